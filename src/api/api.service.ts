@@ -1,0 +1,118 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { md5 } from 'js-md5';
+import { firstValueFrom } from 'rxjs';
+import { isJsonObject, parseJson } from '../models/record';
+import { LoggingService } from './logging.service';
+import { fail, ok, Result } from './result';
+
+/** A server answer with a 2xx status; the body is left to the caller to read. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+type Method = 'GET' | 'PUT' | 'POST';
+
+/** Highest code point that ISO-8859-1 can carry in one byte. */
+const LATIN1_MAX = 0xff;
+
+export const UNENCODABLE_USER_NAME = 'The user name may only hold letters of the Latin-1 character set.';
+
+/** The one REST client: base address, authorization header and failure mapping for every request. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private _baseUrl = '';
+  private _authString = '';
+
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _log: LoggingService,
+  ) {}
+
+  /**
+   * Stores the base address and the authorization string: Base64 of the user name's Latin-1
+   * bytes, a colon and the hex MD5 of the password's UTF-8 bytes. A user name that Latin-1
+   * cannot carry changes nothing.
+   */
+  setOptions(username: string, password: string, baseUrl: string): Result<void> {
+    if ([...username].some((char) => (char.codePointAt(0) ?? 0) > LATIN1_MAX)) {
+      return fail(UNENCODABLE_USER_NAME);
+    }
+    // btoa reads each character of a Latin-1 string as one byte.
+    this._authString = btoa(`${username}:${md5(password)}`);
+    this._baseUrl = baseUrl;
+    return ok(undefined);
+  }
+
+  setAuthString(authString: string): void {
+    this._authString = authString;
+  }
+
+  setBaseUrl(baseUrl: string): void {
+    this._baseUrl = baseUrl;
+  }
+
+  getAuthString(): string {
+    return this._authString;
+  }
+
+  getHeaders(): HttpHeaders {
+    return new HttpHeaders({ Authorization: `Basic ${this._authString}` });
+  }
+
+  /** True exactly when the server answers the credential check with the body "true"; never fails. */
+  async auth(): Promise<boolean> {
+    const answer = await this.get('misc/verifyCredentials');
+    return answer.ok && answer.value.body === 'true';
+  }
+
+  get(path: string): Promise<Result<ApiResponse>> {
+    return this._request('GET', path);
+  }
+
+  put(path: string, record: object): Promise<Result<ApiResponse>> {
+    return this._request('PUT', path, record);
+  }
+
+  post(path: string, record: object): Promise<Result<ApiResponse>> {
+    return this._request('POST', path, record);
+  }
+
+  getCurrentEmployee(): Promise<Result<ApiResponse>> {
+    return this.get('misc/currentEmployee');
+  }
+
+  private async _request(method: Method, path: string, record?: object): Promise<Result<ApiResponse>> {
+    let headers = this.getHeaders();
+    let body: string | undefined;
+    if (record !== undefined) {
+      body = JSON.stringify(record);
+      headers = headers.set('Content-Type', 'application/json');
+    }
+    try {
+      const response = await firstValueFrom(
+        this._http.request(method, this._baseUrl + path, { body, headers, observe: 'response', responseType: 'text' }),
+      );
+      return ok({ status: response.status, body: response.body ?? '' });
+    } catch (error: unknown) {
+      return fail(this._serverError(method, path, error));
+    }
+  }
+
+  /** Logs a failed request once and turns it into the text that callers show or test. */
+  private _serverError(method: Method, path: string, error: unknown): string {
+    if (!(error instanceof HttpErrorResponse)) {
+      this._log.log(`API error:${method} ${path}: ${String(error)}`);
+      return 'API error';
+    }
+    const answered = error.status !== 0;
+    this._log.log(`API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`);
+    if (!answered || typeof error.error !== 'string') return 'API error';
+    const parsed = parseJson(error.error);
+    if (!isJsonObject(parsed)) return 'API error';
+    const message = parsed['error'];
+    if (message === undefined || message === null || message === '') return 'API error';
+    return typeof message === 'string' ? message : JSON.stringify(message);
+  }
+}

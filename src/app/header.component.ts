@@ -1,0 +1,77 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, ViewChild } from '@angular/core';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LoginPage } from '../pages/login/login.page';
+import { AuthService } from '../session/auth.service';
+import { NavStack, Screen } from './nav-stack.service';
+import { Screens } from './screens';
+
+export interface PageEntry {
+  /** Catalog key of the entry's text. */
+  title: string;
+  component: Screen;
+}
+
+const PAGES: readonly PageEntry[] = [
+  { title: 'MENU.homepage', component: Screens.home },
+  { title: 'MENU.time-tracking', component: Screens.timeTracking },
+  { title: 'MENU.time-recording', component: Screens.timeRecording },
+  { title: 'MENU.absences', component: Screens.absences },
+  { title: 'MENU.settings', component: Screens.settings },
+];
+
+/** The side menu beside the navigation stack in which every screen is shown. */
+@Component({
+  selector: 'app-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonIcon, IonNav, TranslatePipe],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent implements AfterViewInit {
+  readonly rootPage: Type<unknown> = LoginPage;
+  readonly pages = PAGES;
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  constructor(
+    readonly menu: MenuController,
+    readonly authService: AuthService,
+    private readonly navStack: NavStack,
+  ) {}
+
+  ngAfterViewInit(): void {
+    this.navStack.attach(this.nav);
+  }
+
+  getPages(): readonly PageEntry[] {
+    return this.pages;
+  }
+
+  async openPage(page: PageEntry): Promise<void> {
+    void this.menu.close();
+    await this.navStack.setRoot(page.component);
+  }
+
+  async logout(): Promise<void> {
+    await this.authService.logout();
+    void this.menu.close();
+    await this.navStack.setRoot(LoginPage);
+  }
+
+  closeMenu(): void {
+    void this.menu.close();
+  }
+}

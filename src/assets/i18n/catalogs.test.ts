@@ -1,0 +1,62 @@
+import de from './de.json';
+import en from './en.json';
+
+type Catalog = Record<string, Record<string, string>>;
+
+const GROUPS = ['LOGIN', 'MENU', 'GLOBAL', 'TIME-TRACKING', 'HOME', 'TIME-RECORDING', 'SETTINGS'];
+
+/** Every key the app ships, in the order of the English file. */
+const KEYS = [
+  'LOGIN.login', 'LOGIN.username', 'LOGIN.password', 'LOGIN.message',
+  'MENU.menu', 'MENU.homepage', 'MENU.time-recording', 'MENU.time-tracking', 'MENU.settings', 'MENU.absences', 'MENU.logout',
+  'GLOBAL.hour-short', 'GLOBAL.total', 'GLOBAL.pls-wait', 'GLOBAL.fail', 'GLOBAL.scroll-up', 'GLOBAL.clock',
+  'TIME-TRACKING.pls-check-in', 'TIME-TRACKING.checked-in', 'TIME-TRACKING.check-in', 'TIME-TRACKING.start-pause',
+  'TIME-TRACKING.stop-pause', 'TIME-TRACKING.check-out',
+  'HOME.welcome',
+  'TIME-RECORDING.today', 'TIME-RECORDING.newRecordingText', 'TIME-RECORDING.hours', 'TIME-RECORDING.cpPlaceHolder',
+  'TIME-RECORDING.description', 'TIME-RECORDING.billable', 'TIME-RECORDING.save', 'TIME-RECORDING.chooseFromCpFavorites',
+  'TIME-RECORDING.noFavorite1', 'TIME-RECORDING.noFavorite2', 'TIME-RECORDING.recordedHours', 'TIME-RECORDING.cw',
+  'TIME-RECORDING.recordedHoursForDay', 'TIME-RECORDING.searchCpTitle', 'TIME-RECORDING.confirm', 'TIME-RECORDING.principal',
+  'TIME-RECORDING.search_position', 'TIME-RECORDING.customer', 'TIME-RECORDING.search_customer', 'TIME-RECORDING.project',
+  'TIME-RECORDING.search_project',
+  'SETTINGS.language', 'SETTINGS.select_language',
+];
+
+function keysOf(catalog: Catalog): string[] {
+  return Object.entries(catalog).flatMap(([group, texts]) => Object.keys(texts).map((key) => `${group}.${key}`));
+}
+
+describe('translation catalogs', () => {
+  it.each([
+    ['en', en as Catalog],
+    ['de', de as Catalog],
+  ])('%s holds the groups in order and exactly the shipped keys, none empty', (_code, catalog) => {
+    expect(Object.keys(catalog)).toEqual(GROUPS);
+    expect([...keysOf(catalog)].sort()).toEqual([...KEYS].sort());
+    for (const texts of Object.values(catalog)) {
+      for (const text of Object.values(texts)) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  it('lists the English keys in the shipped order and the German menu in its own order', () => {
+    expect(keysOf(en as Catalog)).toEqual(KEYS);
+    expect(Object.keys((de as Catalog)['MENU'])).toEqual([
+      'menu', 'homepage', 'time-recording', 'time-tracking', 'logout', 'absences', 'settings',
+    ]);
+  });
+
+  it.each([
+    ['MENU.homepage', 'Home', 'Home'],
+    ['TIME-TRACKING.checked-in', 'Checked-in at', 'Check-in'],
+    ['GLOBAL.fail', 'failed', 'Fehlgeschlagen'],
+    [
+      'TIME-RECORDING.noFavorite2',
+      'To ensure that you have direct access to your favorites positions, please create them favorites in Kavu.',
+      'Damit Sie zukünftig direkten Zugriff auf  Ihre Erfassungspositionen haben, legen Sie bitte, in Kavu Ihre Favoriten an.',
+    ],
+  ])('%s reads %j and %j', (key, english, german) => {
+    const [group, name] = key.split('.');
+    expect((en as Catalog)[group][name]).toBe(english);
+    expect((de as Catalog)[group][name]).toBe(german);
+  });
+});
