@@ -13,7 +13,9 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-buttons slot="start">
           <ion-menu-button menu="main" autoHide="false" data-testid="menu-button"></ion-menu-button>
         </ion-buttons>
-        <ion-title><h3 class="page-title">{{ titleKey() | translate }}</h3></ion-title>
+        <ion-title
+          ><h3 class="page-title">{{ titleKey() | translate }}</h3></ion-title
+        >
         <img slot="end" class="logo" src="assets/img/kavu-logo-black.svg" alt="Kavu" width="72" height="24" />
       </ion-toolbar>
     </ion-header>

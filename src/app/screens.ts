@@ -8,8 +8,7 @@ export const Screens = {
   absences: () => import('../pages/absences/absences.page').then((m) => m.AbsencesPage),
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   language: () => import('../pages/language/language.page').then((m) => m.SettingsLanguagePage),
-  searchPositions: () =>
-    import('../pages/search-positions/search-positions.page').then((m) => m.SearchPositionsPage),
+  searchPositions: () => import('../pages/search-positions/search-positions.page').then((m) => m.SearchPositionsPage),
   searchCustomer: () => import('../pages/search-customer/search-customer.page').then((m) => m.SearchCustomerPage),
   searchProject: () => import('../pages/search-project/search-project.page').then((m) => m.SearchProjectPage),
 } satisfies Record<string, Screen>;

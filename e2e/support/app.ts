@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The page of the top screen of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the app with an empty browser storage, or with the given language stored. */
+export async function openApp(page: Page, options: { language?: 'en' | 'de' } = {}): Promise<void> {
+  if (options.language) {
+    const entry =
+      options.language === 'de'
+        ? { language: 'Deutsch', languageEN: 'German', code: 'de' }
+        : { language: 'English (GB)', languageEN: 'English (GB)', code: 'en' };
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem('kavu-e2e-language-set')) {
+        localStorage.setItem('CapacitorStorage.kavu-language', value);
+        sessionStorage.setItem('kavu-e2e-language-set', '1');
+      }
+    }, JSON.stringify(entry));
+  }
+  await page.goto('/');
+}
+
+/** Signs in through the login form and waits for the home screen. */
+export async function signIn(page: Page, serverUrl: string, username = 'demo', password = 'demo'): Promise<void> {
+  const login = page.locator('page-login');
+  await expect(login).toBeVisible();
+  await login.locator('ion-input[data-testid="username"] input').fill(username);
+  await login.locator('ion-input[data-testid="password"] input').fill(password);
+  await login.locator('ion-input[data-testid="url"] input').fill(serverUrl);
+  await login.locator('ion-button[data-testid="login"]').click();
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // Listen before the tap, so that the end of the opening animation is not missed.
+  const opened = menu.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => element.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+  );
+  await topScreen(page).locator('ion-menu-button').click();
+  await opened;
+}
+
+/** Opens a side menu entry by its visible text. */
+export async function openMenuEntry(page: Page, text: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: text }).first().click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}

@@ -1,0 +1,38 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+/**
+ * Starts the stand-in server with fault injection on a free loopback port, serving the app build,
+ * and hands its address to the tests through KAVU_SERVER_URL.
+ */
+export default async function globalSetup(): Promise<() => void> {
+  const appDir = resolve(process.env['KAVU_APP_DIR'] ?? 'dist/app/browser');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavu-e2e-'));
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset', '--faults', '--app', appDir],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in server did not start:\n${output}`)), 60_000);
+    server.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    });
+    server.on('exit', (code) => reject(new Error(`stand-in server exited with ${code}:\n${output}`)));
+  });
+  process.env['KAVU_SERVER_URL'] = url;
+  return () => {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

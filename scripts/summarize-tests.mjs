@@ -1,0 +1,24 @@
+// Sums the passed and failed tests that Vitest and Playwright report, for one closing line.
+import { existsSync, readFileSync } from 'node:fs';
+
+const ansi = /\u001b\[[0-9;]*m/g;
+let passed = 0;
+let failed = 0;
+
+for (const file of process.argv.slice(2)) {
+  if (!existsSync(file)) continue;
+  const text = readFileSync(file, 'utf8').replace(ansi, '');
+  // Vitest: "      Tests  2 failed | 40 passed (42)"
+  const vitest = text.match(/^\s*Tests\s+(.*)\(\d+\)\s*$/m);
+  if (vitest) {
+    passed += Number(/(\d+) passed/.exec(vitest[1])?.[1] ?? 0);
+    failed += Number(/(\d+) failed/.exec(vitest[1])?.[1] ?? 0);
+    continue;
+  }
+  // Playwright: "  12 passed (30.1s)", "  2 failed", "  1 flaky"
+  passed += Number(/^\s*(\d+) passed/m.exec(text)?.[1] ?? 0);
+  failed += Number(/^\s*(\d+) failed/m.exec(text)?.[1] ?? 0);
+  failed += Number(/^\s*(\d+) flaky/m.exec(text)?.[1] ?? 0);
+}
+
+console.log(`${passed} passed, ${failed} failed`);

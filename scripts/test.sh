@@ -1,0 +1,36 @@
+#!/usr/bin/env bash
+# The whole check: lint, format, unit tests, server tests, production build and browser tests.
+# Every step runs even when an earlier one fails; the last line sums up all runners.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --browser || exit 1
+
+logs=$(mktemp -d)
+status=0
+step() {
+  local name=$1
+  shift
+  echo "=== $name"
+  "$@" 2>&1 | tee "$logs/$name.log"
+  local code=${PIPESTATUS[0]}
+  if [ "$code" -ne 0 ]; then
+    echo "=== $name failed (exit $code)"
+    status=1
+  fi
+}
+
+step lint npx eslint .
+step format npx prettier --check .
+step unit npx ng test --watch=false
+step server npx vitest run --config server/vitest.config.ts
+step build npx ng build
+if [ -f dist/app/browser/index.html ]; then
+  step e2e npx playwright test
+else
+  echo "=== e2e skipped: the build failed"
+  status=1
+fi
+
+node scripts/summarize-tests.mjs "$logs"/unit.log "$logs"/server.log "$logs"/e2e.log
+rm -rf "$logs"
+exit $status
