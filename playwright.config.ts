@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { TIME_ZONE } from './e2e/support/global-setup';
 
 /** Debian's chromium, found on PATH unless CHROMIUM_PATH names another build. */
 function chromiumPath(): string {
@@ -33,7 +34,7 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     locale: 'en-GB',
-    timezoneId: 'Europe/Berlin',
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,7 +1,7 @@
 // Sums the passed and failed tests that Vitest and Playwright report, for one closing line.
 import { existsSync, readFileSync } from 'node:fs';
 
-const ansi = /\u001b\[[0-9;]*m/g;
+const ansi = new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g');
 let passed = 0;
 let failed = 0;
 

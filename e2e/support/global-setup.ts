@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+export const TIME_ZONE = 'Europe/Berlin';
 const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
 /**
@@ -15,7 +16,8 @@ export default async function globalSetup(): Promise<() => void> {
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset', '--faults', '--app', appDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    // The browser runs in the same time zone, so both agree on today and on check-in times.
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TZ: TIME_ZONE } },
   );
   const url = await new Promise<string>((resolveUrl, reject) => {
     let output = '';

@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
+import { expect, screenshot, test } from './support/fixtures';
+
+/**
+ * The absences list from top to bottom: "# heading" for a day, "name | kind | period" for an
+ * absence, and the plain text of an empty or failed day.
+ */
+async function absenceList(page: Page): Promise<string[]> {
+  return page.locator('page-absences ion-list > *').evaluateAll((rows) =>
+    rows.map((row) => {
+      const text = (selector: string) => (row.querySelector(selector)?.textContent ?? '').trim();
+      if (row.matches('ion-list-header')) return `# ${text('ion-label')}`;
+      if (row.matches('.absence'))
+        return [text('ion-label'), text('.absence-kind'), text('.absence-period')].join(' | ');
+      return text('ion-label');
+    }),
+  );
+}
+
+/** A day as the rows show it: DD.MM.YYYY, the given number of days from today. */
+function shownDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+/** Query day YYYYMMDD, the given number of days from today. */
+function queryDay(offset: number): string {
+  const [day, month, year] = shownDay(offset).split('.');
+  return `${year}${month}${day}`;
+}
+
+const JUERGEN = `Jürgen Größmann | Vacation | ${shownDay(-2)} – ${shownDay(5)}`;
+const ANNA = `Anna Schäfer | Sick leave | ${shownDay(0)}`;
+const LEA = `Lea Weiß | Business trip | ${shownDay(1)} – ${shownDay(2)}`;
+const TODAY = /^# Today at \d{1,2}:\d{2} [AP]M$/;
+const TOMORROW = /^# Tomorrow at \d{1,2}:\d{2} [AP]M$/;
+
+async function absenceRequests(server: { requests(): Promise<{ method: string; url: string }[]> }) {
+  return (await server.requests()).filter((request) => request.url.startsWith('absences')).map((r) => r.url);
+}
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+});
+
+test('shows who is absent today and tomorrow, asking for one day after the other', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.clearRequests();
+  await openMenuEntry(page, 'Absences');
+
+  await expect(page.locator('page-absences .absence')).toHaveCount(4);
+  const list = await absenceList(page);
+  expect(list[0]).toMatch(TODAY);
+  expect(list[3]).toMatch(TOMORROW);
+  expect(list).toEqual([list[0], JUERGEN, ANNA, list[3], JUERGEN, LEA]);
+  expect(await absenceRequests(server)).toEqual([
+    `absences?start=${queryDay(0)}&end=${queryDay(0)}`,
+    `absences?start=${queryDay(1)}&end=${queryDay(1)}`,
+  ]);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenshot(page, 'absences-en');
+});
+
+test('repaints when a late answer arrives, under the waiting overlay', async ({ page, serverUrl, server }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', delayMs: 1500, times: 1 });
+  await openMenuEntry(page, 'Absences');
+
+  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect(page.locator('page-absences .day-empty')).toHaveCount(2);
+  await expect(page.locator('page-absences .absence')).toHaveCount(4);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a day without absences says that nobody is absent', async ({ page, serverUrl, server }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', rawBody: 'null', times: 1 });
+  await openMenuEntry(page, 'Absences');
+
+  await expect(page.locator('page-absences .absence')).toHaveCount(2);
+  const list = await absenceList(page);
+  expect(list).toEqual([list[0], 'Nobody is absent.', list[2], JUERGEN, LEA]);
+  expect(list[0]).toMatch(TODAY);
+  await screenshot(page, 'absences-empty-day-en');
+});
+
+test('a failed day is told, marked as not loaded, and the other day still shows', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', status: 503, error: 'Absences are offline', times: 1 });
+  await openMenuEntry(page, 'Absences');
+
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('failed');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Absences are offline');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenshot(page, 'absences-failed-alert-en');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  const list = await absenceList(page);
+  expect(list).toEqual([list[0], 'The absences could not be loaded.', list[2], JUERGEN, LEA]);
+  await screenshot(page, 'absences-failed-en');
+});
+
+test('a dropped connection for tomorrow marks tomorrow only', async ({ page, serverUrl, server }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', rawBody: '[]', times: 1 });
+  await server.addFault({ path: 'absences', drop: true, times: 1 });
+  await openMenuEntry(page, 'Absences');
+
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('API error');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const list = await absenceList(page);
+  expect(list).toEqual([list[0], 'Nobody is absent.', list[2], 'The absences could not be loaded.']);
+});
+
+test('opening the screen again from the menu loads both days afresh', async ({ page, serverUrl, server }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', status: 500, times: 1 });
+  await openMenuEntry(page, 'Absences');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('page-absences .day-failed')).toHaveCount(1);
+  await server.clearRequests();
+
+  await openMenuEntry(page, 'Absences');
+  await expect(topScreen(page).locator('.absence')).toHaveCount(4);
+  await expect(topScreen(page).locator('.day-failed')).toHaveCount(0);
+  expect(await absenceRequests(server)).toHaveLength(2);
+});
+
+test('names the days in German', async ({ page, serverUrl }) => {
+  await openApp(page, { language: 'de' });
+  await signIn(page, serverUrl);
+  await openMenuEntry(page, 'Abwesenheiten');
+
+  await expect(page.locator('page-absences .absence')).toHaveCount(4);
+  await expect(page.locator('page-absences .day-heading')).toHaveText([
+    /^Heute um \d{2}:\d{2}$/,
+    /^Morgen um \d{2}:\d{2}$/,
+  ]);
+  await expect(topScreen(page).locator('app-page-header h3')).toHaveText('Abwesenheiten');
+  await screenshot(page, 'absences-de');
+});

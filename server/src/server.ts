@@ -1,0 +1,192 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Database } from 'better-sqlite3';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { HttpError, REST_BASE, registerApi } from './api.js';
+import { openDatabase, reseed } from './db.js';
+import { FaultStore } from './faults.js';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const DEFAULT_DATA_DIR = join(REPO_ROOT, 'server', 'data');
+export const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist', 'app', 'browser');
+
+export interface ServerOptions {
+  /** Port to listen on; 0 (the default here) picks a free one. */
+  port?: number;
+  /** Address to bind; default 127.0.0.1. */
+  host?: string;
+  /** Folder of kavu.sqlite; default server/data. */
+  dataDir?: string;
+  /** "demo", "large" or a path to a seed .json file; default: the seed the data was made from, else "demo". */
+  seed?: string;
+  /** Start afresh from the seed. */
+  reset?: boolean;
+  /** Offer the test control below /__test/ (fault injection, request log, reset). */
+  faults?: boolean;
+  /** The app's production build; default dist/app/browser. */
+  appDir?: string;
+  /** Log every request to stdout. */
+  log?: boolean;
+}
+
+export interface RunningServer {
+  /** Origin of the server, such as http://127.0.0.1:8100; the app's server address. */
+  url: string;
+  port: number;
+  /** The seed in use, which /__test/reset seeds again. */
+  seed: string;
+  /** Why the data was seeded at this start, or null when existing data was kept. */
+  seeded: string | null;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Kavu stand-in server</title></head>
+<body><h1>Kavu stand-in server</h1>
+<p>The app is not built yet. Run <code>npm start</code> (or <code>npx ng build</code>) and reload this page.</p>
+<p>The REST interface answers below <code>/api/v2/rest/</code>.</p></body></html>
+`;
+
+/** URL query parsing that keeps every value as one decoded text; the first of a repeated name wins. */
+function parseQuery(text: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (!(key in result)) result[key] = value;
+  }
+  return result;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
+  const opened = openDatabase(dataDir, { seed: options.seed, reset: options.reset });
+  const db: Database = opened.db;
+  const faults = options.faults ? new FaultStore() : null;
+
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Closing must not wait for requests held by an injected delay.
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000, querystringParser: parseQuery },
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    reply.code(status).send({ error: status >= 500 ? 'Internal server error' : error.message });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (
+      path.startsWith(REST_BASE) ||
+      path.startsWith('/__test/') ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
+      return reply.code(404).send({ error: `No such resource: ${request.method} ${request.url}` });
+    }
+    // Unknown app routes get the app itself (its own router takes over); missing files do not.
+    const lastStep = path.slice(path.lastIndexOf('/') + 1);
+    if (lastStep.includes('.')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (existsSync(join(appDir, 'index.html'))) return reply.sendFile('index.html', appDir);
+    return reply
+      .code(path === '/' ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(NOT_BUILT_PAGE);
+  });
+
+  await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'] });
+
+  if (faults) {
+    app.addHook('onRequest', async (request, reply) => {
+      const url = request.raw.url ?? '';
+      if (!url.startsWith(REST_BASE)) return;
+      const below = url.slice(REST_BASE.length);
+      faults.log(request.method, below);
+      const outcome = faults.take(request.method, below.split('?')[0]);
+      if (outcome.delayMs > 0) await sleep(outcome.delayMs);
+      const fault = outcome.action;
+      if (!fault) return;
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.rawBody !== undefined) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/plain; charset=utf-8')
+          .send(fault.rawBody);
+      }
+      return reply.code(fault.status!).send({ error: fault.error ?? `Injected fault (status ${fault.status})` });
+    });
+
+    app.register(
+      async (control) => {
+        control.post('/faults', async (request, reply) => {
+          const fault = faults.add(request.body);
+          if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+          return { id: fault.id };
+        });
+        control.get('/faults', async () => faults.list());
+        control.delete('/faults', async () => {
+          faults.clear();
+          return { ok: true };
+        });
+        control.get('/requests', async () => faults.requests);
+        control.delete('/requests', async () => {
+          faults.clearLog();
+          return { ok: true };
+        });
+        control.post('/reset', async () => {
+          reseed(db, opened.seed);
+          faults.clear();
+          faults.clearLog();
+          return { ok: true, seed: opened.seed };
+        });
+      },
+      { prefix: '/__test' },
+    );
+  }
+
+  registerApi(app, () => db);
+
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    wildcard: true,
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    seed: opened.seed,
+    seeded: opened.seeded,
+    app,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

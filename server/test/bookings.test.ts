@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JUERGEN, currentWeek, daysFromToday, localDate, startTestServer, type TestServer } from './helpers.js';
+
+interface Booking {
+  IsBillable: boolean;
+  IsBilled: boolean;
+  IsInvoiced: boolean;
+  IsApproved: boolean;
+  IsDeleted: boolean;
+  Client: { Id: number; Name: string; Path: string };
+  CalculationPosition: { Id: number; DisplayPath: string };
+  Employee: { Id: number; LoginName: string };
+  Date: string;
+  Quantity: number;
+  Remark: string;
+  Id: number;
+  Path: string;
+  ETag: string;
+  documentComputedTotalNet: number;
+}
+
+let server: TestServer;
+let employee: Record<string, unknown>;
+const { monday, sunday } = currentWeek();
+const weekPath = (employeeId: number | string = 1) =>
+  `billings/hours/?employeeId=${employeeId}&startDate=${localDate(monday, '')}&endDate=${localDate(sunday, '')}`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  employee = (await server.api('misc/currentEmployee')).json() as Record<string, unknown>;
+});
+afterAll(() => server.dispose());
+
+/** A booking as the app writes it: five flags, employee, client, date, then position, hours, remark. */
+function newBooking(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    IsBillable: true,
+    IsBilled: false,
+    IsInvoiced: false,
+    IsApproved: false,
+    IsDeleted: false,
+    Employee: { ...employee, workingHours: { day: [null, 8, 8, 8, 8, 8, 0, 0] } },
+    Client: employee.Client,
+    Date: localDate(daysFromToday(0)),
+    CalculationPosition: {
+      Id: 1721,
+      DisplayPath: 'whatever the app holds',
+      IsBillable: true,
+      Path: 'calculationPositions/1721',
+    },
+    Quantity: 1.25,
+    Remark: 'Workshop „Planung“ & Nachbereitung',
+    ...overrides,
+  };
+}
+
+async function week(): Promise<Booking[]> {
+  const a = await server.api(weekPath());
+  expect(a.status, a.text).toBe(200);
+  return a.json() as Booking[];
+}
+
+describe('GET billings/hours/', () => {
+  it('lists the employee’s bookings of the week, spread over several days, in the server’s shape', async () => {
+    const list = await week();
+    expect(list.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(list.map((b) => b.Date)).size).toBeGreaterThanOrEqual(4);
+    for (const b of list) {
+      expect(Object.keys(b)).toEqual([
+        'IsBillable',
+        'IsBilled',
+        'IsInvoiced',
+        'IsApproved',
+        'IsDeleted',
+        'Client',
+        'CalculationPosition',
+        'Employee',
+        'Date',
+        'Quantity',
+        'Remark',
+        'Id',
+        'Path',
+        'ETag',
+        'documentComputedTotalNet',
+      ]);
+      expect(b.Date >= localDate(monday) && b.Date <= localDate(sunday)).toBe(true);
+      expect(b.Employee.Id).toBe(1);
+      expect(typeof b.Quantity).toBe('number');
+      expect(Object.keys(b.CalculationPosition)).toEqual(['Id', 'DisplayPath']);
+    }
+  });
+
+  it('gives a partial position, shorter than the full one read by its id', async () => {
+    const [b] = await week();
+    const full = (await server.api(`calculationPositions/${b.CalculationPosition.Id}`)).json() as {
+      DisplayPath: string;
+    };
+    expect(full.DisplayPath.endsWith(b.CalculationPosition.DisplayPath)).toBe(true);
+    expect(full.DisplayPath.length).toBeGreaterThan(b.CalculationPosition.DisplayPath.length);
+  });
+
+  it('refuses another employee’s bookings with 403', async () => {
+    const a = await server.api(weekPath(2));
+    expect(a.status).toBe(403);
+    expect(a.json()).toHaveProperty('error');
+  });
+
+  it('refuses malformed queries with 400', async () => {
+    for (const path of [
+      'billings/hours/?employeeId=1&startDate=2024-01-01&endDate=20240107',
+      'billings/hours/?employeeId=1&startDate=20240230&endDate=20240307',
+      'billings/hours/?startDate=20240101&endDate=20240107',
+    ]) {
+      const a = await server.api(path);
+      expect(a.status, path).toBe(400);
+      expect(a.json()).toHaveProperty('error');
+    }
+  });
+
+  it('gives an empty array for a week without bookings', async () => {
+    const a = await server.api('billings/hours/?employeeId=1&startDate=20000103&endDate=20000109');
+    expect(a.text).toBe('[]');
+  });
+});
+
+describe('POST billings/hours/', () => {
+  it('creates a booking from what the app sends; the week list then holds it', async () => {
+    const a = await server.api('billings/hours/', { method: 'POST', body: newBooking() });
+    expect(a.status).toBeGreaterThanOrEqual(200);
+    expect(a.status).toBeLessThan(300);
+    const created = a.json() as Booking;
+    const listed = (await week()).find((b) => b.Id === created.Id)!;
+    expect(listed).toMatchObject({
+      Date: localDate(daysFromToday(0)),
+      Quantity: 1.25,
+      Remark: 'Workshop „Planung“ & Nachbereitung',
+      IsBillable: true,
+    });
+    expect(listed.CalculationPosition.Id).toBe(1721);
+    expect(listed.Client.Id).toBe(1);
+  });
+
+  it('makes hours on a position that may not be billed unbillable', async () => {
+    const positions = (await server.api('calculationPositions?true&clientId=1')).json() as {
+      Id: number;
+      IsBillable: boolean;
+    }[];
+    const unbillable = positions.find((p) => !p.IsBillable)!;
+    const created = (
+      await server.api('billings/hours/', {
+        method: 'POST',
+        body: newBooking({ CalculationPosition: { Id: unbillable.Id } }),
+      })
+    ).json() as Booking;
+    expect(created.IsBillable).toBe(false);
+  });
+
+  it('refuses a booking for another employee with 403', async () => {
+    const a = await server.api('billings/hours/', { method: 'POST', body: newBooking({ Employee: { Id: 2 } }) });
+    expect(a.status).toBe(403);
+    expect(a.json()).toHaveProperty('error');
+  });
+
+  it.each([
+    ['Quantity 0', { Quantity: 0 }],
+    ['Quantity 24.5', { Quantity: 24.5 }],
+    ['Quantity as text', { Quantity: '2' }],
+    ['no Quantity', { Quantity: undefined }],
+    ['Date 2024-13-01', { Date: '2024-13-01' }],
+    ['Date 20240101', { Date: '20240101' }],
+    ['an unknown position', { CalculationPosition: { Id: 424242 } }],
+    ['an empty position', { CalculationPosition: {} }],
+    ['no position', { CalculationPosition: undefined }],
+    ['a Remark that is no text', { Remark: 5 }],
+    ['a flag that is no boolean', { IsBillable: 'yes' }],
+  ])('refuses %s with 400', async (_case, overrides) => {
+    const a = await server.api('billings/hours/', { method: 'POST', body: newBooking(overrides) });
+    expect(a.status).toBe(400);
+    expect(a.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([['{"Quantity": 2,'], ['[1, 2]'], ['"text"'], ['null'], ['']])(
+    'refuses the malformed body %j with 400, and keeps running',
+    async (rawBody) => {
+      const a = await server.api('billings/hours/', {
+        method: 'POST',
+        rawBody,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(a.status).toBe(400);
+      expect(a.json()).toHaveProperty('error');
+      expect((await server.api('misc/verifyCredentials')).text).toBe('true');
+    },
+  );
+
+  it('takes JSON sent as text/plain too', async () => {
+    const a = await server.api('billings/hours/', {
+      method: 'POST',
+      rawBody: JSON.stringify(newBooking()),
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(a.status).toBe(201);
+  });
+
+  it('needs an authorization', async () => {
+    const a = await server.api('billings/hours/', { method: 'POST', body: newBooking(), user: null });
+    expect(a.status).toBe(401);
+  });
+});
+
+describe('PUT billings/hours/', () => {
+  it('updates the booking named by the Id in the body', async () => {
+    const [b] = await week();
+    const a = await server.api('billings/hours/', { method: 'PUT', body: { ...b, Quantity: 7.5, Remark: 'geändert' } });
+    expect(a.status, a.text).toBe(200);
+    const after = (await week()).find((x) => x.Id === b.Id)!;
+    expect(after).toMatchObject({ Quantity: 7.5, Remark: 'geändert' });
+    expect(after.ETag).not.toBe(b.ETag);
+  });
+
+  it('refuses a stale ETag with 409', async () => {
+    const [b] = await week();
+    expect((await server.api('billings/hours/', { method: 'PUT', body: { ...b, Quantity: 3 } })).status).toBe(200);
+    const a = await server.api('billings/hours/', { method: 'PUT', body: { ...b, Quantity: 4 } });
+    expect(a.status).toBe(409);
+    expect(a.json()).toHaveProperty('error');
+  });
+
+  it('refuses to change another employee’s booking with 403', async () => {
+    const path = `billings/hours/?employeeId=2&startDate=${localDate(monday, '')}&endDate=${localDate(sunday, '')}`;
+    const [theirs] = (await server.api(path, { user: JUERGEN })).json() as Booking[];
+    const a = await server.api('billings/hours/', {
+      method: 'PUT',
+      body: { ...theirs, Employee: employee, Quantity: 1 },
+    });
+    expect(a.status).toBe(403);
+    expect(a.json()).toHaveProperty('error');
+  });
+
+  it('refuses a body without Id (400) or with an unknown one (404)', async () => {
+    expect((await server.api('billings/hours/', { method: 'PUT', body: newBooking() })).status).toBe(400);
+    expect((await server.api('billings/hours/', { method: 'PUT', body: newBooking({ Id: 999999 }) })).status).toBe(404);
+  });
+
+  it('hides a booking flagged IsDeleted from the week list', async () => {
+    const created = (await server.api('billings/hours/', { method: 'POST', body: newBooking() })).json() as Booking;
+    expect((await server.api('billings/hours/', { method: 'PUT', body: { ...created, IsDeleted: true } })).status).toBe(
+      200,
+    );
+    expect((await week()).some((b) => b.Id === created.Id)).toBe(false);
+  });
+});
+
+describe('persistence', () => {
+  it('keeps bookings across a restart of the server on the same data folder', async () => {
+    const created = (
+      await server.api('billings/hours/', {
+        method: 'POST',
+        body: newBooking({ Remark: 'survives a restart', Quantity: 2.75 }),
+      })
+    ).json() as Booking;
+    await server.close();
+    server = await startTestServer({ reset: false }, server.dataDir);
+    const again = (await week()).find((b) => b.Id === created.Id);
+    expect(again).toMatchObject({ Remark: 'survives a restart', Quantity: 2.75 });
+  });
+
+  it('starts afresh with reset', async () => {
+    const before = await week();
+    expect(before.some((b) => b.Remark === 'survives a restart')).toBe(true);
+    await server.close();
+    server = await startTestServer({ reset: true }, server.dataDir);
+    expect((await week()).some((b) => b.Remark === 'survives a restart')).toBe(false);
+  });
+});

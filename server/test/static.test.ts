@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const appDir = mkdtempSync(join(tmpdir(), 'kavu-app-'));
+const INDEX =
+  '<!doctype html><html><head><title>Kavu</title></head><body><app-root></app-root><script src="main.js"></script></body></html>';
+const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(20_000))});\n`;
+
+/** GET with gzip allowed; node's fetch would unpack silently, so this reads the raw bytes. */
+function getGzip(
+  url: string,
+): Promise<{ status: number; encoding: string | undefined; type: string | undefined; body: Buffer }> {
+  return new Promise((done, fail) => {
+    request(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({
+          status: res.statusCode!,
+          encoding: res.headers['content-encoding'],
+          type: res.headers['content-type'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'main.js'), MAIN_JS);
+  server = await startTestServer({ appDir });
+});
+afterAll(async () => {
+  await server.dispose();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the app’s build on the same origin', () => {
+  it('serves index.html at /', async () => {
+    const a = await server.raw('/');
+    expect(a.status).toBe(200);
+    expect(a.headers.get('content-type')).toMatch(/text\/html/);
+    expect(a.text).toBe(INDEX);
+  });
+
+  it('serves the files gzip-compressed', async () => {
+    const a = await getGzip(`${server.url}/main.js`);
+    expect(a.status).toBe(200);
+    expect(a.encoding).toBe('gzip');
+    expect(a.type).toMatch(/javascript/);
+    expect(a.body.length).toBeLessThan(MAIN_JS.length / 10);
+    expect(gunzipSync(a.body).toString()).toBe(MAIN_JS);
+  });
+
+  it('answers unknown app routes with index.html, and missing files with 404', async () => {
+    const a = await server.raw('/time-recording/week');
+    expect([a.status, a.text]).toEqual([200, INDEX]);
+    expect((await server.raw('/missing.js')).status).toBe(404);
+  });
+
+  it('answers unknown REST routes with 404 and an "error" body, not with the app', async () => {
+    const a = await server.raw('/api/v2/rest/unknown');
+    expect(a.status).toBe(404);
+    expect(a.json()).toHaveProperty('error');
+  });
+});
+
+describe('without a build', () => {
+  it('answers / with a short page saying the app is not built', async () => {
+    const bare = await startTestServer();
+    try {
+      const a = await bare.raw('/');
+      expect(a.status).toBe(200);
+      expect(a.text).toMatch(/not built/);
+      expect((await bare.api('misc/verifyCredentials')).text).toBe('true');
+    } finally {
+      await bare.dispose();
+    }
+  });
+});
