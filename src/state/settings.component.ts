@@ -1,5 +1,10 @@
 import { Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { isJsonObject, parseJson } from '../models/record';
+import { DeviceServices } from '../platform/device';
+import { KeyValueStorage } from '../platform/storage';
+import { RECORD_DAY, setDateLocale } from './dates';
+import { TimeRecordingComponent } from './time-recording.component';
 
 export interface LanguageEntry {
   language: string;
@@ -7,26 +12,67 @@ export interface LanguageEntry {
   code: string;
 }
 
+export const LANGUAGE_KEY = 'kavu-language';
+
 const LANGUAGES: readonly LanguageEntry[] = [
   { language: 'English (GB)', languageEN: 'English (GB)', code: 'en' },
   { language: 'Deutsch', languageEN: 'German', code: 'de' },
 ];
 
-/** The display language: chosen at start-up, switched by the settings, remembered between starts. */
+/** A stored choice counts only when it is an entry of one of the shipped languages. */
+function readStoredEntry(text: string | null): LanguageEntry | undefined {
+  if (text === null) return undefined;
+  const parsed = parseJson(text);
+  if (!isJsonObject(parsed)) return undefined;
+  const { language, languageEN, code } = parsed;
+  if (typeof language !== 'string' || typeof languageEN !== 'string' || typeof code !== 'string') return undefined;
+  if (!LANGUAGES.some((entry) => entry.code === code)) return undefined;
+  return { language, languageEN, code };
+}
+
+/** German for a first piece that starts with "de" in any letter case ("de", "DE", "deu"), else English. */
+export function languageForTag(tag: string): LanguageEntry {
+  const piece = tag.split('-')[0].toLowerCase();
+  return piece.startsWith('de') ? LANGUAGES[1] : LANGUAGES[0];
+}
+
+/**
+ * The display language: chosen at start-up from the stored choice or else the device, remembered
+ * between starts, and switched together with the date locale and the booking week.
+ */
 @Injectable({ providedIn: 'root' })
 export class SettingsComponent {
   private readonly _current = signal<LanguageEntry>(LANGUAGES[0]);
 
-  constructor(private readonly translate: TranslateService) {}
+  constructor(
+    private readonly _translate: TranslateService,
+    private readonly _timeRecording: TimeRecordingComponent,
+    private readonly _storage: KeyValueStorage,
+    private readonly _device: DeviceServices,
+  ) {}
 
-  setup(): void {
-    this.translate.setFallbackLang('en');
-    this.translate.use(this._current().code);
+  /** A stored choice wins over the device; either way a language ends up applied and stored. */
+  async setup(): Promise<void> {
+    this._translate.setFallbackLang(this._current().code);
+    const tag = await this._device.languageTag();
+    const stored = readStoredEntry(await this._storage.get(LANGUAGE_KEY));
+    await this.setLanguage(stored ?? languageForTag(tag));
+    this._translate.use(this._current().code);
   }
 
-  setLanguage(entry: LanguageEntry): void {
+  /**
+   * Switches catalog, stored choice, date locale and booking week, in that order: the week's dates
+   * are made anew after the locale switch so that their names and week number follow it.
+   */
+  async setLanguage(entry: LanguageEntry): Promise<void> {
     this._current.set(entry);
-    this.translate.use(entry.code);
+    this._translate.use(entry.code);
+    const { language, languageEN, code } = entry;
+    const stored = this._storage.set(LANGUAGE_KEY, JSON.stringify({ language, languageEN, code }));
+    setDateLocale(entry.code);
+    this._timeRecording.setDate(this._timeRecording.getCurrentDate().format(RECORD_DAY));
+    // A choice that could not be stored only means that the next start decides again.
+    await stored;
   }
 
   getLanguage(): LanguageEntry {

@@ -1,0 +1,96 @@
+import {
+  ApiHourBilling,
+  CalculationPosition,
+  Customer,
+  Project,
+  readRecord,
+  readRecordList,
+  UNEXPECTED_ANSWER,
+} from './booking';
+
+const FLAGS_FALSE = '"IsBillable":false,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
+
+describe('ApiHourBilling', () => {
+  it('built empty holds only the five flags, all false', () => {
+    expect(JSON.stringify(new ApiHourBilling())).toBe(`{${FLAGS_FALSE}}`);
+    expect(JSON.stringify(new ApiHourBilling(null))).toBe(`{${FLAGS_FALSE}}`);
+  });
+
+  it('built from a source takes the members in table order, drops unknown ones and leaves absent flags out', () => {
+    const billing = new ApiHourBilling({
+      Unknown: 1,
+      documentComputedTotalNet: 95,
+      ETag: '"v3"',
+      Path: 'billings/hours/9',
+      Id: 9,
+      Remark: 'Review',
+      Quantity: 1.5,
+      Date: '2017-05-15',
+      Employee: { Id: 7, FirstName: 'Ada', workingHours: [{ day1: '8.00' }], Client: { Id: 3 } },
+      CalculationPosition: { Path: 'calculationPositions/5', Id: 5, DisplayPath: 'P / Design', Extra: true },
+      Client: { Name: 'North', Id: 3 },
+      IsDeleted: false,
+      IsInvoiced: true,
+      IsBilled: false,
+      IsBillable: true,
+    });
+    expect(JSON.stringify(billing)).toBe(
+      '{"IsBillable":true,"IsBilled":false,"IsInvoiced":true,"IsDeleted":false,' +
+        '"Client":{"Id":3,"Name":"North"},' +
+        '"CalculationPosition":{"Id":5,"DisplayPath":"P / Design","Path":"calculationPositions/5"},' +
+        '"Employee":{"Id":7,"FirstName":"Ada","Client":{"Id":3},"workingHours":{"day":[null,8,null,null,null,null,null,null]}},' +
+        '"Date":"2017-05-15","Quantity":1.5,"Remark":"Review","Id":9,"Path":"billings/hours/9",' +
+        '"ETag":"\\"v3\\"","documentComputedTotalNet":95}',
+    );
+  });
+
+  it('built from a source always holds client, position and employee, empty when missing', () => {
+    const billing = new ApiHourBilling({ Id: 4 });
+    expect(JSON.stringify(billing)).toBe('{"Client":{},"CalculationPosition":{},"Employee":{},"Id":4}');
+    expect(billing.getSelectedCP()).toBeInstanceOf(CalculationPosition);
+  });
+
+  it('sets and gives its position and quantity', () => {
+    const billing = new ApiHourBilling();
+    const position = new CalculationPosition({ Id: 5 });
+    billing.setSelectedCP(position);
+    billing.setQuantity(2.5);
+    expect(billing.getSelectedCP()).toBe(position);
+    expect(billing.getQuantity()).toBe(2.5);
+  });
+});
+
+describe('directory records', () => {
+  it('a position shows its display path, not its resource path', () => {
+    expect(
+      new CalculationPosition({ DisplayPath: 'Acme / Web / Design', Path: 'calculationPositions/5' }).getProjectPath(),
+    ).toBe('Acme / Web / Design');
+  });
+
+  it('customers keep text ids and projects integer ids, both with their name only', () => {
+    const customer = new Customer({ Id: 'A&B', Name: 'A and B', City: 'Bonn' });
+    const project = new Project({ Id: 12, Name: 'Web', CustomerId: 'A&B' });
+    expect(customer.getId()).toBe('A&B');
+    expect(JSON.stringify(customer)).toBe('{"Id":"A&B","Name":"A and B"}');
+    expect(project.getId()).toBe(12);
+    expect(JSON.stringify(project)).toBe('{"Id":12,"Name":"Web"}');
+    expect(new Customer().getId()).toBeUndefined();
+  });
+});
+
+describe('reading answers', () => {
+  const build = (source: unknown) => new Project(source);
+
+  it('a list answer gives one record per element in order', () => {
+    const list = readRecordList('[{"Id":2,"Name":"B"},{"Id":1,"Name":"A"}]', build);
+    expect(list.ok && list.value.map((project) => project.Name)).toEqual(['B', 'A']);
+  });
+
+  it.each(['', 'null', '{"Id":1}', '<html>', '42'])('a list answer %j is a failure', (body) => {
+    expect(readRecordList(body, build)).toEqual({ ok: false, error: UNEXPECTED_ANSWER });
+  });
+
+  it.each(['', 'null', '[]', '"x"', 'oops'])('a record answer %j is a failure', (body) => {
+    expect(readRecord(body, build)).toEqual({ ok: false, error: UNEXPECTED_ANSWER });
+  });
+});

@@ -1,0 +1,157 @@
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { ApiResponse, ApiService } from '../api/api.service';
+import { ApiBillingsService } from '../api/billings.service';
+import { ApiCalculationPositionService } from '../api/calculation-position.service';
+import { ApiClientsService } from '../api/clients.service';
+import { ApiCustomersService } from '../api/customers.service';
+import { ApiProjectsService } from '../api/projects.service';
+import { fail, Result } from '../api/result';
+import { Employee } from '../models/employee';
+import { DeviceServices, FakeDevice } from '../platform/device';
+import { MemoryStorage } from '../platform/storage';
+import { AuthService } from '../session/auth.service';
+import { dayjs, Dayjs, setDateLocale } from './dates';
+import { LANGUAGE_KEY, SettingsComponent } from './settings.component';
+import { TimeRecordingComponent } from './time-recording.component';
+
+const ENGLISH = '{"language":"English (GB)","languageEN":"English (GB)","code":"en"}';
+const GERMAN = '{"language":"Deutsch","languageEN":"German","code":"de"}';
+
+class FakeTranslate {
+  fallback = '';
+  readonly used: string[] = [];
+  setFallbackLang = (code: string) => (this.fallback = code);
+  use = (code: string) => this.used.push(code);
+}
+
+function device(tag: string): DeviceServices {
+  const fake = new FakeDevice();
+  fake.tag = tag;
+  return fake;
+}
+
+/** A booking week state over services that answer nothing. */
+function bookingWeek(): TimeRecordingComponent {
+  const api = { get: async (): Promise<Result<ApiResponse>> => fail('API error') } as unknown as ApiService;
+  const auth = {
+    getCurrentEmployee: () => new Employee(),
+    getClient: () => undefined,
+    onEmployeeSwitch: () => undefined,
+  } as unknown as AuthService;
+  return new TimeRecordingComponent(
+    new ApiBillingsService(api, auth),
+    new ApiCalculationPositionService(api, auth),
+    auth,
+    {} as AlertController,
+    { get: () => of('') } as unknown as TranslateService,
+    new ApiClientsService(api),
+    new ApiCustomersService(api),
+    new ApiProjectsService(api),
+  );
+}
+
+function setUp(tag: string, stored?: string) {
+  const translate = new FakeTranslate();
+  const storage = new MemoryStorage(stored === undefined ? {} : { [LANGUAGE_KEY]: stored });
+  const trc = bookingWeek();
+  const settings = new SettingsComponent(translate as unknown as TranslateService, trc, storage, device(tag));
+  return { settings, translate, storage, trc };
+}
+
+afterEach(() => setDateLocale('en'));
+
+describe('SettingsComponent setup', () => {
+  it.each([
+    ['de-DE', undefined, 'de'],
+    ['de-AT', undefined, 'de'],
+    ['fr-FR', undefined, 'en'],
+    ['en-US', undefined, 'en'],
+    ['en', undefined, 'en'],
+    ['DE', undefined, 'de'],
+    ['En-GB', undefined, 'en'],
+    ['deu-CH', undefined, 'de'],
+    ['', undefined, 'en'],
+    ['en-US', GERMAN, 'de'],
+    ['de-DE', ENGLISH, 'en'],
+    ['de-AT', 'Deutsch', 'de'],
+    ['en-US', '{"language":"Français","languageEN":"French","code":"fr"}', 'en'],
+    ['de-DE', '{"code":"en"}', 'de'],
+    ['de-DE', '"en"', 'de'],
+  ])('tag %j with stored %j applies and stores "%s"', async (tag, stored, code) => {
+    const { settings, translate, storage } = setUp(tag, stored);
+    await settings.setup();
+    expect(translate.fallback).toBe('en');
+    expect(settings.getLanguageCode()).toBe(code);
+    expect(translate.used.at(-1)).toBe(code);
+    expect(storage.values.get(LANGUAGE_KEY)).toBe(code === 'de' ? GERMAN : ENGLISH);
+    expect(dayjs().locale()).toBe(code);
+  });
+
+  it('keeps the stored entry as it was read', async () => {
+    const stored = '{"language":"Deutsch (DE)","languageEN":"German","code":"de"}';
+    const { settings, storage } = setUp('en-US', stored);
+    await settings.setup();
+    expect(settings.getLanguage()).toEqual({ language: 'Deutsch (DE)', languageEN: 'German', code: 'de' });
+    expect(storage.values.get(LANGUAGE_KEY)).toBe(stored);
+  });
+});
+
+describe('SettingsComponent setLanguage', () => {
+  it('switches catalog, stored choice, date locale and then the booking week', async () => {
+    const steps: string[] = [];
+    const translate = { use: (code: string) => steps.push(`use ${code}`) };
+    const storage = new MemoryStorage();
+    const setStored = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      steps.push(`store ${value}`);
+      return setStored(key, value);
+    };
+    const trc = {
+      getCurrentDate: () => dayjs('2017-05-14', 'YYYY-MM-DD'),
+      setDate: (text: string) => steps.push(`setDate ${text} under ${dayjs().locale()}`),
+    };
+    const settings = new SettingsComponent(
+      translate as unknown as TranslateService,
+      trc as unknown as TimeRecordingComponent,
+      storage,
+      device('en'),
+    );
+    await settings.setLanguage(settings.getLanguages()[1]);
+    expect(steps).toEqual(['use de', `store ${GERMAN}`, 'setDate 2017-05-14 under de']);
+    expect(settings.getLanguage().language).toBe('Deutsch');
+  });
+
+  it('keeps the selected day and remakes the week under the new locale', async () => {
+    const { settings, trc } = setUp('en-US');
+    await settings.setup();
+    trc.setDate('2017-05-14');
+    const names = () => trc.getCurrentWeek().map((day: Dayjs) => day.format('dd'));
+    expect([trc.getCurrentWeekNumber(), trc.getCurrentWeek()[0].format('dddd')]).toEqual([20, 'Monday']);
+
+    await settings.setLanguage(settings.getLanguages()[1]);
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-14');
+    expect([trc.getCurrentWeekNumber(), trc.getCurrentWeek()[0].format('dddd')]).toEqual([19, 'Montag']);
+    expect(names()).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
+    expect(trc.getCurrentDate().format('dddd')).toBe('Sonntag');
+
+    await settings.setLanguage(settings.getLanguages()[0]);
+    expect([trc.getCurrentWeekNumber(), trc.getCurrentDate().format('dddd')]).toEqual([20, 'Sunday']);
+  });
+
+  it('still switches when the choice cannot be stored', async () => {
+    const { settings, storage, translate } = setUp('en-US');
+    storage.writeFailure = 'quota exceeded';
+    await settings.setLanguage(settings.getLanguages()[1]);
+    expect([settings.getLanguageCode(), translate.used.at(-1), dayjs().locale()]).toEqual(['de', 'de', 'de']);
+    expect(storage.values.has(LANGUAGE_KEY)).toBe(false);
+  });
+
+  it('lists English then German', () => {
+    expect(setUp('en').settings.getLanguages()).toEqual([
+      { language: 'English (GB)', languageEN: 'English (GB)', code: 'en' },
+      { language: 'Deutsch', languageEN: 'German', code: 'de' },
+    ]);
+  });
+});

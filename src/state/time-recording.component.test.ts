@@ -1,0 +1,602 @@
+import { computed, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { ApiResponse, ApiService } from '../api/api.service';
+import { ApiBillingsService } from '../api/billings.service';
+import { ApiCalculationPositionService } from '../api/calculation-position.service';
+import { ApiClientsService } from '../api/clients.service';
+import { ApiCustomersService } from '../api/customers.service';
+import { ApiProjectsService } from '../api/projects.service';
+import { fail, ok, Result } from '../api/result';
+import { CalculationPosition, Customer, Project } from '../models/booking';
+import { Client, Employee } from '../models/employee';
+import { AuthService } from '../session/auth.service';
+import { Dayjs, setDateLocale } from './dates';
+import { SAVE_FAILURE, TimeRecordingComponent } from './time-recording.component';
+
+type Answer = Result<ApiResponse>;
+
+const answer = (json: unknown): Answer =>
+  ok({ status: 200, body: typeof json === 'string' ? json : JSON.stringify(json) });
+
+/** The REST client seen from the endpoint services: logs every request and answers by a rule or a held promise. */
+class FakeApi {
+  readonly requests: string[] = [];
+  rule: (method: string, path: string) => Answer | Promise<Answer> = () => answer([]);
+
+  get = (path: string) => this.request('GET', path);
+  put = (path: string, record: object) => this.request('PUT', path, record);
+  post = (path: string, record: object) => this.request('POST', path, record);
+
+  /** The next request of this method and path waits until the returned function is called. */
+  hold(method: string, path: string): (result: Answer) => void {
+    let release: (result: Answer) => void = () => undefined;
+    const held = new Promise<Answer>((resolve) => (release = resolve));
+    const previous = this.rule;
+    let used = false;
+    this.rule = (m, p) => {
+      if (!used && m === method && p === path) {
+        used = true;
+        return held;
+      }
+      return previous(m, p);
+    };
+    return release;
+  }
+
+  paths(method: string): string[] {
+    return this.requests.filter((line) => line.startsWith(`${method} `)).map((line) => line.slice(method.length + 1));
+  }
+
+  private async request(method: string, path: string, record?: object): Promise<Answer> {
+    this.requests.push(record === undefined ? `${method} ${path}` : `${method} ${path} ${JSON.stringify(record)}`);
+    return this.rule(method, path);
+  }
+}
+
+class FakeAuth {
+  readonly employee = signal(new Employee());
+  private readonly listeners: (() => void)[] = [];
+
+  getCurrentEmployee = () => this.employee();
+  getClient = () => this.employee().getClient();
+  onEmployeeSwitch = (listener: () => void) => this.listeners.push(listener);
+
+  /** As the session does: the first employee of a run replaces no one and runs no listener. */
+  signIn(source: object): void {
+    const previous = this.employee().getId();
+    this.employee.set(new Employee(source));
+    if (previous !== undefined && this.employee().getId() !== previous) {
+      for (const listener of this.listeners) listener();
+    }
+  }
+}
+
+interface AlertShown {
+  header?: string;
+  subHeader?: string;
+  buttons?: unknown[];
+}
+
+const ADA = { Id: 7, FirstName: 'Ada', Client: { Id: 3, Name: 'North' }, workingHours: [{ day1: '8.00' }] };
+const WEEK_OF_MAY_8 = 'billings/hours/?employeeId=7&startDate=20170508&endDate=20170514';
+const WEEK_OF_MAY_15 = 'billings/hours/?employeeId=7&startDate=20170515&endDate=20170521';
+
+function setUp() {
+  const api = new FakeApi();
+  const auth = new FakeAuth();
+  const alerts: AlertShown[] = [];
+  const alertController = {
+    create: async (options: AlertShown) => ({ present: async () => void alerts.push(options) }),
+  };
+  const translate = { get: (key: string) => of(key === 'GLOBAL.fail' ? 'failed' : key) };
+  const rest = api as unknown as ApiService;
+  const session = auth as unknown as AuthService;
+  const trc = new TimeRecordingComponent(
+    new ApiBillingsService(rest, session),
+    new ApiCalculationPositionService(rest, session),
+    session,
+    alertController as unknown as AlertController,
+    translate as unknown as TranslateService,
+    new ApiClientsService(rest),
+    new ApiCustomersService(rest),
+    new ApiProjectsService(rest),
+  );
+  return { trc, api, auth, alerts };
+}
+
+/** Lets every answer already due be handled. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const days = (list: readonly Dayjs[]) => list.map((day) => day.format('YYYY-MM-DD'));
+
+afterEach(() => setDateLocale('en'));
+
+describe('TimeRecordingComponent week', () => {
+  it.each([
+    ['2017-05-14', 'de', 19, '20170508', '20170514'],
+    ['2017-05-14', 'en', 20, '20170508', '20170514'],
+    ['2016-01-01', 'de', 53, '20151228', '20160103'],
+    ['2016-01-01', 'en', 1, '20151228', '20160103'],
+    ['2016-01-04', 'de', 1, '20160104', '20160110'],
+    ['2016-01-04', 'en', 2, '20160104', '20160110'],
+    ['2017-05-15', 'de', 20, '20170515', '20170521'],
+    ['2017-05-15', 'en', 20, '20170515', '20170521'],
+  ])('setDate %s under "%s": week %i, fetched %s to %s', async (date, code, weekNumber, start, end) => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    setDateLocale(code);
+    trc.setDate(date);
+    expect(trc.getCurrentWeekNumber()).toBe(weekNumber);
+    expect(days(trc.getCurrentWeek())).toHaveLength(7);
+    expect(trc.getCurrentWeek()[0].isoWeekday()).toBe(1);
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe(date);
+    expect(trc.getApiHourBilling().Date).toBe(date);
+    await trc.fetchBillingsWeek();
+    expect(api.paths('GET')).toEqual([`billings/hours/?employeeId=7&startDate=${start}&endDate=${end}`]);
+  });
+
+  it('selecting another day keeps the week number and moves the pending booking', () => {
+    const { trc } = setUp();
+    trc.setDate('2017-05-14');
+    trc.setCurrentDate(trc.getCurrentWeek()[0]);
+    expect(trc.getCurrentWeekNumber()).toBe(20);
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-08');
+    expect(trc.getApiHourBilling().Date).toBe('2017-05-08');
+  });
+
+  it.each([
+    ['next', '2017-05-17', '20170515', '20170521'],
+    ['last', '2017-05-03', '20170501', '20170507'],
+    ['sideways', '2017-05-10', '20170508', '20170514'],
+  ])(
+    'changeWeek "%s" from Wednesday 10 May 2017 selects %s and fetches %s to %s',
+    async (direction, day, start, end) => {
+      const { trc, api, auth } = setUp();
+      auth.signIn(ADA);
+      trc.setDate('2017-05-08');
+      trc.setCurrentDate(trc.getCurrentWeek()[2]);
+      await trc.changeWeek(direction);
+      expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe(day);
+      expect(trc.getCurrentDate().isoWeekday()).toBe(3);
+      expect(trc.getApiHourBilling().Date).toBe(day);
+      expect(api.paths('GET')).toEqual([`billings/hours/?employeeId=7&startDate=${start}&endDate=${end}`]);
+    },
+  );
+
+  it('ignores a text that is no day', () => {
+    const { trc } = setUp();
+    trc.setDate('2017-05-14');
+    trc.setDate('14.05.2017');
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-14');
+  });
+});
+
+describe('TimeRecordingComponent bookings and sums', () => {
+  const WEEK = [
+    { Id: 1, Date: '2017-05-15', Quantity: 0.1, CalculationPosition: { Id: 5, DisplayPath: '' } },
+    { Id: 2, Date: '2017-05-16', Quantity: 1.1, CalculationPosition: { Id: 6 } },
+    { Id: 3, Date: '2017-05-15', Quantity: 0.2, CalculationPosition: { Id: 6 } },
+    { Id: 4, Date: '2017-05-15T00:00:00', Quantity: 2.2, CalculationPosition: { Id: 6 } },
+    { Id: 5, Date: '15.05.2017', Quantity: 1, CalculationPosition: { Id: 6 } },
+  ];
+
+  async function loaded() {
+    const setup = setUp();
+    setup.auth.signIn(ADA);
+    setup.trc.setDate('2017-05-15');
+    setup.api.rule = (method, path) => (path === WEEK_OF_MAY_15 ? answer(WEEK) : answer('null'));
+    await setup.trc.fetchBillingsWeek();
+    return setup;
+  }
+
+  it('is unknown before the first answer', () => {
+    const { trc } = setUp();
+    trc.setDate('2017-05-15');
+    expect(trc.getBillingsForWeek()).toBeUndefined();
+    expect(trc.getBillingsForCurrentDay()).toBeUndefined();
+    expect(trc.getBillingDaySum()).toBeUndefined();
+    expect(trc.getBillingQuantitySumWeek()).toBeUndefined();
+    expect(trc.getBillingSumForDate(trc.getCurrentDate())).toBe(0);
+  });
+
+  it('matches days by the exact "YYYY-MM-DD" text and shares the records with the week list', async () => {
+    const { trc } = await loaded();
+    const week = trc.getBillingsForWeek() ?? [];
+    const day = trc.getBillingsForCurrentDay() ?? [];
+    expect(week.map((billing) => billing.Id)).toEqual([1, 2, 3, 4, 5]);
+    expect(day.map((billing) => billing.Id)).toEqual([1, 3]);
+    expect(day[0]).toBe(week[0]);
+    expect(trc.getBillingDaySum()).toBe(0.3);
+    expect(trc.getBillingQuantitySumWeek()).toBe(4.6);
+    const [monday, tuesday, wednesday] = trc.getCurrentWeek();
+    expect([monday, tuesday, wednesday].map((d) => trc.getBillingSumForDate(d))).toEqual([0.3, 1.1, 0]);
+  });
+
+  it('a day without bookings has an empty list and the sum 0', async () => {
+    const { trc } = await loaded();
+    trc.setCurrentDate(trc.getCurrentWeek()[6]);
+    expect(trc.getBillingsForCurrentDay()).toEqual([]);
+    expect(trc.getBillingDaySum()).toBe(0);
+  });
+
+  it('sums 1.1 and 2.2 to 3.3 over the week', async () => {
+    const { trc, api } = setUp();
+    trc.setDate('2017-05-15');
+    api.rule = (method, path) =>
+      path.startsWith('billings')
+        ? answer([
+            { Date: '2017-05-15', Quantity: 1.1 },
+            { Date: '2017-05-17', Quantity: 2.2 },
+          ])
+        : answer('');
+    await trc.fetchBillingsWeek();
+    expect(trc.getBillingQuantitySumWeek()).toBe(3.3);
+  });
+
+  it.each([
+    ['a failure', fail<ApiResponse>('API error')],
+    ['a body that is not JSON', answer('<html>')],
+    ['an object instead of a list', answer({ error: 'nope' })],
+  ])('keeps lists and sums after %s', async (_case, failure) => {
+    const { trc, api } = await loaded();
+    api.rule = () => failure;
+    const result = await trc.fetchBillingsWeek();
+    expect(result.ok).toBe(false);
+    expect(trc.getBillingsForWeek()?.map((billing) => billing.Id)).toEqual([1, 2, 3, 4, 5]);
+    expect(trc.getBillingQuantitySumWeek()).toBe(4.6);
+  });
+
+  it('drops the answer for a week that is no longer shown, whichever arrives first', async () => {
+    for (const order of [
+      ['old', 'new'],
+      ['new', 'old'],
+    ]) {
+      const { trc, api, auth } = setUp();
+      auth.signIn(ADA);
+      trc.setDate('2017-05-10');
+      const releaseOld = api.hold('GET', WEEK_OF_MAY_8);
+      const releaseNew = api.hold('GET', WEEK_OF_MAY_15);
+      const oldFetch = trc.fetchBillingsWeek();
+      const newFetch = trc.changeWeek('next');
+      const release = {
+        old: () => releaseOld(answer([{ Id: 8, Date: '2017-05-10' }])),
+        new: () => releaseNew(answer([{ Id: 15, Date: '2017-05-17' }])),
+      };
+      for (const which of order) {
+        release[which as 'old' | 'new']();
+        await settle();
+      }
+      await Promise.all([oldFetch, newFetch]);
+      expect(trc.getBillingsForWeek()?.map((billing) => billing.Id)).toEqual([15]);
+      expect(trc.getBillingsForCurrentDay()?.map((billing) => billing.Id)).toEqual([15]);
+    }
+  });
+
+  it('drops an older answer for the same week that arrives after a newer one', async () => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    trc.setDate('2017-05-15');
+    const releaseFirst = api.hold('GET', WEEK_OF_MAY_15);
+    const first = trc.fetchBillingsWeek();
+    api.rule = () => answer([{ Id: 2, Date: '2017-05-15', Quantity: 2 }]);
+    await trc.fetchBillingsWeek();
+    releaseFirst(answer([{ Id: 1, Date: '2017-05-15', Quantity: 1 }]));
+    await first;
+    expect(trc.getBillingsForWeek()?.map((billing) => billing.Id)).toEqual([2]);
+  });
+
+  it('replaces the positions of the day bookings by the full records, seen through both lists', async () => {
+    const { trc, api } = await loaded();
+    const full = { Id: 5, DisplayPath: 'Acme / Web / Design', IsBillable: true, Path: 'calculationPositions/5' };
+    api.rule = (method, path) => (path === 'calculationPositions/5' ? answer(full) : answer(''));
+    const shown = computed(() => trc.getBillingsForCurrentDay()?.[0].CalculationPosition?.DisplayPath);
+    expect(shown()).toBe('');
+    api.requests.length = 0;
+    trc.setCurrentDate(trc.getCurrentDate());
+    await settle();
+    expect(api.paths('GET')).toEqual(['calculationPositions/5', 'calculationPositions/6']);
+    expect(shown()).toBe('Acme / Web / Design');
+    const position = trc.getBillingsForWeek()?.[0].CalculationPosition;
+    expect(position).toBeInstanceOf(CalculationPosition);
+    expect(JSON.stringify(position)).toBe(JSON.stringify(full));
+  });
+
+  it.each([
+    ['an empty body', answer('')],
+    ['the text null', answer('null')],
+    ['a body that is not JSON', answer('{oops')],
+    ['a failure', fail<ApiResponse>('API error')],
+  ])('keeps the week list position on %s', async (_case, reply) => {
+    const { trc, api } = await loaded();
+    api.rule = () => reply;
+    trc.setCurrentDate(trc.getCurrentDate());
+    await settle();
+    expect(JSON.stringify(trc.getBillingsForCurrentDay()?.[0].CalculationPosition)).toBe('{"Id":5,"DisplayPath":""}');
+  });
+
+  it.each([
+    [1.005, 1],
+    [0.125, 0.13],
+    [2.345, 2.35],
+    [0.1 + 0.2, 0.3],
+    [-0.125, -0.12],
+    [8, 8],
+  ])('rounds %d to %d', (value, rounded) => {
+    expect(setUp().trc.round(value)).toBe(rounded);
+  });
+});
+
+describe('TimeRecordingComponent targets', () => {
+  it.each([
+    ['a set weekday', 0, 8],
+    ['a text with a comma', 2, 7],
+    ['the text 0.00', 5, 0],
+    ['a missing member, which is NaN', 6, NaN],
+  ])('%s', (_case, offset, target) => {
+    const { trc, auth } = setUp();
+    auth.signIn({ Id: 7, workingHours: [{ day1: '9' }, { day1: '8.00', day3: '7,5', day6: '0.00' }] });
+    trc.setDate('2017-05-15');
+    expect(trc.getWorkTime(trc.getCurrentWeek()[offset])).toBe(target);
+  });
+
+  it('gives 0 for unset places and for an employee without working hours', () => {
+    const { trc, auth } = setUp();
+    trc.setDate('2017-05-15');
+    expect(trc.getCurrentWorkTime()).toBe(0);
+    auth.signIn({ Id: 7, workingHours: [] });
+    expect(trc.getCurrentWorkTime()).toBe(0);
+  });
+
+  it('follows the selected day', () => {
+    const { trc, auth } = setUp();
+    auth.signIn({ Id: 7, workingHours: [{ day1: '8', day2: '6' }] });
+    trc.setDate('2017-05-15');
+    trc.setCurrentDate(trc.getCurrentWeek()[1]);
+    expect(trc.getCurrentWorkTime()).toBe(6);
+  });
+});
+
+describe('TimeRecordingComponent pending booking', () => {
+  const FLAGS = '"IsBillable":true,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
+  const ADA_JSON =
+    '{"Id":7,"FirstName":"Ada","Client":{"Id":3,"Name":"North"},"workingHours":{"day":[null,8,null,null,null,null,null,null]}}';
+
+  function fillIn(trc: TimeRecordingComponent, quantity: number): void {
+    trc.updateBilling((billing) => {
+      billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
+      billing.setQuantity(quantity);
+      billing.Remark = 'Review';
+    });
+  }
+
+  it('starts billable, for the empty employee, on the selected day', () => {
+    const { trc } = setUp();
+    trc.setDate('2017-05-15');
+    expect(JSON.stringify(trc.getApiHourBilling())).toBe(`{${FLAGS},"Employee":{},"Date":"2017-05-15"}`);
+  });
+
+  it('is sent with flags, employee, client and date first, then position, hours and description', async () => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    trc.setDate('2017-05-15');
+    fillIn(trc, 1.5);
+    await trc.saveBilling();
+    expect(api.requests[0]).toBe(
+      `POST billings/hours/ {${FLAGS},"Employee":${ADA_JSON},"Client":{"Id":3,"Name":"North"},"Date":"2017-05-15",` +
+        '"CalculationPosition":{"Id":5,"DisplayPath":"Acme / Web","IsBillable":true},"Quantity":1.5,"Remark":"Review"}',
+    );
+  });
+
+  it('billingCheck repairs a booking made before any employee was known', () => {
+    const { trc, auth } = setUp();
+    trc.setDate('2017-05-15');
+    auth.employee.set(new Employee(ADA));
+    trc.billingCheck();
+    expect(trc.getApiHourBilling().Employee?.getId()).toBe(7);
+    expect(trc.getApiHourBilling().Client?.getId()).toBe(3);
+  });
+
+  it('billingCheck keeps the entries of a booking of a signed-in employee', () => {
+    const { trc, auth } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    fillIn(trc, 2);
+    trc.updateBilling((billing) => (billing.IsBillable = false));
+    const before = JSON.stringify(trc.getApiHourBilling());
+    trc.billingCheck();
+    expect(JSON.stringify(trc.getApiHourBilling())).toBe(before);
+  });
+
+  it.each([
+    ['a record with another Id replaces the employee', [{ Id: 8, Client: { Id: 4 } }]],
+    ['other credentials drop the employee before the new one arrives', [{}, { Id: 8, Client: { Id: 4 } }]],
+  ])('starts afresh when %s, and drops a week answer asked for the previous one', async (_case, records) => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    trc.setDate('2017-05-15');
+    fillIn(trc, 2);
+    const release = api.hold('GET', WEEK_OF_MAY_15);
+    const fetch = trc.fetchBillingsWeek();
+    for (const record of records) auth.signIn(record);
+    release(answer([{ Id: 1, Date: '2017-05-15', Quantity: 3 }]));
+    await fetch;
+    expect(trc.getApiHourBilling().Quantity).toBeUndefined();
+    expect(trc.getBillingsForWeek()).toBeUndefined();
+    trc.billingCheck();
+    const billing = trc.getApiHourBilling();
+    expect([billing.Employee?.getId(), billing.Client?.getId(), billing.Date]).toEqual([8, 4, '2017-05-15']);
+  });
+
+  it('notifies readers of every edit of the record', () => {
+    const { trc } = setUp();
+    const quantity = computed(() => trc.getApiHourBilling().Quantity);
+    expect(quantity()).toBeUndefined();
+    trc.updateBilling((billing) => billing.setQuantity(3));
+    expect(quantity()).toBe(3);
+  });
+
+  it.each([
+    [1.005, 1],
+    [0.125, 0.13],
+  ])(
+    'a saved quantity of %d is sent as %d, then the booking starts afresh and the week is fetched',
+    async (quantity, sent) => {
+      const { trc, api, auth } = setUp();
+      auth.signIn(ADA);
+      trc.billingCheck();
+      trc.setDate('2017-05-15');
+      trc.setCurrentDate(trc.getCurrentWeek()[2]);
+      fillIn(trc, quantity);
+      const result = await trc.saveBilling();
+      expect(result).toEqual({ ok: true, value: undefined });
+      expect(api.requests[0]).toContain(`"Quantity":${sent},`);
+      expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15]);
+      expect(JSON.stringify(trc.getApiHourBilling())).toBe(
+        `{${FLAGS},"Employee":${ADA_JSON},"Client":{"Id":3,"Name":"North"},"Date":"2017-05-17"}`,
+      );
+    },
+  );
+
+  it('sends a booking with an Id as an update, and a failed update stays silent with the entries kept', async () => {
+    const { trc, api, auth, alerts } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    fillIn(trc, 2.345);
+    trc.updateBilling((billing) => (billing.Id = 9));
+    api.rule = () => fail('API error');
+    const result = await trc.saveBilling();
+    expect(result).toEqual({ ok: false, error: 'API error' });
+    expect(api.requests[0]).toMatch(/^PUT billings\/hours\/ .*"Quantity":2.35,.*"Id":9}$/);
+    expect(alerts).toEqual([]);
+    expect(trc.getApiHourBilling().Quantity).toBe(2.35);
+    expect(trc.getApiHourBilling().Id).toBe(9);
+  });
+
+  it('a successful update starts afresh and fetches the week', async () => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    trc.setDate('2017-05-15');
+    fillIn(trc, 2);
+    trc.updateBilling((billing) => (billing.Id = 9));
+    await trc.saveBilling();
+    expect(api.requests.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
+      'PUT billings/hours/',
+      `GET ${WEEK_OF_MAY_15}`,
+    ]);
+    expect(trc.getApiHourBilling().Id).toBeUndefined();
+  });
+
+  it.each([
+    ['the text API error', 'API error', true],
+    ['an error object with status 500', '{"status":500,"message":"boom"}', true],
+    ['an error object with status 302', '{"status":302}', false],
+    ['an error object with status "302"', '{"status":"302","location":"x"}', false],
+  ])('a failed create with %s (%s) shows an alert: %s', async (_case, failure, alerted) => {
+    const { trc, api, auth, alerts } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    fillIn(trc, 1.005);
+    api.rule = () => fail(failure);
+    const result = await trc.saveBilling();
+    expect(result).toEqual({ ok: false, error: failure });
+    expect(alerts).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
+    expect(api.paths('GET')).toEqual([]);
+    const billing = trc.getApiHourBilling();
+    expect([billing.Quantity, billing.Remark, billing.getSelectedCP()?.Id]).toEqual([1, 'Review', 5]);
+  });
+});
+
+describe('TimeRecordingComponent client, customer and project', () => {
+  it('setClient by id clears customer and project at once and takes the client when it arrives', async () => {
+    const { trc, api } = setUp();
+    await trc.setClient(new Client({ Id: 1 }));
+    await trc.setCustomer(new Customer({ Id: 'K1' }));
+    await trc.setProject(new Project({ Id: 12 }));
+    const release = api.hold('GET', 'clients/3');
+    const pending = trc.setClient(3);
+    expect([trc.getCustomer(), trc.getProject(), trc.getClient()?.getId()]).toEqual([null, null, 1]);
+    release(answer({ Id: 3, Name: 'North', Path: 'clients/3', Extra: 1 }));
+    expect(await pending).toEqual({ ok: true, value: undefined });
+    expect(trc.getClient()).toBeInstanceOf(Client);
+    expect(JSON.stringify(trc.getClient())).toBe('{"Id":3,"Name":"North","Path":"clients/3"}');
+    expect(trc.isClientSet()).toBe(true);
+  });
+
+  it('keeps the former client when reading it fails, and takes only the newest of two', async () => {
+    const { trc, api } = setUp();
+    await trc.setClient(new Client({ Id: 1 }));
+    api.rule = () => fail('API error');
+    expect((await trc.setClient(3)).ok).toBe(false);
+    expect(trc.getClient()?.getId()).toBe(1);
+
+    const releaseTwo = api.hold('GET', 'clients/2');
+    const releaseFour = api.hold('GET', 'clients/4');
+    const two = trc.setClient(2);
+    const four = trc.setClient(4);
+    releaseFour(answer({ Id: 4 }));
+    await four;
+    releaseTwo(answer({ Id: 2 }));
+    await two;
+    expect(trc.getClient()?.getId()).toBe(4);
+  });
+
+  it('setCustomer reads a customer by its encoded id and leaves the project in place', async () => {
+    const { trc, api } = setUp();
+    await trc.setProject(new Project({ Id: 12, Name: 'Web' }));
+    api.rule = () => answer({ Id: 'A&B', Name: 'A and B' });
+    await trc.setCustomer('A&B');
+    expect(api.paths('GET')).toEqual(['customers/A%26B']);
+    expect(trc.getCustomer()).toBeInstanceOf(Customer);
+    expect(trc.getCustomer()?.Name).toBe('A and B');
+    await trc.setCustomer(new Customer({ Id: 'K2' }));
+    expect([trc.getCustomer()?.getId(), trc.getProject()?.getId()]).toEqual(['K2', 12]);
+  });
+
+  it('setProject reads a project by id or takes a record', async () => {
+    const { trc, api } = setUp();
+    api.rule = () => answer({ Id: 12, Name: 'Web' });
+    await trc.setProject(12);
+    expect(api.paths('GET')).toEqual(['projects/12']);
+    expect(trc.getProject()).toBeInstanceOf(Project);
+    expect(trc.isProjectSet()).toBe(true);
+    const record = new Project({ Id: 13 });
+    await trc.setProject(record);
+    expect(trc.getProject()).toBe(record);
+  });
+
+  it.each([
+    ['a client with Id 0', () => new Client({ Id: 0 }), undefined, undefined, [false, false, false]],
+    ['a customer with the empty Id', undefined, () => new Customer({ Id: '' }), undefined, [false, false, false]],
+    ['a customer without Id', undefined, () => new Customer({ Name: 'X' }), undefined, [false, false, false]],
+    ['a project with Id 0', undefined, undefined, () => new Project({ Id: 0 }), [false, false, false]],
+    [
+      'all chosen',
+      () => new Client({ Id: 3 }),
+      () => new Customer({ Id: 'K1' }),
+      () => new Project({ Id: 12 }),
+      [true, true, true],
+    ],
+  ])('%s', async (_case, client, customer, project, expected) => {
+    const { trc } = setUp();
+    if (client) await trc.setClient(client());
+    if (customer) await trc.setCustomer(customer());
+    if (project) await trc.setProject(project());
+    expect([trc.isClientSet(), trc.isCustomerSet(), trc.isProjectSet()]).toEqual(expected);
+  });
+
+  it('builds the search suffix from the chosen client, else the employee client, and the chosen project', async () => {
+    const { trc, auth } = setUp();
+    auth.signIn(ADA);
+    expect(trc.getSearchSuffix('')).toBe('&clientId=3');
+    await trc.setClient(new Client({ Id: 4 }));
+    await trc.setProject(new Project({ Id: 12 }));
+    expect(trc.getSearchSuffix('a&b')).toBe('&search=a%26b&clientId=4&projectId=12');
+    await trc.setClient(new Client({ Id: 0 }));
+    expect(trc.getSearchSuffix('*')).toBe('&clientId=3');
+  });
+});
