@@ -27,7 +27,7 @@ for (const language of ['en', 'de'] as const) {
     await openApp(page, { language });
 
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-menu')).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
     await screenshot(page, `shell-login-${language}`);
 
     await signIn(page, serverUrl);
@@ -49,7 +49,7 @@ for (const language of ['en', 'de'] as const) {
     await openMenu(page);
     await page.locator('[data-testid="menu-logout"]').click();
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-menu')).toHaveAttribute('disabled', /.*/);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
   });
 }
 

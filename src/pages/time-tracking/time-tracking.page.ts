@@ -1,14 +1,67 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, OnDestroy } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { exit } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { TimeTrackingComponent } from '../../state/time-tracking.component';
 
+export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
+
+/** Check-in and check-out of the working day; everything it shows lives in the working time state. */
 @Component({
   selector: 'page-timetracking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header titleKey="MENU.time-tracking" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, TranslatePipe],
+  templateUrl: './time-tracking.page.html',
+  styleUrl: './time-tracking.page.scss',
 })
-export class TimeTracking {}
+export class TimeTracking implements OnDestroy {
+  readonly checkedIn = computed(() => this.timeTrackingService.getWtl().isCheckedIn());
+  readonly locked = computed(() => this.timeTrackingService.getLocked());
+  readonly diff = computed(() => this.timeTrackingService.getTimeDiff());
+  readonly status = computed<StatusLine>(() => {
+    if (!this.checkedIn()) return 'prompt';
+    return this.diff() === false ? 'waiting' : 'elapsed';
+  });
+  /** The entry's day, named in the display language; follows a switch of language. */
+  readonly day = computed(() => {
+    const language = this.translate.currentLang();
+    const day = this.timeTrackingService.getWtl().getWorkingTimeDate();
+    if (!day) return '';
+    return (language ? day.locale(language) : day).format('DD. MMM YYYY');
+  });
+  readonly checkInTime = computed(() => this.timeTrackingService.getWtl().getCheckIn()?.format('HH:mm') ?? '');
+
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly timeTrackingService: TimeTrackingComponent,
+    private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
+    private readonly translate: TranslateService,
+  ) {
+    addIcons({ 'md-exit': exit });
+    this.stopListening = timeTrackingService.onFailure((failure) => void this.showFailure(failure));
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  /** The overlay only covers the start of the call; the locked button shows the wait for the server. */
+  async toggle(): Promise<void> {
+    const caption = String(await firstValueFrom(this.translate.get('GLOBAL.pls-wait')));
+    const overlay = await this.loadingCtrl.create({ message: caption });
+    await overlay.present();
+    void this.timeTrackingService.handleToggle();
+    await overlay.dismiss();
+  }
+
+  private async showFailure(failure: string): Promise<void> {
+    const header = String(await firstValueFrom(this.translate.get('GLOBAL.fail')));
+    const alert = await this.alertCtrl.create({ header, subHeader: failure, buttons: ['OK'] });
+    await alert.present();
+  }
+}

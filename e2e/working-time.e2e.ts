@@ -1,0 +1,185 @@
+import { openApp, openMenuEntry, signIn } from './support/app';
+import { expect, screenshot, test } from './support/fixtures';
+import {
+  browserToday,
+  dayHeading,
+  elapsedSeconds,
+  expectUsable,
+  openEntryOf,
+  openWorkingTime,
+  workingTimeScreen,
+} from './support/working-time';
+
+const ANNA = { username: 'anna', password: 'Päßwörd€' };
+
+const checkInCalls = async (server: { requests(): Promise<{ method: string; url: string }[]> }) =>
+  (await server.requests()).filter((request) => request.url.includes('checkincheckout'));
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+});
+
+test('checks in and out, with a clock that runs on while the screen is closed', async ({ page, serverUrl, server }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  const { day, status, toggle, checkedIn } = await openWorkingTime(page);
+
+  await expect(day).toHaveText(dayHeading(await browserToday(page), 'en'));
+  await expect(status).toHaveText('Please check in:');
+  await expect(toggle).toHaveText('Check-in');
+  await expectUsable(toggle, true);
+  await expect(checkedIn).toHaveCount(0);
+
+  await server.clearRequests();
+  await toggle.click();
+  await expect(toggle).toHaveText('Check-out');
+  await expectUsable(toggle, true);
+  await expect(status).toHaveText(/^\s*00:00:0\d h\s*$/);
+  await expect(checkedIn).toHaveText(/^\s*Checked-in at \d\d:\d\d\s*$/);
+  expect((await checkInCalls(server)).map((call) => call.method)).toEqual(['POST', 'GET']);
+
+  // Every distinct reading over a few seconds is one second more than the one before.
+  const readings: number[] = [];
+  const until = Date.now() + 3_500;
+  while (Date.now() < until) {
+    const seconds = await elapsedSeconds(status);
+    if (readings.at(-1) !== seconds) readings.push(seconds);
+    await page.waitForTimeout(100);
+  }
+  expect(readings.length).toBeGreaterThanOrEqual(3);
+  readings.slice(1).forEach((seconds, index) => expect(seconds).toBe(readings[index] + 1));
+
+  const beforeLeaving = await elapsedSeconds(status);
+  await server.clearRequests();
+  await openMenuEntry(page, 'Home');
+  await expect(page.locator('page-home')).toBeVisible();
+  await page.waitForTimeout(2_500);
+  await openWorkingTime(page);
+  expect(await elapsedSeconds(status)).toBeGreaterThanOrEqual(beforeLeaving + 2);
+  await expect.poll(() => elapsedSeconds(status)).toBeGreaterThan(beforeLeaving + 3);
+  await expect(toggle).toHaveText('Check-out');
+  expect(await checkInCalls(server)).toEqual([]);
+
+  await toggle.click();
+  await expect(status).toHaveText('Please check in:');
+  await expect(toggle).toHaveText('Check-in');
+  await expectUsable(toggle, true);
+  await expect(checkedIn).toHaveCount(0);
+  const calls = await checkInCalls(server);
+  expect(calls.map((call) => call.method)).toEqual(['PUT', 'GET']);
+  expect(calls[0].url).toMatch(/checkincheckout\/\d+$/);
+});
+
+test('shows an open check-in at once, behind a disabled button until it is answered', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  const entry = await openEntryOf(serverUrl, ANNA.username, ANNA.password);
+  expect(entry.workingTimeLogCheckIn).toBeDefined();
+  await openApp(page);
+  await signIn(page, serverUrl, ANNA.username, ANNA.password);
+
+  await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+  const { day, status, toggle, checkedIn } = await openWorkingTime(page);
+  await expect(toggle).toHaveText('Check-in');
+  await expectUsable(toggle, false);
+
+  await expect(toggle).toHaveText('Check-out');
+  await expectUsable(toggle, true);
+  await expect(day).toHaveText(dayHeading(entry.workingTimeDate ?? '', 'en'));
+  await expect(checkedIn).toHaveText(`Checked-in at ${entry.workingTimeLogCheckIn?.slice(11, 16)}`);
+  await expect(status).toHaveText(/^\s*\d\d+:\d\d:\d\d h\s*$/);
+  // The seed checked Anna in two and a half hours ago; the clocks of server and browser may differ by zones.
+  expect(await elapsedSeconds(status)).toBeGreaterThan(3_600);
+});
+
+test('a failed check-in is told and leaves the button usable', async ({ page, serverUrl, server }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  const { status, toggle } = await openWorkingTime(page);
+  await expectUsable(toggle, true);
+
+  await server.addFault({ method: 'POST', path: 'checkincheckout', status: 500, error: 'Server down', times: 1 });
+  await toggle.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('failed');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Server down');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await expect(toggle).toHaveText('Check-in');
+  await expect(status).toHaveText('Please check in:');
+  await expectUsable(toggle, true);
+  await toggle.click();
+  await expect(toggle).toHaveText('Check-out');
+  await expect(status).toHaveText(/^\s*00:00:0\d h\s*$/);
+});
+
+const TEXTS = {
+  en: {
+    prompt: 'Please check in:',
+    checkIn: 'Check-in',
+    checkOut: 'Check-out',
+    checkedIn: 'Checked-in at',
+    hour: 'h',
+    fail: 'failed',
+  },
+  de: {
+    prompt: 'Checken Sie bitte ein:',
+    checkIn: 'Kommen',
+    checkOut: 'Gehen',
+    checkedIn: 'Check-in',
+    hour: 'Std.',
+    fail: 'Fehlgeschlagen',
+  },
+} as const;
+
+for (const language of ['en', 'de'] as const) {
+  test(`shows every state of the working day (${language})`, async ({ page, serverUrl, server }) => {
+    const texts = TEXTS[language];
+    await openApp(page, { language });
+    await signIn(page, serverUrl);
+    const { day, status, toggle, checkedIn } = workingTimeScreen(page);
+
+    await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    await openWorkingTime(page, language);
+    await expect(day).toHaveText(dayHeading(await browserToday(page), language));
+    await expect(status).toHaveText(texts.prompt);
+    await expect(toggle).toHaveText(texts.checkIn);
+    await expectUsable(toggle, false);
+    await screenshot(page, `working-time-first-load-${language}`);
+
+    await expectUsable(toggle, true);
+    await screenshot(page, `working-time-not-checked-in-${language}`);
+
+    await server.addFault({ method: 'POST', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    await toggle.click();
+    await expect(toggle).toHaveText(texts.checkOut);
+    await expectUsable(toggle, false);
+    await expect(status).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+    await expect(checkedIn).toHaveText(new RegExp(`^\\s*${texts.checkedIn} \\d\\d:\\d\\d\\s*$`));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screenshot(page, `working-time-checking-in-${language}`);
+
+    await expectUsable(toggle, true);
+    await expect(status).toHaveText(new RegExp(`^\\s*00:00:0\\d ${texts.hour.replace('.', '\\.')}\\s*$`));
+    await screenshot(page, `working-time-checked-in-${language}`);
+
+    await server.addFault({ method: 'PUT', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    await toggle.click();
+    await expect(status).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+    await expectUsable(toggle, false);
+    await expect(checkedIn).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screenshot(page, `working-time-checking-out-${language}`);
+
+    await expect(status).toHaveText(texts.prompt);
+    await expectUsable(toggle, true);
+
+    await server.addFault({ method: 'POST', path: 'checkincheckout', status: 500, error: 'Server down', times: 1 });
+    await toggle.click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(texts.fail);
+    await screenshot(page, `working-time-failed-${language}`);
+  });
+}

@@ -1,0 +1,110 @@
+import { WorkingTimeLog } from '../models/working-time-log';
+import { ApiResponse, ApiService } from './api.service';
+import { fail, ok, Result } from './result';
+import { ApiWorkingTimeLogService, UNEXPECTED_CHECK_IN_ANSWER } from './working-time-log.service';
+
+interface SentRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  body?: string;
+}
+
+class FakeApi implements Pick<ApiService, 'get' | 'post' | 'put'> {
+  readonly sent: SentRequest[] = [];
+
+  constructor(private readonly answer: Result<ApiResponse>) {}
+
+  async get(path: string): Promise<Result<ApiResponse>> {
+    this.sent.push({ method: 'GET', path });
+    return this.answer;
+  }
+
+  async post(path: string, record: object): Promise<Result<ApiResponse>> {
+    this.sent.push({ method: 'POST', path, body: JSON.stringify(record) });
+    return this.answer;
+  }
+
+  async put(path: string, record: object): Promise<Result<ApiResponse>> {
+    this.sent.push({ method: 'PUT', path, body: JSON.stringify(record) });
+    return this.answer;
+  }
+}
+
+function serviceAnswering(answer: Result<ApiResponse>): { service: ApiWorkingTimeLogService; api: FakeApi } {
+  const api = new FakeApi(answer);
+  return { service: new ApiWorkingTimeLogService(api as unknown as ApiService), api };
+}
+
+const OPEN_ENTRY =
+  '{"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-09",' +
+  '"workingTimeLogCheckIn":"2025-01-09 07:30:00","workingTimeLogCheckOut":null}';
+
+describe('ApiWorkingTimeLogService', () => {
+  describe('getWtl', () => {
+    it('asks with the query appended as it is', async () => {
+      const { service, api } = serviceAnswering(ok({ status: 200, body: '{}' }));
+      await service.getWtl('getCurrentCheckIn=1');
+      expect(api.sent).toEqual([{ method: 'GET', path: 'checkincheckout?getCurrentCheckIn=1' }]);
+    });
+
+    it('reads the open entry', async () => {
+      const { service } = serviceAnswering(ok({ status: 200, body: OPEN_ENTRY }));
+      const answer = await service.getWtl('getCurrentCheckIn=1');
+      expect(answer.ok && JSON.stringify(answer.value)).toBe(OPEN_ENTRY);
+    });
+
+    it.each([
+      ['an object without members', '{}'],
+      ['an empty list', '[]'],
+      ['null', 'null'],
+      ['an entry without a check-in', '{"workingTimeLogId":41,"workingTimeDate":"2025-01-09"}'],
+    ])('reads no open entry from %s', async (_case, body) => {
+      const { service } = serviceAnswering(ok({ status: 200, body }));
+      expect(await service.getWtl('getCurrentCheckIn=1')).toEqual(ok(undefined));
+    });
+
+    it.each([
+      ['a body that is no JSON', '<html>Bad gateway</html>'],
+      ['an empty body', ''],
+      ['a list of entries', `[${OPEN_ENTRY}]`],
+      ['a JSON text', '"checked in"'],
+    ])('fails on %s', async (_case, body) => {
+      const { service } = serviceAnswering(ok({ status: 200, body }));
+      expect(await service.getWtl('getCurrentCheckIn=1')).toEqual(fail(UNEXPECTED_CHECK_IN_ANSWER));
+    });
+  });
+
+  it('posts a check-in and puts a check-out under the entry id, bodies in the record order', async () => {
+    const { service, api } = serviceAnswering(ok({ status: 201, body: 'not read' }));
+    const checkIn = new WorkingTimeLog(undefined, new Date(2025, 0, 9, 7, 30).getTime());
+    checkIn.setEmployeeId(3);
+    checkIn.setCheckIn('2025-01-09 07:30:00');
+    const checkOut = new WorkingTimeLog(JSON.parse(OPEN_ENTRY));
+    checkOut.setCheckOut('2025-01-09 16:00:00');
+
+    expect(await service.createWtl(checkIn)).toEqual(ok(undefined));
+    expect(await service.saveWtl(checkOut)).toEqual(ok(undefined));
+    expect(api.sent).toEqual([
+      {
+        method: 'POST',
+        path: 'checkincheckout/',
+        body: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-09 07:30:00"}',
+      },
+      {
+        method: 'PUT',
+        path: 'checkincheckout/41',
+        body:
+          '{"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-09",' +
+          '"workingTimeLogCheckIn":"2025-01-09 07:30:00","workingTimeLogCheckOut":"2025-01-09 16:00:00"}',
+      },
+    ]);
+  });
+
+  it('hands on the failure text of every failed call', async () => {
+    const { service } = serviceAnswering(fail('Server down'));
+    const entry = new WorkingTimeLog(JSON.parse(OPEN_ENTRY));
+    expect(await service.getWtl('getCurrentCheckIn=1')).toEqual(fail('Server down'));
+    expect(await service.createWtl(entry)).toEqual(fail('Server down'));
+    expect(await service.saveWtl(entry)).toEqual(fail('Server down'));
+  });
+});

@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { isJsonObject, parseJson } from '../models/record';
+import { WorkingTimeLog } from '../models/working-time-log';
+import { ApiService } from './api.service';
+import { fail, ok, Result } from './result';
+
+export const UNEXPECTED_CHECK_IN_ANSWER = 'The server sent no readable check-in.';
+
+/** The "checkincheckout" resource: the open entry, check-in and check-out. */
+@Injectable({ providedIn: 'root' })
+export class ApiWorkingTimeLogService {
+  constructor(private readonly _api: ApiService) {}
+
+  /**
+   * The open entry, or undefined when none is open: the server sends an object without members
+   * (or an empty list, or null) for that. An entry without a check-in cannot be checked out, so it
+   * counts as none. Any other answer is a failure.
+   */
+  async getWtl(query: string): Promise<Result<WorkingTimeLog | undefined>> {
+    const answer = await this._api.get(`checkincheckout?${query}`);
+    if (!answer.ok) return answer;
+    const source = parseJson(answer.value.body);
+    if (source === null || (Array.isArray(source) && source.length === 0)) return ok(undefined);
+    if (!isJsonObject(source)) return fail(UNEXPECTED_CHECK_IN_ANSWER);
+    const entry = new WorkingTimeLog(source);
+    return ok(entry.isCheckedIn() ? entry : undefined);
+  }
+
+  /** The answer is not read: the reload that follows tells what the server now holds. */
+  async createWtl(record: WorkingTimeLog): Promise<Result<void>> {
+    const answer = await this._api.post('checkincheckout/', record);
+    return answer.ok ? ok(undefined) : answer;
+  }
+
+  async saveWtl(record: WorkingTimeLog): Promise<Result<void>> {
+    const answer = await this._api.put(`checkincheckout/${String(record.getId())}`, record);
+    return answer.ok ? ok(undefined) : answer;
+  }
+}

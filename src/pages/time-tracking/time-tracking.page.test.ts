@@ -1,0 +1,273 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { WorkingTimeLog } from '../../models/working-time-log';
+import { TimeTrackingComponent } from '../../state/time-tracking.component';
+import { TimeTracking } from './time-tracking.page';
+
+/** The working time state as the screen reads it, set by the test. */
+class FakeState implements Pick<
+  TimeTrackingComponent,
+  'getWtl' | 'getLocked' | 'getTimeDiff' | 'handleToggle' | 'onFailure'
+> {
+  readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
+  readonly locked = signal(true);
+  readonly diff = signal<string | false>(false);
+  listener?: (failure: string) => void;
+
+  constructor(private readonly log: string[]) {}
+
+  getWtl(): WorkingTimeLog {
+    return this.wtl();
+  }
+
+  getLocked(): boolean {
+    return this.locked();
+  }
+
+  getTimeDiff(): string | false {
+    return this.diff();
+  }
+
+  async handleToggle(): Promise<void> {
+    this.log.push('handleToggle');
+    // Never answered here: the screen must not wait for the server.
+    return new Promise(() => undefined);
+  }
+
+  onFailure(listener: (failure: string) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+}
+
+const EN = {
+  MENU: { 'time-tracking': 'Working Time' },
+  GLOBAL: { 'hour-short': 'h', 'pls-wait': 'Please wait...', fail: 'failed' },
+  'TIME-TRACKING': {
+    'pls-check-in': 'Please check in:',
+    'checked-in': 'Checked-in at',
+    'check-in': 'Check-in',
+    'check-out': 'Check-out',
+  },
+};
+const DE = {
+  MENU: { 'time-tracking': 'Arbeitszeit' },
+  GLOBAL: { 'hour-short': 'Std.', 'pls-wait': 'Bitte warten Sie...', fail: 'Fehlgeschlagen' },
+  'TIME-TRACKING': {
+    'pls-check-in': 'Checken Sie bitte ein:',
+    'checked-in': 'Check-in',
+    'check-in': 'Kommen',
+    'check-out': 'Gehen',
+  },
+};
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function overlayControllers(log: string[]) {
+  const loading = {
+    create: async (options: { message: string }) => ({
+      present: async () => void log.push(`present ${options.message}`),
+      dismiss: async () => void log.push('dismiss'),
+    }),
+  };
+  const alerts = {
+    create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
+      present: async () => void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
+    }),
+  };
+  return { loading: loading as unknown as LoadingController, alerts: alerts as unknown as AlertController };
+}
+
+async function render() {
+  const log: string[] = [];
+  const state = new FakeState(log);
+  const { loading, alerts } = overlayControllers(log);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      { provide: TimeTrackingComponent, useValue: state },
+      { provide: LoadingController, useValue: loading },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.setTranslation('de', DE);
+  const fixture: ComponentFixture<TimeTracking> = TestBed.createComponent(TimeTracking);
+  await fixture.whenStable();
+  return { fixture, element: fixture.nativeElement as HTMLElement, state, log, translate };
+}
+
+function text(element: HTMLElement, testId: string): string | undefined {
+  const node = element.querySelector(`[data-testid="${testId}"]`);
+  return node ? (node.textContent ?? '').replace(/\s+/g, ' ').trim() : undefined;
+}
+
+/** What the screen shows, in reading order. */
+function screen(element: HTMLElement) {
+  const button = element.querySelector<HTMLElement & { disabled: boolean }>('[data-testid="toggle"]');
+  const status = element.querySelector('[data-testid="status"]');
+  return {
+    day: text(element, 'day'),
+    status: text(element, 'status'),
+    statusStyle: status?.classList.contains('waiting')
+      ? 'invisible'
+      : status?.classList.contains('elapsed')
+        ? 'highlight'
+        : 'plain',
+    button: text(element, 'toggle'),
+    // Which side the icon is on.
+    icon: button?.querySelector('ion-icon')?.getAttribute('slot'),
+    disabled: button?.disabled,
+    checkedInLine: text(element, 'checked-in'),
+  };
+}
+
+const OPEN_ENTRY = {
+  workingTimeLogId: 41,
+  workingTimeLogEmployeeId: 3,
+  workingTimeDate: '2025-03-08',
+  workingTimeLogCheckIn: '2025-03-08 7:05:00',
+  workingTimeLogCheckOut: null,
+};
+
+function newEntryWithCheckIn(): WorkingTimeLog {
+  const entry = new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime());
+  entry.setEmployeeId(3);
+  entry.setCheckIn('2025-03-09 08:00:12');
+  return entry;
+}
+
+function checkingOut(): WorkingTimeLog {
+  const entry = new WorkingTimeLog(OPEN_ENTRY);
+  entry.setCheckOut('2025-03-09 16:00:00');
+  return entry;
+}
+
+describe('TimeTracking', () => {
+  it.each([
+    [
+      'first load',
+      { wtl: undefined, locked: true, diff: false as const },
+      {
+        day: '09. Mar 2025',
+        status: 'Please check in:',
+        statusStyle: 'plain',
+        button: 'Check-in',
+        icon: 'end',
+        disabled: true,
+        checkedInLine: undefined,
+      },
+    ],
+    [
+      'not checked in',
+      { wtl: undefined, locked: false, diff: false as const },
+      {
+        day: '09. Mar 2025',
+        status: 'Please check in:',
+        statusStyle: 'plain',
+        button: 'Check-in',
+        icon: 'end',
+        disabled: false,
+        checkedInLine: undefined,
+      },
+    ],
+    [
+      'checking in',
+      { wtl: newEntryWithCheckIn(), locked: true, diff: false as const },
+      {
+        day: '09. Mar 2025',
+        status: 'loading...',
+        statusStyle: 'invisible',
+        button: 'Check-out',
+        icon: 'start',
+        disabled: true,
+        checkedInLine: 'Checked-in at 08:00',
+      },
+    ],
+    [
+      'checked in',
+      { wtl: new WorkingTimeLog(OPEN_ENTRY), locked: false, diff: '25:00:07' },
+      {
+        day: '08. Mar 2025',
+        status: '25:00:07 h',
+        statusStyle: 'highlight',
+        button: 'Check-out',
+        icon: 'start',
+        disabled: false,
+        checkedInLine: 'Checked-in at 07:05',
+      },
+    ],
+    [
+      'checking out',
+      { wtl: checkingOut(), locked: true, diff: false as const },
+      {
+        day: '08. Mar 2025',
+        status: 'loading...',
+        statusStyle: 'invisible',
+        button: 'Check-out',
+        icon: 'start',
+        disabled: true,
+        checkedInLine: 'Checked-in at 07:05',
+      },
+    ],
+  ])('shows the state "%s"', async (_state, given, expected) => {
+    const { fixture, element, state } = await render();
+    if (given.wtl) state.wtl.set(given.wtl);
+    state.locked.set(given.locked);
+    state.diff.set(given.diff);
+    await fixture.whenStable();
+    expect(screen(element)).toEqual(expected);
+  });
+
+  it('repaints the elapsed time at every tick and follows a switch to German', async () => {
+    const { fixture, element, state, translate } = await render();
+    state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
+    state.locked.set(false);
+    state.diff.set('00:59:59');
+    await fixture.whenStable();
+    state.diff.set('01:00:00');
+    await fixture.whenStable();
+    expect(text(element, 'status')).toBe('01:00:00 h');
+
+    translate.use('de');
+    await fixture.whenStable();
+    expect(screen(element)).toMatchObject({
+      day: '08. März 2025',
+      status: '01:00:00 Std.',
+      button: 'Gehen',
+      checkedInLine: 'Check-in 07:05',
+    });
+  });
+
+  it('names the month by its German abbreviation', async () => {
+    const { fixture, element, state, translate } = await render();
+    translate.use('de');
+    state.wtl.set(new WorkingTimeLog({ workingTimeDate: '2025-10-01' }));
+    state.locked.set(false);
+    await fixture.whenStable();
+    expect(screen(element)).toMatchObject({ day: '01. Okt. 2025', button: 'Kommen' });
+  });
+
+  it('starts the toggle under the overlay and dismisses it without waiting for the server', async () => {
+    const { fixture, element, state, log } = await render();
+    state.locked.set(false);
+    await fixture.whenStable();
+    element.querySelector<HTMLElement>('[data-testid="toggle"]')?.click();
+    await settle();
+    expect(log).toEqual(['present Please wait...', 'handleToggle', 'dismiss']);
+  });
+
+  it('tells each failure of the state with the failure alert while it is shown', async () => {
+    const { fixture, state, log } = await render();
+    state.listener?.('Server down');
+    await settle();
+    expect(log).toEqual(['alert failed / Server down / OK']);
+
+    fixture.destroy();
+    expect(state.listener).toBeUndefined();
+  });
+});

@@ -1,0 +1,380 @@
+import { fail, ok, Result } from '../api/result';
+import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
+import { Employee } from '../models/employee';
+import { WorkingTimeLog } from '../models/working-time-log';
+import { FakeClock } from '../platform/clock';
+import { AuthService } from '../session/auth.service';
+import { formatElapsed, TimeTrackingComponent, UNKNOWN_EMPLOYEE } from './time-tracking.component';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The server calls, each left pending until the test answers it. */
+class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl' | 'saveWtl'> {
+  /** Each call as it was sent, with the body written at that moment. */
+  readonly sent: string[] = [];
+  private readonly loads: ((answer: Result<WorkingTimeLog | undefined>) => void)[] = [];
+  private readonly writes: ((answer: Result<void>) => void)[] = [];
+
+  getWtl(query: string): Promise<Result<WorkingTimeLog | undefined>> {
+    this.sent.push(`GET ${query}`);
+    return new Promise((resolve) => this.loads.push(resolve));
+  }
+
+  createWtl(record: WorkingTimeLog): Promise<Result<void>> {
+    this.sent.push(`POST ${JSON.stringify(record)}`);
+    return new Promise((resolve) => this.writes.push(resolve));
+  }
+
+  saveWtl(record: WorkingTimeLog): Promise<Result<void>> {
+    this.sent.push(`PUT ${String(record.getId())} ${JSON.stringify(record)}`);
+    return new Promise((resolve) => this.writes.push(resolve));
+  }
+
+  get pending(): number {
+    return this.loads.length + this.writes.length;
+  }
+
+  async answerLoad(answer: Result<WorkingTimeLog | undefined>): Promise<void> {
+    const resolve = this.loads.shift();
+    if (!resolve) throw new Error('no load is pending');
+    resolve(answer);
+    await settle();
+  }
+
+  async answerWrite(answer: Result<void>): Promise<void> {
+    const resolve = this.writes.shift();
+    if (!resolve) throw new Error('no write is pending');
+    resolve(answer);
+    await settle();
+  }
+}
+
+class FakeAuth implements Pick<AuthService, 'getCurrentEmployee' | 'onEmployeeSwitch'> {
+  employee = new Employee({ Id: 3 });
+  private readonly listeners: (() => void)[] = [];
+
+  getCurrentEmployee(): Employee {
+    return this.employee;
+  }
+
+  onEmployeeSwitch(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  switchTo(employee: Employee): void {
+    this.employee = employee;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const GET = 'GET getCurrentCheckIn=1';
+const NOW = new Date(2025, 0, 9, 8, 0, 0).getTime();
+
+function openEntry(checkIn = '2025-01-09 07:30:00', date = '2025-01-09'): WorkingTimeLog {
+  return new WorkingTimeLog({
+    workingTimeLogId: 41,
+    workingTimeLogEmployeeId: 3,
+    workingTimeDate: date,
+    workingTimeLogCheckIn: checkIn,
+    workingTimeLogCheckOut: null,
+  });
+}
+
+function setUp(now = NOW) {
+  const api = new FakeWtlApi();
+  const auth = new FakeAuth();
+  const clock = new FakeClock(now);
+  const state = new TimeTrackingComponent(
+    api as unknown as ApiWorkingTimeLogService,
+    auth as unknown as AuthService,
+    clock,
+  );
+  const failures: string[] = [];
+  state.onFailure((failure) => failures.push(failure));
+  return { api, auth, clock, state, failures };
+}
+
+/** What the screen sees of the state. */
+function shown(state: TimeTrackingComponent) {
+  return { wtl: JSON.stringify(state.getWtl()), locked: state.getLocked(), diff: state.getTimeDiff() };
+}
+
+async function checkedIn(checkIn?: string) {
+  const setup = setUp();
+  await setup.api.answerLoad(ok(openEntry(checkIn)));
+  return setup;
+}
+
+async function notCheckedIn(now = NOW) {
+  const setup = setUp(now);
+  await setup.api.answerLoad(ok(undefined));
+  return setup;
+}
+
+describe('TimeTrackingComponent', () => {
+  describe('first load', () => {
+    it('starts locked on a new entry of today and asks for the open entry', () => {
+      const { api, clock, state } = setUp();
+      expect(shown(state)).toEqual({ wtl: '{"workingTimeDate":"2025-01-09"}', locked: true, diff: false });
+      expect(api.sent).toEqual([GET]);
+      expect(clock.runningTimers).toBe(0);
+    });
+
+    it('without an open entry offers a new entry of the employee', async () => {
+      const { clock, state } = await notCheckedIn();
+      expect(shown(state)).toEqual({
+        wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
+        locked: false,
+        diff: false,
+      });
+      expect(clock.runningTimers).toBe(0);
+    });
+
+    it('with an open entry shows it with its clock running', async () => {
+      const { clock, state } = await checkedIn();
+      expect(shown(state)).toEqual({ wtl: JSON.stringify(openEntry()), locked: false, diff: '00:30:00' });
+      expect(clock.runningTimers).toBe(1);
+    });
+  });
+
+  describe('check-in', () => {
+    it('sends the new entry at once, stays locked until the reload answers, then runs the clock', async () => {
+      const { api, clock, state } = await notCheckedIn();
+      clock.advance(5_000);
+      void state.handleToggle();
+
+      const body =
+        '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-09 08:00:05"}';
+      expect(api.sent).toEqual([GET, `POST ${body}`]);
+      expect(shown(state)).toEqual({ wtl: body, locked: true, diff: false });
+      expect(state.getWtl().isCheckedIn()).toBe(true);
+
+      await api.answerWrite(ok(undefined));
+      expect(api.sent).toEqual([GET, `POST ${body}`, GET]);
+      expect(state.getLocked()).toBe(true);
+      expect(clock.runningTimers).toBe(0);
+
+      clock.advance(1_000);
+      await api.answerLoad(ok(openEntry('2025-01-09 08:00:05')));
+      expect(shown(state)).toEqual({
+        wtl: JSON.stringify(openEntry('2025-01-09 08:00:05')),
+        locked: false,
+        diff: '00:00:01',
+      });
+      expect(clock.runningTimers).toBe(1);
+    });
+
+    it('carries the day it happens on when the app stayed open past midnight', async () => {
+      const { api, clock, state } = await notCheckedIn(new Date(2025, 0, 9, 23, 59, 0).getTime());
+      clock.advance(90_000);
+      void state.handleToggle();
+      expect(api.sent[1]).toBe(
+        'POST {"workingTimeDate":"2025-01-10","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-10 00:00:30"}',
+      );
+    });
+
+    it("takes the employee's id from the session at the time of the check-in", async () => {
+      const { api, auth, state } = setUp();
+      auth.employee = new Employee();
+      await api.answerLoad(ok(undefined));
+      expect(JSON.stringify(state.getWtl())).toBe('{"workingTimeDate":"2025-01-09"}');
+
+      auth.employee = new Employee({ Id: 7 });
+      void state.handleToggle();
+      expect(api.sent[1]).toContain('"workingTimeLogEmployeeId":7');
+    });
+
+    it('is not sent while the session knows no employee', async () => {
+      const { api, auth, state, failures } = setUp();
+      auth.employee = new Employee();
+      await api.answerLoad(ok(undefined));
+      await state.handleToggle();
+      expect(api.sent).toEqual([GET]);
+      expect(failures).toEqual([UNKNOWN_EMPLOYEE]);
+      expect(shown(state)).toEqual({ wtl: '{"workingTimeDate":"2025-01-09"}', locked: false, diff: false });
+    });
+
+    it('is ignored while a call is under way', async () => {
+      const { api, state } = await notCheckedIn();
+      void state.handleToggle();
+      void state.handleToggle();
+      expect(api.sent.filter((call) => call.startsWith('POST'))).toHaveLength(1);
+    });
+  });
+
+  describe('check-out', () => {
+    it('stops the clock at once and sends the whole entry with the check-out last', async () => {
+      const { api, clock, state } = await checkedIn();
+      clock.advance(3_000);
+      void state.handleToggle();
+
+      const body =
+        '{"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-09",' +
+        '"workingTimeLogCheckIn":"2025-01-09 07:30:00","workingTimeLogCheckOut":"2025-01-09 08:00:03"}';
+      expect(api.sent).toEqual([GET, `PUT 41 ${body}`]);
+      expect(shown(state)).toEqual({ wtl: body, locked: true, diff: false });
+      expect(state.getWtl().isCheckedIn()).toBe(true);
+      expect(clock.runningTimers).toBe(0);
+
+      await api.answerWrite(ok(undefined));
+      expect(api.sent).toEqual([GET, `PUT 41 ${body}`, GET]);
+      await api.answerLoad(ok(undefined));
+      expect(shown(state)).toEqual({
+        wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
+        locked: false,
+        diff: false,
+      });
+      expect(clock.runningTimers).toBe(0);
+    });
+
+    it("keeps the entry's day when it falls on a later day", async () => {
+      const setup = setUp();
+      await setup.api.answerLoad(ok(openEntry('2025-01-08 22:00:00', '2025-01-08')));
+      void setup.state.handleToggle();
+      expect(setup.api.sent[1]).toContain(
+        '"workingTimeDate":"2025-01-08","workingTimeLogCheckIn":"2025-01-08 22:00:00","workingTimeLogCheckOut":"2025-01-09 08:00:00"',
+      );
+    });
+  });
+
+  describe('clock', () => {
+    it('is derived from the check-in at every tick, so a pause shows the full time', async () => {
+      const { clock, state } = await checkedIn('2025-01-09 08:00:00');
+      const seen = [state.getTimeDiff()];
+      for (let tick = 0; tick < 3; tick++) {
+        clock.advance(1_000);
+        seen.push(state.getTimeDiff());
+      }
+      clock.sleep(60_000);
+      expect(state.getTimeDiff()).toBe('00:00:03');
+      clock.advance(1_000);
+      seen.push(state.getTimeDiff());
+      expect(seen).toEqual(['00:00:00', '00:00:01', '00:00:02', '00:00:03', '00:01:04']);
+    });
+
+    it.each([
+      ['25 hours ago', '25:00:00', '2025-01-08 07:00:00'],
+      ['a few seconds from now', '00:00:00', '2025-01-09 08:00:05'],
+    ])('for a check-in %s shows %s', async (_case, diff, checkIn) => {
+      const { state } = await checkedIn(checkIn);
+      expect(state.getTimeDiff()).toBe(diff);
+    });
+
+    it.each([
+      [0, '00:00:00'],
+      [999, '00:00:00'],
+      [59_999, '00:00:59'],
+      [3_600_000, '01:00:00'],
+      [100 * 3_600_000 + 61_000, '100:01:01'],
+      [-5_000, '00:00:00'],
+    ])('writes %i ms as %s', (ms, text) => {
+      expect(formatElapsed(ms)).toBe(text);
+    });
+
+    it('keeps to one timer however often the open entry is reloaded', async () => {
+      const { api, clock, state } = await checkedIn();
+      for (let reload = 0; reload < 3; reload++) {
+        void state.loadWtl();
+        await api.answerLoad(ok(openEntry()));
+      }
+      expect(clock.runningTimers).toBe(1);
+    });
+  });
+
+  describe('after a failure', () => {
+    it('unlocks a failed first load, tells it, and lets the employee check in', async () => {
+      const { api, state, failures } = setUp();
+      await api.answerLoad(fail('API error'));
+      expect(failures).toEqual(['API error']);
+      expect(shown(state)).toEqual({
+        wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
+        locked: false,
+        diff: false,
+      });
+      void state.handleToggle();
+      expect(api.sent[1]).toMatch(/^POST /);
+    });
+
+    it.each([
+      ['check-in', () => notCheckedIn(), openEntry(), '00:30:00'],
+      ['check-in', () => notCheckedIn(), undefined, false],
+      ['check-out', () => checkedIn(), undefined, false],
+      ['check-out', () => checkedIn(), openEntry(), '00:30:00'],
+    ])('of a %s tells it and shows what the reload returns', async (_case, start, reloaded, diff) => {
+      const { api, clock, state, failures } = await start();
+      void state.handleToggle();
+      await api.answerWrite(fail('Server down'));
+      expect(failures).toEqual(['Server down']);
+      expect(api.sent.at(-1)).toBe(GET);
+      expect(state.getLocked()).toBe(true);
+
+      await api.answerLoad(ok(reloaded));
+      expect(shown(state)).toEqual({
+        wtl: reloaded ? JSON.stringify(reloaded) : '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
+        locked: false,
+        diff,
+      });
+      expect(clock.runningTimers).toBe(reloaded ? 1 : 0);
+    });
+
+    it.each([
+      ['check-in', () => notCheckedIn(), '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}', 0],
+      ['check-out', () => checkedIn(), JSON.stringify(openEntry()), 1],
+    ])(
+      'of a %s whose reload fails too, tells it once and shows the last state the server confirmed',
+      async (_case, start, wtl, timers) => {
+        const { api, clock, state, failures } = await start();
+        void state.handleToggle();
+        await api.answerWrite(fail('Server down'));
+        await api.answerLoad(fail('API error'));
+        expect(failures).toEqual(['Server down']);
+        expect(JSON.stringify(state.getWtl())).toBe(wtl);
+        expect(state.getLocked()).toBe(false);
+        expect(clock.runningTimers).toBe(timers);
+      },
+    );
+  });
+
+  describe('when another employee signs in', () => {
+    it('starts afresh for that employee, with no clock of the previous one', async () => {
+      const { api, auth, clock, state } = await checkedIn();
+      auth.switchTo(new Employee({ Id: 9 }));
+      expect(shown(state)).toEqual({
+        wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":9}',
+        locked: true,
+        diff: false,
+      });
+      expect(clock.runningTimers).toBe(0);
+      expect(api.sent).toEqual([GET, GET]);
+
+      await api.answerLoad(ok(undefined));
+      expect(state.getLocked()).toBe(false);
+      expect(state.getWtl().workingTimeLogEmployeeId).toBe(9);
+    });
+
+    it('drops answers meant for the previous employee', async () => {
+      const { api, auth, clock, state } = await notCheckedIn();
+      void state.handleToggle();
+      auth.switchTo(new Employee({ Id: 9 }));
+      await api.answerWrite(ok(undefined));
+      expect(api.sent.filter((call) => call === GET)).toHaveLength(2);
+
+      await api.answerLoad(ok(undefined));
+      expect(api.pending).toBe(0);
+      expect(shown(state)).toEqual({
+        wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":9}',
+        locked: false,
+        diff: false,
+      });
+      expect(clock.runningTimers).toBe(0);
+    });
+
+    it('ignores a late first load of the previous employee', async () => {
+      const { api, auth, state } = setUp();
+      auth.switchTo(new Employee({ Id: 9 }));
+      await api.answerLoad(ok(openEntry()));
+      expect(state.getWtl().isCheckedIn()).toBe(false);
+      expect(state.getLocked()).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,181 @@
+import { Injectable, Signal, signal, WritableSignal } from '@angular/core';
+import { Result } from '../api/result';
+import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
+import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
+import { Clock, RepeatingTimer } from '../platform/clock';
+import { AuthService } from '../session/auth.service';
+import { dayjs } from './dates';
+
+export const UNKNOWN_EMPLOYEE = 'The signed-in employee is not known yet. Please try again in a moment.';
+
+const OPEN_ENTRY_QUERY = 'getCurrentCheckIn=1';
+const TICK_MS = 1000;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Elapsed time as "HH:mm:ss"; hours go past 24, and a time still to come counts as none. */
+export function formatElapsed(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(seconds / 3600);
+  return `${twoDigits(hours)}:${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`;
+}
+
+/**
+ * Whether the signed-in employee is checked in, the check-in and check-out writes, and the running
+ * time since check-in. Outlives the screen, so the clock goes on while other screens are shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class TimeTrackingComponent {
+  private readonly _wtl: WritableSignal<WorkingTimeLog>;
+  /** True from the start of a call until the reload that follows it has been answered. */
+  private readonly _locked = signal(false);
+  private readonly _diff = signal<string | false>(false);
+  private _timer?: RepeatingTimer;
+  /** The open entry as the server last confirmed it; shown again when a reload fails. */
+  private _confirmed?: WorkingTimeLog;
+  /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
+  private _generation = 0;
+  private readonly _failureListeners = new Set<(failure: string) => void>();
+
+  readonly wtl: Signal<WorkingTimeLog>;
+  readonly locked = this._locked.asReadonly();
+  readonly diff = this._diff.asReadonly();
+
+  constructor(
+    private readonly _api: ApiWorkingTimeLogService,
+    private readonly _auth: AuthService,
+    private readonly _clock: Clock,
+  ) {
+    this._wtl = signal(new WorkingTimeLog(undefined, _clock.now()));
+    this.wtl = this._wtl.asReadonly();
+    _auth.onEmployeeSwitch(() => this._startAfresh());
+    void this.loadWtl();
+  }
+
+  getWtl(): WorkingTimeLog {
+    return this._wtl();
+  }
+
+  getTimeDiff(): string | false {
+    return this._diff();
+  }
+
+  getLocked(): boolean {
+    return this._locked();
+  }
+
+  /**
+   * Tells the listener of every failed call, once per toggle or load; the state itself has already
+   * recovered by then. Gives back the means to stop listening.
+   */
+  onFailure(listener: (failure: string) => void): () => void {
+    this._failureListeners.add(listener);
+    return () => this._failureListeners.delete(listener);
+  }
+
+  /** Asks the server for the open entry; resolves once it is shown. */
+  loadWtl(): Promise<void> {
+    return this._load(this._generation, true);
+  }
+
+  /** Checks in, or out when checked in; resolves once the reload after the write is shown. Ignored while locked. */
+  handleToggle(): Promise<void> {
+    if (this._locked()) return Promise.resolve();
+    const now = dayjs(this._clock.now());
+    if (this._wtl().isCheckedIn()) {
+      this.unsubDiff();
+      const entry = this._wtl().clone();
+      entry.setCheckOut(now.format(RECORD_TIME));
+      this.setWtl(entry);
+      return this.saveWtl(entry);
+    }
+    const employeeId = this._auth.getCurrentEmployee().getId();
+    if (employeeId === undefined || employeeId === null) {
+      this._report(UNKNOWN_EMPLOYEE);
+      return Promise.resolve();
+    }
+    // Built afresh so the entry carries the day of the check-in, also after midnight.
+    const entry = new WorkingTimeLog(undefined, now.valueOf());
+    entry.setEmployeeId(employeeId);
+    entry.setCheckIn(now.format(RECORD_TIME));
+    this.setWtl(entry);
+    return this.createWtl(entry);
+  }
+
+  private setWtl(entry: WorkingTimeLog): void {
+    this._wtl.set(entry);
+  }
+
+  private createWtl(entry: WorkingTimeLog): Promise<void> {
+    return this._writeAndReload(this._api.createWtl(entry));
+  }
+
+  private saveWtl(entry: WorkingTimeLog): Promise<void> {
+    return this._writeAndReload(this._api.saveWtl(entry));
+  }
+
+  private subDiff(): void {
+    this._timer?.stop();
+    this._renewDiff();
+    this._timer = this._clock.every(TICK_MS, () => this._renewDiff());
+  }
+
+  private unsubDiff(): void {
+    this._timer?.stop();
+    this._timer = undefined;
+    this._diff.set(false);
+  }
+
+  /** Derived from the clock at every tick, never counted up, so a paused app shows the full time. */
+  private _renewDiff(): void {
+    const checkIn = this._wtl().getCheckIn();
+    this._diff.set(checkIn ? formatElapsed(this._clock.now() - checkIn.valueOf()) : false);
+  }
+
+  private async _writeAndReload(write: Promise<Result<void>>): Promise<void> {
+    const generation = this._generation;
+    this._locked.set(true);
+    const answer = await write;
+    if (generation !== this._generation) return;
+    if (!answer.ok) this._report(answer.error);
+    // The reload tells what the server holds now, whether the write got through or not.
+    await this._load(generation, answer.ok);
+  }
+
+  private async _load(generation: number, reportFailure: boolean): Promise<void> {
+    this._locked.set(true);
+    const answer = await this._api.getWtl(OPEN_ENTRY_QUERY);
+    if (generation !== this._generation) return;
+    if (answer.ok) this._confirmed = answer.value;
+    else if (reportFailure) this._report(answer.error);
+    this._show(this._confirmed);
+    this._locked.set(false);
+  }
+
+  /** Shows the open entry with its clock running, or a new entry of today to check in with. */
+  private _show(open: WorkingTimeLog | undefined): void {
+    this.unsubDiff();
+    if (open) {
+      this.setWtl(open.clone());
+      this.subDiff();
+      return;
+    }
+    const entry = new WorkingTimeLog(undefined, this._clock.now());
+    const employeeId = this._auth.getCurrentEmployee().getId();
+    if (employeeId !== undefined) entry.setEmployeeId(employeeId);
+    this.setWtl(entry);
+  }
+
+  private _startAfresh(): void {
+    this._generation++;
+    this._confirmed = undefined;
+    this._show(undefined);
+    void this.loadWtl();
+  }
+
+  private _report(failure: string): void {
+    for (const listener of this._failureListeners) listener(failure);
+  }
+}
