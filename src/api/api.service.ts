@@ -107,7 +107,9 @@ export class ApiService {
       return 'API error';
     }
     const answered = error.status !== 0;
-    this._log.log(`API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`);
+    this._log.log(
+      `API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`,
+    );
     if (!answered || typeof error.error !== 'string') return 'API error';
     const parsed = parseJson(error.error);
     if (!isJsonObject(parsed)) return 'API error';

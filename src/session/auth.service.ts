@@ -14,6 +14,7 @@ export interface Credentials {
 
 export const URL_KEY = 'kavu-url';
 export const AUTH_KEY = 'kavu-auth';
+export const MISSING_CREDENTIALS = 'Please insert credentials';
 const REST_PATH = '/api/v2/rest/';
 
 /** The signed-in employee, sign-in with automatic sign-in at the next start, and sign-out. */
@@ -21,6 +22,10 @@ const REST_PATH = '/api/v2/rest/';
 export class AuthService {
   private readonly _currentEmployee = signal(new Employee());
   private readonly _switchListeners: (() => void)[] = [];
+  /** The authorization string under which the current employee record was fetched. */
+  private _employeeAuth?: string;
+  /** Counts the fetches of the current employee, so that only the answer of the latest one counts. */
+  private _employeeFetches = 0;
 
   constructor(
     private readonly _apiAuth: ApiService,
@@ -37,27 +42,42 @@ export class AuthService {
   }
 
   /**
-   * Runs the listener each time the record of a different employee replaces the current one,
-   * so that state kept for an employee (the pending booking, the working time entry) starts afresh.
+   * Runs the listener each time a known employee gives way to another one, so that state kept
+   * for an employee (the pending booking, the working time entry) starts afresh: at once when a
+   * sign-in with other credentials succeeds, and when a fetched record carries another Id.
+   * The first employee of a run replaces no one and runs no listener.
    */
   onEmployeeSwitch(listener: () => void): void {
     this._switchListeners.push(listener);
   }
 
+  /** The address of the last successful sign-in, offered again by the login form. */
+  getStoredUrl(): Promise<string | null> {
+    return this._storage.get(URL_KEY);
+  }
+
+  /** Whether an address and an authorization string are stored, so that `autoLogin` can run. */
+  async hasStoredSignIn(): Promise<boolean> {
+    const [url, authString] = await Promise.all([this._storage.get(URL_KEY), this._secureStorage.get(AUTH_KEY)]);
+    return !!url && !!authString;
+  }
+
   async login(credentials: Credentials): Promise<Result<boolean>> {
-    const { username, password, url } = credentials;
+    const { username, password, url = '' } = credentials;
     if (username === undefined || username === null || password === undefined || password === null) {
-      return fail('Please insert credentials');
+      return fail(MISSING_CREDENTIALS);
     }
-    const options = this._apiAuth.setOptions(username, password, `${url ?? ''}${REST_PATH}`);
+    const options = this._apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
     if (!options.ok) return options;
-    const accepted = await this._apiAuth.auth();
-    if (accepted) {
-      await this._storage.set(URL_KEY, url ?? '');
-      await this._secureStorage.set(AUTH_KEY, this._apiAuth.getAuthString());
-      void this._fetchCurrentEmployee();
-    }
-    return ok(accepted);
+    const authString = this._apiAuth.getAuthString();
+    if (!(await this._apiAuth.auth())) return ok(false);
+    this._dropOtherEmployee(authString);
+    // The server has accepted the sign-in; a store that cannot keep it costs only the automatic
+    // sign-in at the next start, so it does not turn the sign-in into a failure.
+    await this._storage.set(URL_KEY, url);
+    await this._secureStorage.set(AUTH_KEY, authString);
+    void this._fetchCurrentEmployee(authString);
+    return ok(true);
   }
 
   /** Signs in with what the last successful sign-in stored; storage stays as it is either way. */
@@ -66,25 +86,44 @@ export class AuthService {
     const authString = (await this._secureStorage.get(AUTH_KEY)) ?? '';
     this._apiAuth.setBaseUrl(`${url}${REST_PATH}`);
     this._apiAuth.setAuthString(authString);
-    const accepted = await this._apiAuth.auth();
-    if (accepted) void this._fetchCurrentEmployee();
-    return accepted;
+    if (!(await this._apiAuth.auth())) return false;
+    this._dropOtherEmployee(authString);
+    void this._fetchCurrentEmployee(authString);
+    return true;
   }
 
-  async logout(): Promise<void> {
-    await this._secureStorage.remove(AUTH_KEY);
+  /** Fails when the stored authorization string could not be removed: the next start would sign in by itself. */
+  logout(): Promise<Result<void>> {
+    return this._secureStorage.remove(AUTH_KEY);
   }
 
-  private async _fetchCurrentEmployee(): Promise<void> {
+  /**
+   * Other credentials may belong to another employee: the record held so far must not serve
+   * the new sign-in while its own record is on the way.
+   */
+  private _dropOtherEmployee(authString: string): void {
+    if (this._employeeAuth !== undefined && this._employeeAuth !== authString) {
+      this._employeeAuth = undefined;
+      this._replaceEmployee(new Employee());
+    }
+  }
+
+  private async _fetchCurrentEmployee(authString: string): Promise<void> {
+    const fetch = ++this._employeeFetches;
     const answer = await this._apiAuth.getCurrentEmployee();
-    if (!answer.ok) return;
-    const previousId = this._currentEmployee().getId();
+    // A later sign-in has asked again; this answer may be of the previous employee.
+    if (fetch !== this._employeeFetches || !answer.ok) return;
     const source = parseJson(answer.value.body);
     // An answer that is no employee record is treated like a failed one.
     if (!isJsonObject(source)) return;
-    const employee = new Employee(source);
+    this._employeeAuth = authString;
+    this._replaceEmployee(new Employee(source));
+  }
+
+  private _replaceEmployee(employee: Employee): void {
+    const previousId = this._currentEmployee().getId();
     this._currentEmployee.set(employee);
-    if (employee.getId() !== previousId) {
+    if (previousId !== undefined && employee.getId() !== previousId) {
       for (const listener of this._switchListeners) listener();
     }
   }

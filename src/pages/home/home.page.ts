@@ -13,7 +13,9 @@ import { AuthService } from '../../session/auth.service';
     <ion-content class="ion-padding">
       <section class="welcome" data-testid="welcome">
         <p class="welcome-text">{{ 'HOME.welcome' | translate }}</p>
-        <p class="welcome-name">{{ authService.getCurrentEmployee().FirstName }} {{ authService.getCurrentEmployee().LastName }}</p>
+        <p class="welcome-name">
+          {{ authService.getCurrentEmployee().FirstName }} {{ authService.getCurrentEmployee().LastName }}
+        </p>
       </section>
     </ion-content>
   `,

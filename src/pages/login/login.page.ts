@@ -1,33 +1,158 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
-import { IonButton, IonContent, MenuController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonInput, LoadingController, MenuController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { LoggingService } from '../../api/logging.service';
 import { HeaderComponent } from '../../app/header.component';
+import { AuthService } from '../../session/auth.service';
+
+export interface LoginCredentials {
+  username: string;
+  password: string;
+  url: string;
+}
+
+type Field = keyof LoginCredentials;
+
+/** The same in both languages: an example of what the field expects. */
+export const URL_PLACEHOLDER = 'Kavu URL https://kavu.example.com';
+export const ACCESS_DENIED = 'Access Denied';
+
+/** Parts of addresses copied from the server's web pages or REST documentation, removed in this order. */
+const URL_PARTS = ['/site/login.php', '/site/index.php', '/site/', '/api/v2/rest'];
+
+/**
+ * Turns an entered address into the plain server address the session expects: a scheme in
+ * front, the web page or REST part taken out (first occurrence each, case respected), and no
+ * slash at the end.
+ */
+export function cleanupUrl(url: string): string {
+  let tidied = url.startsWith('https://') || url.startsWith('http://') ? url : `https://${url}`;
+  for (const part of URL_PARTS) tidied = tidied.replace(part, '');
+  return tidied.replace(/\/+$/, '');
+}
 
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, TranslatePipe],
-  template: `
-    <ion-content class="ion-padding">
-      <ion-button expand="block" type="submit" (click)="login()">{{ 'LOGIN.login' | translate }}</ion-button>
-    </ion-content>
-  `,
+  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit, OnDestroy {
+  readonly loginCredentials = signal<LoginCredentials>({ username: '', password: '', url: '' });
+  /** Blanks count: only an empty field keeps the button disabled. */
+  readonly canLogin = computed(() => {
+    const { username, password, url } = this.loginCredentials();
+    return username.length > 0 && password.length > 0 && url.length > 0;
+  });
+  readonly urlPlaceholder = URL_PLACEHOLDER;
+  private loading?: HTMLIonLoadingElement;
+  /** Keeps a second Enter from starting another sign-in before the overlay is up. */
+  private signingIn = false;
+
   constructor(
     private readonly menu: MenuController,
+    private readonly authService: AuthService,
     private readonly header: HeaderComponent,
+    private readonly translate: TranslateService,
+    private readonly alerts: AlertController,
+    private readonly loadingController: LoadingController,
+    private readonly logging: LoggingService,
   ) {}
 
   ngOnInit(): void {
     void this.menu.enable(false);
+    void this.open();
   }
 
   ngOnDestroy(): void {
     void this.menu.enable(true);
   }
 
-  login(): void {
-    void this.header.openPage(this.header.getPages()[0]);
+  setField(field: Field, value: string | null | undefined): void {
+    this.loginCredentials.update((credentials) => ({ ...credentials, [field]: value ?? '' }));
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  async login(): Promise<void> {
+    if (this.signingIn || !this.canLogin()) return;
+    this.signingIn = true;
+    try {
+      this._cleanupUrl();
+      const overlay = this.showLoading();
+      const result = await this.authService.login(this.loginCredentials());
+      await overlay;
+      if (!result.ok) await this.showError(result.error);
+      else if (result.value) this.openHome();
+      else await this.showError(ACCESS_DENIED);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  async showLoading(): Promise<void> {
+    const message = String(await firstValueFrom(this.translate.get('GLOBAL.pls-wait')));
+    this.loading = await this.loadingController.create({ message });
+    await this.loading.present();
+  }
+
+  async showError(message: string): Promise<void> {
+    const loading = this.takeLoading();
+    setTimeout(() => void loading?.dismiss(), 0);
+    const header = String(await firstValueFrom(this.translate.get('GLOBAL.fail')));
+    const alert = await this.alerts.create({ header, subHeader: message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  private async open(): Promise<void> {
+    const url = await this.authService.getStoredUrl();
+    // An address typed while the stored one was being read is kept.
+    if (url && this.loginCredentials().url === '') this.setField('url', url);
+    await this._tryAutoLogin();
+  }
+
+  private async _tryAutoLogin(): Promise<void> {
+    if (!(await this.authService.hasStoredSignIn())) return;
+    this.signingIn = true;
+    try {
+      const overlay = this.showLoading();
+      this.logging.log('try autologin');
+      const accepted = await this.authService.autoLogin();
+      await overlay;
+      if (accepted) {
+        this.openHome();
+      } else {
+        await this.takeLoading()?.dismiss();
+        this.logging.log('autologin failed');
+      }
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private _cleanupUrl(): void {
+    this.setField('url', cleanupUrl(this.loginCredentials().url));
+  }
+
+  /** Deferred, so that the sign-in's own event is handled before the stack is replaced. */
+  private openHome(): void {
+    const loading = this.takeLoading();
+    setTimeout(() => {
+      this.logging.log('auth succeeded');
+      void loading?.dismiss();
+      void this.header.openPage(this.header.getPages()[0]);
+    }, 0);
+  }
+
+  /** The overlay of the sign-in that is ending; a later sign-in's overlay is never closed for it. */
+  private takeLoading(): HTMLIonLoadingElement | undefined {
+    const loading = this.loading;
+    this.loading = undefined;
+    return loading;
   }
 }

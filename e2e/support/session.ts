@@ -1,0 +1,23 @@
+import type { Page } from '@playwright/test';
+
+/** The native controls of the login form. */
+export function loginForm(page: Page) {
+  const login = page.locator('page-login');
+  return {
+    username: login.locator('ion-input[data-testid="username"] input'),
+    password: login.locator('ion-input[data-testid="password"] input'),
+    url: login.locator('ion-input[data-testid="url"] input'),
+    button: login.locator('ion-button[data-testid="login"]'),
+  };
+}
+
+/** A swipe from the left edge towards the middle, as a finger opens the side menu. */
+export async function dragFromLeftEdge(page: Page): Promise<void> {
+  const y = 420;
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  // The menu's opening animation, if any, has ended by now.
+  await page.waitForTimeout(500);
+}

@@ -1,0 +1,353 @@
+import { AlertController, LoadingController, MenuController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, of, Subject } from 'rxjs';
+import { LoggingService } from '../../api/logging.service';
+import { fail, ok, Result } from '../../api/result';
+import { HeaderComponent, PageEntry } from '../../app/header.component';
+import { AuthService, Credentials } from '../../session/auth.service';
+import { ACCESS_DENIED, cleanupUrl, LoginPage } from './login.page';
+
+describe('cleanupUrl', () => {
+  it.each([
+    ['kavu.example.com', 'https://kavu.example.com'],
+    ['http://kavu.example.com', 'http://kavu.example.com'],
+    ['https://kavu.example.com/', 'https://kavu.example.com'],
+    ['https://kavu.example.com///', 'https://kavu.example.com'],
+    ['https://kavu.example.com/site/login.php', 'https://kavu.example.com'],
+    ['http://127.0.0.1:8080/site/login.php', 'http://127.0.0.1:8080'],
+    ['kavu.example.com/kavu/site/index.php', 'https://kavu.example.com/kavu'],
+    ['https://kavu.example.com/site/', 'https://kavu.example.com'],
+    ['https://kavu.example.com/site/projects', 'https://kavu.example.comprojects'],
+    ['https://kavu.example.com/api/v2/rest/', 'https://kavu.example.com'],
+    ['https://kavu.example.com/api/v2/rest', 'https://kavu.example.com'],
+    ['https://kavu.example.com/kavu/api/v2/rest/misc/', 'https://kavu.example.com/kavu/misc'],
+    // Only the first occurrence of each part goes.
+    ['https://a.example.com/site/login.php/site/login.php', 'https://a.example.comlogin.php'],
+    ['https://a.example.com/api/v2/rest/api/v2/rest', 'https://a.example.com/api/v2/rest'],
+    // Each part is looked for in what the earlier steps left.
+    ['https://a.example.com/site/index.php/site/x', 'https://a.example.comx'],
+    // Case is respected everywhere.
+    ['HTTPS://kavu.example.com', 'https://HTTPS://kavu.example.com'],
+    ['https://kavu.example.com/Site/Login.php', 'https://kavu.example.com/Site/Login.php'],
+    ['Http://kavu.example.com/', 'https://Http://kavu.example.com'],
+    ['  kavu.example.com ', 'https://  kavu.example.com '],
+    ['/', 'https:'],
+  ])('%j becomes %j', (url, expected) => {
+    expect(cleanupUrl(url)).toBe(expected);
+  });
+});
+
+const PAGES: PageEntry[] = [
+  { title: 'MENU.homepage', component: class Home {} },
+  { title: 'MENU.settings', component: class Settings {} },
+];
+
+const TEXTS: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
+
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+
+  constructor(readonly options: object) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return true;
+  }
+}
+
+/** A promise with its settle functions, so that a test decides when the server answers. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+class FakeAuth {
+  stored: { url: string | null; complete: boolean } = { url: null, complete: false };
+  readonly logins: Credentials[] = [];
+  loginAnswer = deferred<Result<boolean>>();
+  autoLoginAnswer = deferred<boolean>();
+  autoLogins = 0;
+
+  async getStoredUrl(): Promise<string | null> {
+    return this.stored.url;
+  }
+
+  async hasStoredSignIn(): Promise<boolean> {
+    return this.stored.complete;
+  }
+
+  login(credentials: Credentials): Promise<Result<boolean>> {
+    this.logins.push({ ...credentials });
+    return this.loginAnswer.promise;
+  }
+
+  autoLogin(): Promise<boolean> {
+    this.autoLogins++;
+    return this.autoLoginAnswer.promise;
+  }
+}
+
+interface Screen {
+  page: LoginPage;
+  auth: FakeAuth;
+  menu: boolean[];
+  opened: PageEntry[];
+  overlays: FakeOverlay[];
+  alerts: FakeOverlay[];
+  log: string[];
+  /** Emits the catalog texts of lookups made so far, for a catalog that arrives late. */
+  catalogArrives: () => void;
+}
+
+function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { lateCatalog?: boolean } = {}): Screen {
+  const auth = new FakeAuth();
+  setUp(auth);
+  const menu: boolean[] = [];
+  const opened: PageEntry[] = [];
+  const overlays: FakeOverlay[] = [];
+  const alerts: FakeOverlay[] = [];
+  const log: string[] = [];
+  const lateLookups: [Subject<string>, string][] = [];
+  const translate = {
+    get(key: string): Observable<string> {
+      if (!options.lateCatalog) return of(TEXTS[key] ?? key);
+      const subject = new Subject<string>();
+      lateLookups.push([subject, key]);
+      return subject;
+    },
+  };
+  const page = new LoginPage(
+    { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
+    auth as unknown as AuthService,
+    {
+      getPages: () => PAGES,
+      openPage: async (entry: PageEntry) => void opened.push(entry),
+    } as unknown as HeaderComponent,
+    translate as unknown as TranslateService,
+    {
+      create: async (options: object) => {
+        const alert = new FakeOverlay(options);
+        alerts.push(alert);
+        return alert;
+      },
+    } as unknown as AlertController,
+    {
+      create: async (options: object) => {
+        const overlay = new FakeOverlay(options);
+        overlays.push(overlay);
+        return overlay;
+      },
+    } as unknown as LoadingController,
+    { log: (message: string) => void log.push(message) } as unknown as LoggingService,
+  );
+  page.ngOnInit();
+  const catalogArrives = (): void => {
+    for (const [subject, key] of lateLookups.splice(0)) subject.next(TEXTS[key] ?? key);
+  };
+  return { page, auth, menu, opened, overlays, alerts, log, catalogArrives };
+}
+
+/** Runs what is due now, deferred work included. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+function fill(page: LoginPage, username: string, password: string, url: string): void {
+  page.setField('username', username);
+  page.setField('password', password);
+  page.setField('url', url);
+}
+
+describe('LoginPage opening', () => {
+  it('on a first start shows the empty form, disables the side menu and shows no overlay', async () => {
+    const screen = open();
+    await settle();
+    expect(screen.page.loginCredentials()).toEqual({ username: '', password: '', url: '' });
+    expect(screen.page.canLogin()).toBe(false);
+    expect(screen.menu).toEqual([false]);
+    expect(screen.overlays).toEqual([]);
+    expect(screen.auth.autoLogins).toBe(0);
+  });
+
+  it('offers the stored address without signing in when no authorization is stored', async () => {
+    const screen = open((auth) => (auth.stored = { url: 'https://kavu.example.com', complete: false }));
+    await settle();
+    expect(screen.page.loginCredentials().url).toBe('https://kavu.example.com');
+    expect(screen.auth.autoLogins).toBe(0);
+    expect(screen.overlays).toEqual([]);
+  });
+
+  it('keeps an address typed before the stored one was read', async () => {
+    const screen = open((auth) => (auth.stored = { url: 'https://stored.example.com', complete: false }));
+    screen.page.setField('url', 'typed');
+    await settle();
+    expect(screen.page.loginCredentials().url).toBe('typed');
+  });
+
+  it('enables the side menu again when it leaves the stack', async () => {
+    const screen = open();
+    screen.page.ngOnDestroy();
+    expect(screen.menu).toEqual([false, true]);
+  });
+});
+
+describe('LoginPage automatic sign-in', () => {
+  const stored = (auth: FakeAuth): void => {
+    auth.stored = { url: 'https://kavu.example.com', complete: true };
+  };
+
+  it('shows the overlay at once and, once accepted, opens the first menu entry', async () => {
+    const screen = open(stored);
+    await settle();
+    expect(screen.overlays).toHaveLength(1);
+    expect(screen.overlays[0].options).toEqual({ message: 'Please wait...' });
+    expect(screen.overlays[0].presented).toBe(true);
+    expect(screen.log).toEqual(['try autologin']);
+    screen.auth.autoLoginAnswer.resolve(true);
+    await settle();
+    expect(screen.log).toEqual(['try autologin', 'auth succeeded']);
+    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.opened).toEqual([PAGES[0]]);
+    expect(screen.alerts).toEqual([]);
+  });
+
+  it('when rejected closes the overlay, logs it and leaves the form with the stored address, without alert', async () => {
+    const screen = open(stored);
+    await settle();
+    screen.auth.autoLoginAnswer.resolve(false);
+    await settle();
+    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.log).toEqual(['try autologin', 'autologin failed']);
+    expect(screen.alerts).toEqual([]);
+    expect(screen.opened).toEqual([]);
+    expect(screen.page.loginCredentials()).toEqual({ username: '', password: '', url: 'https://kavu.example.com' });
+  });
+
+  it('closes the overlay even when the answer comes before the catalog has given its text', async () => {
+    const screen = open(stored, { lateCatalog: true });
+    await settle();
+    screen.auth.autoLoginAnswer.resolve(false);
+    await settle();
+    screen.catalogArrives();
+    await settle();
+    expect(screen.overlays).toHaveLength(1);
+    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.log).toEqual(['try autologin', 'autologin failed']);
+  });
+});
+
+describe('LoginPage sign-in', () => {
+  it.each([
+    ['', '', '', false],
+    ['demo', 'demo', '', false],
+    ['demo', '', 'kavu.example.com', false],
+    ['', 'demo', 'kavu.example.com', false],
+    ['demo', 'demo', 'kavu.example.com', true],
+    [' ', ' ', ' ', true],
+  ])('with %j / %j / %j can be submitted: %s', (username, password, url, expected) => {
+    const screen = open();
+    fill(screen.page, username, password, url);
+    expect(screen.page.canLogin()).toBe(expected);
+  });
+
+  it('cannot be started while a field is empty', async () => {
+    const screen = open();
+    fill(screen.page, 'demo', '', 'kavu.example.com');
+    await screen.page.login();
+    expect(screen.auth.logins).toEqual([]);
+  });
+
+  it('tidies the address into the field, signs in with it and opens the home screen', async () => {
+    const screen = open();
+    await settle();
+    fill(screen.page, 'demo', 'demo', 'http://127.0.0.1:4000/site/login.php');
+    const done = screen.page.login();
+    expect(screen.page.loginCredentials().url).toBe('http://127.0.0.1:4000');
+    screen.auth.loginAnswer.resolve(ok(true));
+    await done;
+    await settle();
+    expect(screen.auth.logins).toEqual([{ username: 'demo', password: 'demo', url: 'http://127.0.0.1:4000' }]);
+    expect(screen.log).toEqual(['auth succeeded']);
+    expect(screen.overlays).toHaveLength(1);
+    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.opened).toEqual([PAGES[0]]);
+  });
+
+  it.each([
+    ['rejected', ok(false), ACCESS_DENIED],
+    [
+      'failed',
+      fail('The user name may only hold letters of the Latin-1 character set.'),
+      'The user name may only hold letters of the Latin-1 character set.',
+    ],
+    ['missing credentials', fail('Please insert credentials'), 'Please insert credentials'],
+  ])('when %s shows the failure alert, closes the overlay and keeps the form', async (_case, answer, subHeader) => {
+    const screen = open();
+    await settle();
+    fill(screen.page, 'demo', 'wrong', 'kavu.example.com/site/index.php');
+    screen.auth.loginAnswer.resolve(answer);
+    await screen.page.login();
+    await settle();
+    expect(screen.alerts).toHaveLength(1);
+    expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader, buttons: ['OK'] });
+    expect(screen.alerts[0].presented).toBe(true);
+    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.opened).toEqual([]);
+    expect(screen.log).toEqual([]);
+    expect(screen.page.loginCredentials()).toEqual({
+      username: 'demo',
+      password: 'wrong',
+      url: 'https://kavu.example.com',
+    });
+  });
+
+  it('can be tried again after a rejection', async () => {
+    const screen = open();
+    fill(screen.page, 'demo', 'wrong', 'kavu.example.com');
+    screen.auth.loginAnswer.resolve(ok(false));
+    await screen.page.login();
+    screen.auth.loginAnswer = deferred();
+    screen.page.setField('password', 'demo');
+    screen.auth.loginAnswer.resolve(ok(true));
+    await screen.page.login();
+    await settle();
+    expect(screen.auth.logins.map((credentials) => credentials.password)).toEqual(['wrong', 'demo']);
+    expect(screen.opened).toEqual([PAGES[0]]);
+    expect(screen.overlays.every((overlay) => overlay.dismissed)).toBe(true);
+  });
+
+  it('starts only one sign-in for a second submit while the first runs', async () => {
+    const screen = open();
+    fill(screen.page, 'demo', 'demo', 'kavu.example.com');
+    const first = screen.page.login();
+    void screen.page.login();
+    screen.auth.loginAnswer.resolve(ok(true));
+    await first;
+    await settle();
+    expect(screen.auth.logins).toHaveLength(1);
+    expect(screen.overlays).toHaveLength(1);
+  });
+
+  it('closes the overlay when the answer comes before the catalog has given its text', async () => {
+    const screen = open(undefined, { lateCatalog: true });
+    fill(screen.page, 'demo', 'wrong', 'kavu.example.com');
+    screen.auth.loginAnswer.resolve(ok(false));
+    const done = screen.page.login();
+    await settle();
+    expect(screen.overlays).toEqual([]);
+    screen.catalogArrives();
+    await settle();
+    screen.catalogArrives();
+    await done;
+    await settle();
+    expect(screen.overlays).toHaveLength(1);
+    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader: ACCESS_DENIED, buttons: ['OK'] });
+  });
+});
