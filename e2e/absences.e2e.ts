@@ -117,17 +117,53 @@ test('a failed day is told, marked as not loaded, and the other day still shows'
   await screenshot(page, 'absences-failed-en');
 });
 
-test('a dropped connection for tomorrow marks tomorrow only', async ({ page, serverUrl, server }) => {
+test('a failed tomorrow marks tomorrow only', async ({ page, serverUrl, server }) => {
   await openApp(page);
   await signIn(page, serverUrl);
   await server.addFault({ path: 'absences', rawBody: '[]', times: 1 });
-  await server.addFault({ path: 'absences', drop: true, times: 1 });
+  await server.addFault({ path: 'absences', status: 500, times: 1 });
   await openMenuEntry(page, 'Absences');
 
-  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('API error');
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Injected fault (status 500)');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   const list = await absenceList(page);
   expect(list).toEqual([list[0], 'Nobody is absent.', list[2], 'The absences could not be loaded.']);
+});
+
+test('rows cope with long texts, HTML and records lacking members', async ({ page, serverUrl, server }) => {
+  const records = [
+    {
+      FullName: 'Maximiliane Theodora von Hohenzollern-Sigmaringen-Wittelsbach',
+      Type: 'Unpaid leave for the care of a close relative abroad',
+      StartDate: '2025-01-08',
+      EndDate: '2025-03-31',
+    },
+    { FullName: '<b>Eve</b><img src=x onerror="document.title=1">', Type: '<i>Vacation</i>' },
+    { Type: 'Training', StartDate: '2025-01-08' },
+    {},
+  ];
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', rawBody: JSON.stringify(records), times: 1 });
+  await openMenuEntry(page, 'Absences');
+
+  await expect(page.locator('page-absences .absence')).toHaveCount(6);
+  const list = await absenceList(page);
+  expect(list.slice(1, 5)).toEqual([
+    'Maximiliane Theodora von Hohenzollern-Sigmaringen-Wittelsbach | Unpaid leave for the care of a close relative abroad | 08.01.2025 – 31.03.2025',
+    '<b>Eve</b><img src=x onerror="document.title=1"> | <i>Vacation</i> | ',
+    ' | Training | 08.01.2025',
+    ' |  | ',
+  ]);
+  await expect(page.locator('page-absences .absence :is(b, i, img)')).toHaveCount(0);
+  await expect(page.locator('page-absences ion-list')).not.toContainText('undefined');
+
+  // The name and the note share the row without overlapping.
+  const long = page.locator('page-absences .absence').first();
+  const name = await long.locator('ion-label').boundingBox();
+  const note = await long.locator('ion-note').boundingBox();
+  expect(name && note && name.x + name.width <= note.x).toBe(true);
+  await screenshot(page, 'absences-odd-records-en');
 });
 
 test('opening the screen again from the menu loads both days afresh', async ({ page, serverUrl, server }) => {
@@ -157,4 +193,20 @@ test('names the days in German', async ({ page, serverUrl }) => {
   ]);
   await expect(topScreen(page).locator('app-page-header h3')).toHaveText('Abwesenheiten');
   await screenshot(page, 'absences-de');
+});
+
+test('tells an empty and a failed day in German', async ({ page, serverUrl, server }) => {
+  await openApp(page, { language: 'de' });
+  await signIn(page, serverUrl);
+  await server.addFault({ path: 'absences', rawBody: 'null', times: 1 });
+  await server.addFault({ path: 'absences', status: 500, error: 'Datenbank nicht erreichbar', times: 1 });
+  await openMenuEntry(page, 'Abwesenheiten');
+
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Fehlgeschlagen');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Datenbank nicht erreichbar');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const list = await absenceList(page);
+  expect(list).toEqual([list[0], 'Niemand ist abwesend.', list[2], 'Die Abwesenheiten konnten nicht geladen werden.']);
+  await screenshot(page, 'absences-empty-and-failed-de');
 });

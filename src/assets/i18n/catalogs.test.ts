@@ -24,6 +24,8 @@ const KEYS = [
   'GLOBAL.fail',
   'GLOBAL.scroll-up',
   'GLOBAL.clock',
+  'GLOBAL.no-absences',
+  'GLOBAL.absences-failed',
   'TIME-TRACKING.pls-check-in',
   'TIME-TRACKING.checked-in',
   'TIME-TRACKING.check-in',

@@ -1,14 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, OnInit, signal } from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { Dayjs, dayjs } from '../../state/dates';
+import { AbsenceRow, absenceRow } from './absence-row';
 
+export interface AbsenceDay {
+  readonly id: 'today' | 'tomorrow';
+  /** The calendar text of the day and of the time at which the screen was opened. */
+  readonly heading: string;
+  readonly rows: readonly AbsenceRow[];
+  /** The day could not be loaded, so the screen must not claim that nobody is absent. */
+  readonly failed: boolean;
+}
+
+/** Who is absent today and tomorrow; both days are fixed when the screen opens. */
 @Component({
   selector: 'page-absences',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header titleKey="MENU.absences" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, PageHeaderComponent, TranslatePipe],
+  templateUrl: './absences.page.html',
+  styleUrl: './absences.page.scss',
 })
-export class AbsencesPage {}
+export class AbsencesPage implements OnInit {
+  readonly today: Dayjs = dayjs();
+  readonly tomorrow: Dayjs = this.today.add(1, 'day');
+  readonly absencesToday = signal<readonly AbsenceRecord[]>([]);
+  readonly absencesTomorrow = signal<readonly AbsenceRecord[]>([]);
+  readonly failedToday = signal(false);
+  readonly failedTomorrow = signal(false);
+
+  // Named relative to the moment of opening, in the locale that applied then.
+  private readonly _todayHeading = this.today.calendar();
+  private readonly _tomorrowHeading = this.tomorrow.calendar();
+
+  readonly days = computed<readonly AbsenceDay[]>(() => [
+    {
+      id: 'today',
+      heading: this._todayHeading,
+      rows: this.absencesToday().map(absenceRow),
+      failed: this.failedToday(),
+    },
+    {
+      id: 'tomorrow',
+      heading: this._tomorrowHeading,
+      rows: this.absencesTomorrow().map(absenceRow),
+      failed: this.failedTomorrow(),
+    },
+  ]);
+
+  constructor(
+    private readonly absences: ApiAbsencesService,
+    private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
+    private readonly translate: TranslateService,
+  ) {}
+
+  ngOnInit(): void {
+    void this.loadAbsences();
+  }
+
+  /**
+   * Asks for today, then for tomorrow, never both at once. A failed day is marked and the other
+   * day is still asked for; the overlay closes before the failure is told.
+   */
+  private async loadAbsences(): Promise<void> {
+    const caption = await firstValueFrom(this.translate.get('GLOBAL.pls-wait'));
+    const overlay = await this.loadingCtrl.create({ message: caption });
+    await overlay.present();
+    const failures: string[] = [];
+
+    const todayAnswer = await this.absences.getAbsences(this.today, this.today);
+    if (todayAnswer.ok) this.absencesToday.set(todayAnswer.value);
+    else {
+      this.failedToday.set(true);
+      failures.push(todayAnswer.error);
+    }
+
+    const tomorrowAnswer = await this.absences.getAbsences(this.tomorrow, this.tomorrow);
+    if (tomorrowAnswer.ok) this.absencesTomorrow.set(tomorrowAnswer.value);
+    else {
+      this.failedTomorrow.set(true);
+      failures.push(tomorrowAnswer.error);
+    }
+
+    await overlay.dismiss();
+    if (failures.length > 0) await this.showFailure(failures[0]);
+  }
+
+  private async showFailure(text: string): Promise<void> {
+    const header = await firstValueFrom(this.translate.get('GLOBAL.fail'));
+    const alert = await this.alertCtrl.create({ header, subHeader: text, buttons: ['OK'] });
+    await alert.present();
+  }
+}

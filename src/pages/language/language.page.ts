@@ -1,14 +1,54 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../app/page-header.component';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NavStack } from '../../app/nav-stack.service';
+import { Screens } from '../../app/screens';
+import { LanguageEntry, SettingsComponent } from '../../state/settings.component';
 
+/** The language choice, pushed above the settings screen; its back button leaves everything as it was. */
 @Component({
   selector: 'page-settings-language',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header titleKey="MENU.settings" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './language.page.html',
+  styleUrl: './language.page.scss',
 })
-export class SettingsLanguagePage {}
+export class SettingsLanguagePage {
+  readonly languages: readonly LanguageEntry[];
+
+  constructor(
+    private readonly navCtrl: NavStack,
+    private readonly settings: SettingsComponent,
+  ) {
+    this.languages = settings.getLanguages();
+  }
+
+  /** Applies the entry, also when it is the current one, and starts afresh on a new settings screen. */
+  async selectLanguage(_event: Event, entry: LanguageEntry): Promise<void> {
+    await this.settings.setLanguage(entry);
+    await this.navCtrl.setRoot(Screens.settings);
+  }
+}

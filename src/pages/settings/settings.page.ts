@@ -1,14 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { Screens } from '../../app/screens';
+import { SettingsComponent } from '../../state/settings.component';
 
+/** The one setting: the display language, shown by its own name. */
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonNote, PageHeaderComponent, TranslatePipe],
   template: `
     <app-page-header titleKey="MENU.settings" />
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content>
+      <ion-list>
+        <ion-item
+          button
+          [detail]="false"
+          lines="full"
+          (click)="openSettingLanguagePage()"
+          data-testid="settings-language"
+        >
+          <ion-label>{{ 'SETTINGS.language' | translate }}</ion-label>
+          <ion-note slot="end">{{ language() }}</ion-note>
+        </ion-item>
+      </ion-list>
+    </ion-content>
   `,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  readonly language = computed(() => this.settings.getLanguage().language);
+
+  constructor(
+    private readonly navCtrl: NavStack,
+    private readonly settings: SettingsComponent,
+  ) {}
+
+  openSettingLanguagePage(): void {
+    void this.navCtrl.push(Screens.language);
+  }
+}

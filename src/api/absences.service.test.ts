@@ -1,0 +1,59 @@
+import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from './absences.service';
+import { ApiResponse, ApiService } from './api.service';
+import { fail, ok, Result } from './result';
+import { dayjs } from '../state/dates';
+
+class FakeApi implements Pick<ApiService, 'get'> {
+  readonly paths: string[] = [];
+
+  constructor(private readonly answer: Result<ApiResponse>) {}
+
+  async get(path: string): Promise<Result<ApiResponse>> {
+    this.paths.push(path);
+    return this.answer;
+  }
+}
+
+function serviceAnswering(answer: Result<ApiResponse>): { service: ApiAbsencesService; api: FakeApi } {
+  const api = new FakeApi(answer);
+  return { service: new ApiAbsencesService(api as unknown as ApiService), api };
+}
+
+const day = dayjs('2025-01-09T23:59:00');
+
+describe('ApiAbsencesService.getAbsences', () => {
+  it('asks for the days as eight digits, without separators', async () => {
+    const { service, api } = serviceAnswering(ok({ status: 200, body: 'null' }));
+    await service.getAbsences(day, day.add(1, 'day'));
+    expect(api.paths).toEqual(['absences?start=20250109&end=20250110']);
+  });
+
+  it.each([
+    ['"null"', 'null', []],
+    ['an empty list', '[]', []],
+    [
+      'records, in order and unchanged',
+      '[{"FullName":"Anna Schäfer","Type":"Sick leave"},{"Id":7,"Extra":{"x":[1]}},42]',
+      [{ FullName: 'Anna Schäfer', Type: 'Sick leave' }, { Id: 7, Extra: { x: [1] } }, 42],
+    ],
+  ])('reads %s', async (_case, body, expected) => {
+    const { service } = serviceAnswering(ok({ status: 200, body }));
+    expect(await service.getAbsences(day, day)).toEqual(ok(expected));
+  });
+
+  it.each([
+    ['an object', '{"FullName":"Anna"}'],
+    ['a JSON text', '"null"'],
+    ['a body that is no JSON', '<html>Gateway</html>'],
+    ['an empty body', ''],
+    ['"null" with white space around it', ' null\n'],
+  ])('fails on %s', async (_case, body) => {
+    const { service } = serviceAnswering(ok({ status: 200, body }));
+    expect(await service.getAbsences(day, day)).toEqual(fail(UNEXPECTED_ABSENCES_ANSWER));
+  });
+
+  it('hands on the failure text of a failed request', async () => {
+    const { service } = serviceAnswering(fail('Database offline'));
+    expect(await service.getAbsences(day, day)).toEqual(fail('Database offline'));
+  });
+});

@@ -1,0 +1,253 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from '../../api/absences.service';
+import { ApiResponse, ApiService } from '../../api/api.service';
+import { fail, ok, Result } from '../../api/result';
+import { setDateLocale } from '../../state/dates';
+import { AbsencesPage } from './absences.page';
+
+/** A REST client whose answers the test hands out one by one; every step lands in the shared log. */
+class DeferredApi implements Pick<ApiService, 'get'> {
+  private readonly pending: ((answer: Result<ApiResponse>) => void)[] = [];
+
+  constructor(private readonly log: string[]) {}
+
+  get(path: string): Promise<Result<ApiResponse>> {
+    this.log.push(`GET ${path}`);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  answer(answer: Result<ApiResponse> | string): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no request is waiting for an answer');
+    next(typeof answer === 'string' ? ok({ status: 200, body: answer }) : answer);
+  }
+}
+
+function overlayControllers(log: string[]) {
+  const loading = {
+    create: async (options: { message: string }) => ({
+      present: async () => void log.push(`present ${options.message}`),
+      dismiss: async () => void log.push('dismiss'),
+    }),
+  };
+  const alerts = {
+    create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
+      present: async () => void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
+    }),
+  };
+  return { loading: loading as unknown as LoadingController, alerts: alerts as unknown as AlertController };
+}
+
+const TEXTS: Record<string, string> = {
+  'GLOBAL.pls-wait': 'Please wait...',
+  'GLOBAL.fail': 'failed',
+  'GLOBAL.no-absences': 'Nobody is absent.',
+  'GLOBAL.absences-failed': 'The absences could not be loaded.',
+};
+const fakeTranslate = { get: (key: string) => of(TEXTS[key] ?? key) } as unknown as TranslateService;
+
+/** Lets every answer that has arrived be handled. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const ANNA = { Id: 2, FullName: 'Anna Schäfer', Type: 'Sick leave', StartDate: '2025-01-09', EndDate: '2025-01-09' };
+const LEA = { Id: 3, FullName: 'Lea Weiß', Type: 'Business trip', StartDate: '2025-01-10', EndDate: '2025-01-11' };
+
+function openScreen() {
+  const log: string[] = [];
+  const api = new DeferredApi(log);
+  const { loading, alerts } = overlayControllers(log);
+  const page = new AbsencesPage(new ApiAbsencesService(api as unknown as ApiService), loading, alerts, fakeTranslate);
+  page.ngOnInit();
+  return { page, api, log };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 0, 9, 23, 59, 30));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDateLocale('en');
+});
+
+describe('AbsencesPage loading', () => {
+  it('asks for tomorrow only after today\'s answer "null" is handled, under one overlay', async () => {
+    const { page, api, log } = openScreen();
+    await settle();
+    expect(log).toEqual(['present Please wait...', 'GET absences?start=20250109&end=20250109']);
+
+    api.answer('null');
+    await settle();
+    expect(log.slice(2)).toEqual(['GET absences?start=20250110&end=20250110']);
+
+    api.answer(JSON.stringify([LEA, ANNA]));
+    await settle();
+    expect(log.slice(3)).toEqual(['dismiss']);
+    expect(page.absencesToday()).toEqual([]);
+    expect(page.absencesTomorrow()).toEqual([LEA, ANNA]);
+  });
+
+  it('keeps the days it was opened with, even when midnight passes while it loads', async () => {
+    const { api, log } = openScreen();
+    await settle();
+    vi.setSystemTime(new Date(2025, 0, 10, 0, 0, 30));
+    api.answer('[]');
+    await settle();
+    expect(log).toContain('GET absences?start=20250110&end=20250110');
+  });
+
+  it.each([
+    {
+      name: '"null" and "[]" both leave a day empty',
+      today: 'null' as Result<ApiResponse> | string,
+      tomorrow: '[]' as Result<ApiResponse> | string,
+      rows: [[], []],
+      failed: [false, false],
+      alert: undefined,
+    },
+    {
+      name: 'records become rows in the order of the answer',
+      today: JSON.stringify([ANNA, LEA]),
+      tomorrow: JSON.stringify([LEA]),
+      rows: [['Anna Schäfer', 'Lea Weiß'], ['Lea Weiß']],
+      failed: [false, false],
+      alert: undefined,
+    },
+    {
+      name: 'a failed today is marked and tomorrow is still asked for',
+      today: fail('API error'),
+      tomorrow: JSON.stringify([LEA]),
+      rows: [[], ['Lea Weiß']],
+      failed: [true, false],
+      alert: 'alert failed / API error / OK',
+    },
+    {
+      name: 'an answer that is no list marks its day',
+      today: '[]',
+      tomorrow: '{"FullName":"Lea Weiß"}',
+      rows: [[], []],
+      failed: [false, true],
+      alert: `alert failed / ${UNEXPECTED_ABSENCES_ANSWER} / OK`,
+    },
+    {
+      name: 'two failures close the overlay and tell one of them',
+      today: fail('Database offline'),
+      tomorrow: fail('API error'),
+      rows: [[], []],
+      failed: [true, true],
+      alert: 'alert failed / Database offline / OK',
+    },
+  ])('$name', async ({ today, tomorrow, rows, failed, alert }) => {
+    const { page, api, log } = openScreen();
+    await settle();
+    api.answer(today);
+    await settle();
+    api.answer(tomorrow);
+    await settle();
+
+    const days = page.days();
+    expect(days.map((day) => day.rows.map((row) => row.name))).toEqual(rows);
+    expect(days.map((day) => day.failed)).toEqual(failed);
+    const afterOverlay = log.slice(log.indexOf('dismiss') + 1);
+    expect(log.filter((step) => step === 'dismiss')).toHaveLength(1);
+    expect(afterOverlay).toEqual(alert ? [alert] : []);
+  });
+});
+
+const CATALOG = {
+  GLOBAL: Object.fromEntries(Object.entries(TEXTS).map(([key, text]) => [key.replace('GLOBAL.', ''), text])),
+};
+
+describe('AbsencesPage screen', () => {
+  let api: DeferredApi;
+  let fixture: ComponentFixture<AbsencesPage>;
+
+  async function render(language: 'en' | 'de' = 'en'): Promise<HTMLElement> {
+    setDateLocale(language);
+    api = new DeferredApi([]);
+    const { loading, alerts } = overlayControllers([]);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: ApiService, useValue: api },
+        { provide: LoadingController, useValue: loading },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', CATALOG);
+    fixture = TestBed.createComponent(AbsencesPage);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  async function answerBoth(today: Result<ApiResponse> | string, tomorrow: Result<ApiResponse> | string) {
+    await settle();
+    api.answer(today);
+    await settle();
+    api.answer(tomorrow);
+    await settle();
+    await fixture.whenStable();
+  }
+
+  function texts(element: HTMLElement, selector: string): string[] {
+    return [...element.querySelectorAll(selector)].map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim());
+  }
+
+  /** Each absence row as "name | kind | period", leaving out the parts the row does not show. */
+  function absenceRows(element: HTMLElement): string[] {
+    return [...element.querySelectorAll<HTMLElement>('.absence')].map((row) =>
+      texts(row, 'ion-label, .absence-kind, .absence-period').join(' | '),
+    );
+  }
+
+  it('heads each day with its calendar text and repaints when the answers arrive', async () => {
+    const element = await render();
+    expect(texts(element, '.day-heading')).toEqual(['Today at 11:59 PM', 'Tomorrow at 11:59 PM']);
+    expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.', 'Nobody is absent.']);
+
+    await answerBoth(JSON.stringify([ANNA]), 'null');
+    expect(absenceRows(element)).toEqual(['Anna Schäfer | Sick leave | 09.01.2025']);
+    expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.']);
+  });
+
+  it('names the days in German under the German locale', async () => {
+    const element = await render('de');
+    expect(texts(element, '.day-heading')).toEqual(['Heute um 23:59', 'Morgen um 23:59']);
+  });
+
+  it('marks a day that could not be loaded instead of calling it empty', async () => {
+    const element = await render();
+    await answerBoth(fail('API error'), '[]');
+    expect(texts(element, '.day-failed')).toEqual(['The absences could not be loaded.']);
+    expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.']);
+  });
+
+  it('shows what a record holds, never "undefined", and HTML only as text', async () => {
+    const element = await render();
+    await answerBoth(
+      JSON.stringify([
+        { FullName: '<b>Eve</b><img src=x onerror="alert(1)">', Type: 'Vacation' },
+        { Type: 'Training', StartDate: '2025-01-08', EndDate: '2025-01-10' },
+        { FullName: 'Max Mustermann' },
+        {},
+        null,
+      ]),
+      '[]',
+    );
+    expect(absenceRows(element)).toEqual([
+      '<b>Eve</b><img src=x onerror="alert(1)"> | Vacation',
+      ' | Training | 08.01.2025 – 10.01.2025',
+      'Max Mustermann',
+      '',
+      '',
+    ]);
+    expect(element.querySelector('.absence b, .absence img')).toBeNull();
+    expect(element.textContent).not.toContain('undefined');
+  });
+});
