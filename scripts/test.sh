@@ -13,6 +13,7 @@ step() {
   echo "=== $name"
   "$@" 2>&1 | tee "$logs/$name.log"
   local code=${PIPESTATUS[0]}
+  echo "$code" > "$logs/$name.code"
   if [ "$code" -ne 0 ]; then
     echo "=== $name failed (exit $code)"
     status=1
@@ -31,6 +32,6 @@ else
   status=1
 fi
 
-node scripts/summarize-tests.mjs "$logs"/unit.log "$logs"/server.log "$logs"/e2e.log
+node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/e2e
 rm -rf "$logs"
 exit $status
