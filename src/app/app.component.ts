@@ -21,17 +21,19 @@ export class AppComponent {
     settings: SettingsComponent,
   ) {
     registerShellIcons();
-    // Readiness is asked for but not awaited: the login screen does not wait for the device.
+    // Readiness is asked for but not awaited: the language and the login screen do not wait for the device.
     void this.device.ready().then(() => this.onPlatformReady());
-    settings.setup();
+    void settings.setup();
   }
 
+  /** Hides the splash screen 500 ms from now, if the device has one. */
   hideSplashScreen(): void {
     setTimeout(() => void this.device.hideSplashScreen(), SPLASH_DELAY_MS);
   }
 
-  private async onPlatformReady(): Promise<void> {
-    await this.device.showStatusBarBelowContent().catch(() => undefined);
+  // The status bar is not awaited: a plugin that never answers must not keep the splash screen up.
+  private onPlatformReady(): void {
+    void this.device.showStatusBarBelowContent();
     this.hideSplashScreen();
     this.logging.log('platform ready');
   }

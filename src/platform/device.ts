@@ -1,17 +1,29 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
+import { fail, ok, Result } from '../api/result';
+import { attempt } from './storage';
 
-/** Readiness, status bar, splash screen and language tag of the device, each harmless in a plain browser. */
+/**
+ * Readiness, status bar, splash screen and language tag of the device, each harmless in a plain
+ * browser. Nothing here throws: a missing or failing plugin is a failure value.
+ */
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => CapacitorDevice) })
 export abstract class DeviceServices {
   abstract ready(): Promise<void>;
   /** Whether the app runs in a native shell that has a status bar and a splash screen to drive. */
   abstract isNative(): boolean;
-  abstract showStatusBarBelowContent(): Promise<void>;
-  abstract hideSplashScreen(): Promise<void>;
+  /** Keeps the status bar from overlaying the app's window and gives it its default style. */
+  abstract showStatusBarBelowContent(): Promise<Result<void>>;
+  /** Hides the splash screen, if the device has one. */
+  abstract hideSplashScreen(): Promise<Result<void>>;
   /** The device's preferred language as a BCP 47 tag such as "de-AT". */
   abstract languageTag(): Promise<string>;
+}
+
+/** The browser's preferred language, for the web and for a device whose plugin fails. */
+function browserLanguageTag(): string {
+  return navigator.language || 'en';
 }
 
 @Injectable({ providedIn: 'root' })
@@ -28,22 +40,73 @@ export class CapacitorDevice extends DeviceServices {
     return Capacitor.isNativePlatform();
   }
 
-  async showStatusBarBelowContent(): Promise<void> {
-    if (!this.isNative()) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: false });
-    await StatusBar.setStyle({ style: Style.Default });
+  // The plugins are loaded only in the native shell; the web build has no status bar to drive.
+  async showStatusBarBelowContent(): Promise<Result<void>> {
+    if (!this.isNative()) return ok(undefined);
+    return attempt(async () => {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setOverlaysWebView({ overlay: false });
+      await StatusBar.setStyle({ style: Style.Default });
+    });
   }
 
-  async hideSplashScreen(): Promise<void> {
-    if (!this.isNative()) return;
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+  async hideSplashScreen(): Promise<Result<void>> {
+    if (!this.isNative()) return ok(undefined);
+    if (!Capacitor.isPluginAvailable('SplashScreen')) return ok(undefined);
+    return attempt(async () => {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    });
   }
 
   async languageTag(): Promise<string> {
-    if (!this.isNative()) return navigator.language || 'en';
-    const { Device } = await import('@capacitor/device');
-    return (await Device.getLanguageTag()).value;
+    if (!this.isNative()) return browserLanguageTag();
+    const read = await attempt(async () => {
+      const { Device } = await import('@capacitor/device');
+      return (await Device.getLanguageTag()).value;
+    });
+    return read.ok && read.value ? read.value : browserLanguageTag();
+  }
+}
+
+/**
+ * A device for tests: readiness comes when `reportReady` is called, and every call is recorded in
+ * order. `statusBarFailure` / `splashFailure` make those calls fail, as on a device without them.
+ */
+export class FakeDevice extends DeviceServices {
+  readonly calls: string[] = [];
+  native = false;
+  tag = 'en-GB';
+  statusBarFailure: string | undefined;
+  splashFailure: string | undefined;
+  private _reportReady: () => void = () => undefined;
+  private readonly _ready = new Promise<void>((resolve) => (this._reportReady = resolve));
+
+  ready(): Promise<void> {
+    this.calls.push('ready');
+    return this._ready;
+  }
+
+  reportReady(): void {
+    this._reportReady();
+  }
+
+  isNative(): boolean {
+    return this.native;
+  }
+
+  async showStatusBarBelowContent(): Promise<Result<void>> {
+    this.calls.push('status bar');
+    return this.statusBarFailure === undefined ? ok(undefined) : fail(this.statusBarFailure);
+  }
+
+  async hideSplashScreen(): Promise<Result<void>> {
+    this.calls.push('splash');
+    return this.splashFailure === undefined ? ok(undefined) : fail(this.splashFailure);
+  }
+
+  async languageTag(): Promise<string> {
+    this.calls.push('language tag');
+    return this.tag;
   }
 }

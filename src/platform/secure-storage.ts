@@ -1,28 +1,48 @@
 import { forwardRef, Injectable } from '@angular/core';
-import { KeyValueStorage, MemoryStorage } from './storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { Result } from '../api/result';
+import { attempt, KeyValueStorage, MemoryStorage } from './storage';
 
 /**
  * The platform's protected credential store (Keychain on iOS, Keystore on Android).
- * On the web the plugin falls back to the browser's local storage.
+ * On the web the plugin falls back to the browser's local storage, under its key prefix.
  */
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => PluginSecureStorage) })
 export abstract class SecureStorage extends KeyValueStorage {}
 
+/** The prefix the plugin puts before every key; on the web it names the local storage entry. */
+export const SECURE_KEY_PREFIX = 'capacitor-storage_';
+
+type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
+
 @Injectable({ providedIn: 'root' })
 export class PluginSecureStorage extends SecureStorage {
-  // The plugin is loaded on first use, so it stays out of the start-up bundle.
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private _module: Promise<SecureStorageModule> | undefined;
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    const read = await this.withPlugin((plugin) => plugin.getItem(key));
+    return read.ok ? read.value : null;
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+  set(key: string, value: string): Promise<Result<void>> {
+    return this.withPlugin((plugin) => plugin.setItem(key, value));
   }
 
-  async remove(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+  remove(key: string): Promise<Result<void>> {
+    return this.withPlugin((plugin) => plugin.removeItem(key));
+  }
+
+  /**
+   * The plugin is loaded on first use, so it stays out of the start-up bundle. Only the module is
+   * awaited, never the plugin: a plugin proxy answers to every method name, "then" included, so a
+   * promise resolved with it would never settle.
+   */
+  private withPlugin<T>(operation: (plugin: SecureStoragePlugin) => Promise<T>): Promise<Result<T>> {
+    return attempt(async () => {
+      this._module ??= import('@aparajita/capacitor-secure-storage');
+      const { SecureStorage: plugin } = await this._module;
+      return operation(plugin);
+    });
   }
 }
 

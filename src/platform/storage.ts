@@ -1,32 +1,56 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { fail, ok, Result } from '../api/result';
 
-/** Persistent key-value texts; on the web the plugin keeps them in the browser's local storage. */
+/**
+ * Persistent key-value texts; on the web the plugin keeps them in the browser's local storage.
+ * A value that cannot be read counts as absent, and a failed write is a failure value, so a broken
+ * store never throws into the session or the language service.
+ */
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => PreferencesStorage) })
 export abstract class KeyValueStorage {
   abstract get(key: string): Promise<string | null>;
-  abstract set(key: string, value: string): Promise<void>;
-  abstract remove(key: string): Promise<void>;
+  abstract set(key: string, value: string): Promise<Result<void>>;
+  abstract remove(key: string): Promise<Result<void>>;
+}
+
+// Plugins reject with errors of their own and browsers throw DOMExceptions, which need not be Errors.
+function failureText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
+    return error.message;
+  }
+  return String(error);
+}
+
+/** Runs a storage operation and turns what it throws into a failure. */
+export async function attempt<T>(operation: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return ok(await operation());
+  } catch (error: unknown) {
+    return fail(failureText(error));
+  }
 }
 
 @Injectable({ providedIn: 'root' })
 export class PreferencesStorage extends KeyValueStorage {
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    const read = await attempt(() => Preferences.get({ key }));
+    return read.ok ? read.value.value : null;
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+  set(key: string, value: string): Promise<Result<void>> {
+    return attempt(() => Preferences.set({ key, value }));
   }
 
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+  remove(key: string): Promise<Result<void>> {
+    return attempt(() => Preferences.remove({ key }));
   }
 }
 
-/** In-memory storage for tests. */
+/** In-memory storage for tests; setting `writeFailure` makes every write fail with that text. */
 export class MemoryStorage extends KeyValueStorage {
   readonly values = new Map<string, string>();
+  writeFailure: string | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -37,11 +61,15 @@ export class MemoryStorage extends KeyValueStorage {
     return this.values.get(key) ?? null;
   }
 
-  async set(key: string, value: string): Promise<void> {
+  async set(key: string, value: string): Promise<Result<void>> {
+    if (this.writeFailure !== undefined) return fail(this.writeFailure);
     this.values.set(key, value);
+    return ok(undefined);
   }
 
-  async remove(key: string): Promise<void> {
+  async remove(key: string): Promise<Result<void>> {
+    if (this.writeFailure !== undefined) return fail(this.writeFailure);
     this.values.delete(key);
+    return ok(undefined);
   }
 }

@@ -1,0 +1,69 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoggingService } from '../api/logging.service';
+import { DeviceServices, FakeDevice } from '../platform/device';
+import { SettingsComponent } from '../state/settings.component';
+import { AppComponent, SPLASH_DELAY_MS } from './app.component';
+
+class RecordingLog extends LoggingService {
+  readonly lines: string[] = [];
+
+  override log(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+/** Starts the root component without its view, on a fake device that records every step. */
+function startApp(device = new FakeDevice()): { device: FakeDevice; log: RecordingLog } {
+  const log = new RecordingLog();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: LoggingService, useValue: log },
+      { provide: DeviceServices, useValue: device },
+      { provide: SettingsComponent, useValue: { setup: () => device.calls.push('language setup') } },
+    ],
+  });
+  TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
+  TestBed.createComponent(AppComponent);
+  return { device, log };
+}
+
+describe('AppComponent start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for readiness, then sets up the language without waiting for the device', async () => {
+    const { device, log } = startApp();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(device.calls).toEqual(['ready', 'language setup']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('on readiness sets the status bar and logs at once, and hides the splash screen 500 ms later', async () => {
+    const { device, log } = startApp();
+    await vi.advanceTimersByTimeAsync(2_000);
+    device.reportReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.calls).toEqual(['ready', 'language setup', 'status bar']);
+    expect(log.lines).toEqual(['platform ready']);
+
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(device.calls).not.toContain('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.calls).toEqual(['ready', 'language setup', 'status bar', 'splash']);
+    expect(log.lines).toEqual(['platform ready']);
+  });
+
+  it.each([
+    ['has no splash screen', { splashFailure: '"SplashScreen" plugin is not implemented on android' }],
+    ['has a failing status bar', { statusBarFailure: 'not available on Android 15+' }],
+    ['fails both', { splashFailure: 'no splash', statusBarFailure: 'no status bar' }],
+  ])('on a device that %s, readiness still sets the status bar and logs', async (_case, failures) => {
+    const { device, log } = startApp(Object.assign(new FakeDevice(), failures));
+    device.reportReady();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    expect(device.calls).toEqual(['ready', 'language setup', 'status bar', 'splash']);
+    expect(log.lines).toEqual(['platform ready']);
+  });
+});
