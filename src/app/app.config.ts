@@ -8,7 +8,14 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ mode: 'md', backButtonIcon: 'ios-arrow-back', backButtonText: '', menuIcon: 'menu' }),
+    // Navigation parameters reach the screens through setInput, so that they can be signal inputs.
+    provideIonicAngular({
+      mode: 'md',
+      backButtonIcon: 'ios-arrow-back',
+      backButtonText: '',
+      menuIcon: 'menu',
+      useSetInputAPI: true,
+    }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

@@ -1,14 +1,251 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input, OnInit, signal, viewChild } from '@angular/core';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowDown, arrowForward, arrowUp, caretDown } from 'ionicons/icons';
+import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { Screens } from '../../app/screens';
+import { CalculationPosition } from '../../models/booking';
+import { isJsonObject } from '../../models/record';
+import { Dayjs, RECORD_DAY } from '../../state/dates';
+import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { formatHours } from './hours';
 
+/** One cell of the week strip with the looks it is drawn with. */
+export interface DayCell {
+  /** The day as "YYYY-MM-DD". */
+  readonly key: string;
+  readonly day: Dayjs;
+  readonly weekday: string;
+  readonly date: string;
+  readonly sum: string;
+  /** Bold texts; such a cell has neither the today nor the weekend look. */
+  readonly selected: boolean;
+  /** Tinted background. */
+  readonly today: boolean;
+  /** All texts muted, the sum included. */
+  readonly weekend: boolean;
+  /** The sum in the warning colour: the day's target is above its sum. */
+  readonly missing: boolean;
+}
+
+/** One booking of the selected day as its row shows it. */
+export interface BillingRow {
+  readonly id: number | undefined;
+  readonly path: string;
+  readonly quantity: string;
+  readonly remark: string;
+  readonly unfolded: boolean;
+}
+
+/** The position handed in by the position search; plain position data is read into a record. */
+function toPosition(value: unknown): CalculationPosition | undefined {
+  if (value instanceof CalculationPosition) return value;
+  return isJsonObject(value) ? new CalculationPosition(value) : undefined;
+}
+
+/**
+ * Project time: the week strip with its sums, the form of the pending booking and the bookings of
+ * the selected day. Week, day, lists and the pending booking live in the shared booking state;
+ * only the one unfolded row belongs to the screen.
+ */
 @Component({
   selector: 'page-timerecording',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header titleKey="MENU.time-recording" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonCheckbox,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './time-recording.page.html',
+  styleUrl: './time-recording.page.scss',
 })
-export class TimeRecording {}
+export class TimeRecording implements OnInit {
+  /** The navigation parameter "cp": the position chosen in the position search. */
+  readonly cp = input<CalculationPosition | undefined, unknown>(undefined, { transform: toPosition });
+  readonly content = viewChild(IonContent);
+  readonly unfoldedBilling = signal<number | undefined>(undefined);
+
+  /** A save on its way keeps a second tap from booking the same hours twice. */
+  private readonly _saving = signal(false);
+  /** The hours as typed, so that the field is not rewritten while the user is still typing ("1.", "0.0"). */
+  private readonly _typedHours = signal('');
+
+  readonly weekNumber = computed(() => this.trc.getCurrentWeekNumber());
+  readonly weekSum = computed(() => formatHours(this.trc.getBillingQuantitySumWeek()));
+  readonly cells = computed<readonly DayCell[]>(() => {
+    const selected = this.trc.getCurrentDate().format(RECORD_DAY);
+    return this.trc.getCurrentWeek().map((day) => {
+      const key = day.format(RECORD_DAY);
+      const sum = this.trc.getBillingSumForDate(day);
+      const isSelected = key === selected;
+      const weekend = this.checkIfDayIsWeekEnd(day);
+      const missing = this.trc.getWorkTime(day) > sum;
+      return {
+        key,
+        day,
+        weekday: this._named(day).format('dd'),
+        date: day.format('D'),
+        sum: formatHours(sum),
+        selected: isSelected,
+        today: !isSelected && this.checkIfDayIsToday(day),
+        weekend: !isSelected && weekend,
+        missing: isSelected ? missing : !weekend && missing,
+      };
+    });
+  });
+  readonly newRecordingDay = computed(() => this._named(this.trc.getCurrentDate()).format('dddd, DD.MM.YYYY'));
+
+  readonly hours = computed(() => {
+    const quantity = this.trc.getApiHourBilling().Quantity;
+    const typed = this._typedHours();
+    return typed !== '' && Number(typed) === quantity ? typed : formatHours(quantity);
+  });
+  /** The chosen position's path; undefined while no position is chosen. */
+  readonly positionPath = computed(() => {
+    const position = this.trc.getApiHourBilling().CalculationPosition;
+    return position instanceof CalculationPosition ? (position.DisplayPath ?? '') : undefined;
+  });
+  readonly remark = computed(() => this.trc.getApiHourBilling().Remark ?? '');
+  readonly billable = computed(() => this.trc.getApiHourBilling().IsBillable === true);
+  readonly billableEnabled = computed(() => this.checkIfBillable());
+  readonly canSave = computed(() => this.checkSubmit() && !this._saving());
+
+  readonly isToday = computed(() => this.checkIfDayIsToday(this.trc.getCurrentDate()));
+  readonly selectedDate = computed(() => this.trc.getCurrentDate().format('DD.MM.YYYY'));
+  readonly daySum = computed(() => formatHours(this.trc.getBillingDaySum()));
+  readonly dayTarget = computed(() => formatHours(this.trc.getCurrentWorkTime()));
+  /** Undefined until the day list is first built; the list shows from then on, also when empty. */
+  readonly rows = computed<readonly BillingRow[] | undefined>(() =>
+    this.trc.getBillingsForCurrentDay()?.map((billing) => ({
+      id: billing.Id,
+      path: billing.CalculationPosition?.DisplayPath ?? '',
+      quantity: formatHours(billing.Quantity),
+      remark: billing.Remark ?? '',
+      unfolded: this.checkBillingFolding(billing.Id),
+    })),
+  );
+
+  constructor(
+    readonly trc: TimeRecordingComponent,
+    private readonly navCtrl: NavStack,
+    private readonly translate: TranslateService,
+  ) {
+    addIcons({
+      'arrow-back': arrowBack,
+      'arrow-forward': arrowForward,
+      'arrow-down': arrowDown,
+      'arrow-up': arrowUp,
+      'caret-down': caretDown,
+    });
+  }
+
+  /** Runs once the navigation parameters are in: only a position handed in now stays chosen. */
+  ngOnInit(): void {
+    this.trc.billingCheck();
+    void this.trc.fetchBillingsWeek();
+    const position = this.cp();
+    this.trc.updateBilling((billing) => {
+      if (position) billing.CalculationPosition = position;
+      else delete billing.CalculationPosition;
+    });
+  }
+
+  searchCps(): void {
+    void this.navCtrl.push(Screens.searchPositions);
+  }
+
+  /** A quantity above 0 and at most 24 on a chosen position; nothing is checked against the day's total. */
+  checkSubmit(): boolean {
+    const billing = this.trc.getApiHourBilling();
+    const quantity = billing.Quantity;
+    return (
+      typeof quantity === 'number' &&
+      quantity > 0 &&
+      quantity <= 24 &&
+      billing.CalculationPosition instanceof CalculationPosition
+    );
+  }
+
+  /** Only a chosen position that is not billable locks the flag; without a position it stays free. */
+  checkIfBillable(): boolean {
+    const position = this.trc.getApiHourBilling().CalculationPosition;
+    return !(position instanceof CalculationPosition) || position.IsBillable === true;
+  }
+
+  checkIfDayIsToday(day: Dayjs): boolean {
+    return day.format('DD.MM.YYYY') === this.trc.getToday().format('DD.MM.YYYY');
+  }
+
+  checkIfDayIsWeekEnd(day: Dayjs): boolean {
+    return day.isoWeekday() >= 6;
+  }
+
+  unfoldBilling(id: number | undefined): void {
+    this.unfoldedBilling.set(id);
+  }
+
+  /** A booking without an Id is never the unfolded one. */
+  checkBillingFolding(id: number | undefined): boolean {
+    return id !== undefined && id === this.unfoldedBilling();
+  }
+
+  changeWeek(direction: 'last' | 'next'): void {
+    void this.trc.changeWeek(direction);
+  }
+
+  selectDay(day: Dayjs): void {
+    this.trc.setCurrentDate(day);
+  }
+
+  /** An emptied field, or one the browser cannot read as a number, leaves the booking without hours. */
+  setHours(value: string | null | undefined): void {
+    const text = (value ?? '').trim();
+    const quantity = Number(text);
+    this._typedHours.set(text);
+    this.trc.updateBilling((billing) => {
+      if (text === '' || !Number.isFinite(quantity)) delete billing.Quantity;
+      else billing.Quantity = quantity;
+    });
+  }
+
+  setRemark(value: string | null | undefined): void {
+    this.trc.updateBilling((billing) => (billing.Remark = value ?? ''));
+  }
+
+  setBillable(checked: boolean): void {
+    this.trc.updateBilling((billing) => (billing.IsBillable = checked));
+  }
+
+  /** Scrolls down to the day list at once; the state tells the user if the server refuses. */
+  async saveBilling(): Promise<void> {
+    if (this._saving()) return;
+    this._saving.set(true);
+    const saved = this.trc.saveBilling();
+    void this.scrollToBottom();
+    await saved;
+    this._saving.set(false);
+  }
+
+  async scrollToTop(): Promise<void> {
+    await this.content()?.scrollToTop(300);
+  }
+
+  async scrollToBottom(): Promise<void> {
+    await this.content()?.scrollToBottom(300);
+  }
+
+  /** Day and weekday names follow the display language. */
+  private _named(day: Dayjs): Dayjs {
+    const language = this.translate.currentLang();
+    return language ? day.locale(language) : day;
+  }
+}

@@ -1,0 +1,568 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { ApiResponse } from '../../api/api.service';
+import { ApiBillingsService } from '../../api/billings.service';
+import { ApiCalculationPositionService } from '../../api/calculation-position.service';
+import { ApiClientsService } from '../../api/clients.service';
+import { ApiCustomersService } from '../../api/customers.service';
+import { ApiProjectsService } from '../../api/projects.service';
+import { fail, ok, Result } from '../../api/result';
+import { NavStack } from '../../app/nav-stack.service';
+import { Screens } from '../../app/screens';
+import { ApiHourBilling, CalculationPosition } from '../../models/booking';
+import { Employee } from '../../models/employee';
+import { AuthService } from '../../session/auth.service';
+import { dayjs, setDateLocale } from '../../state/dates';
+import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { TimeRecording } from './time-recording.page';
+
+/** Targets Monday to Friday 8, Saturday 4, Sunday none. */
+const EMPLOYEE = {
+  Id: 7,
+  Client: { Id: 1 },
+  workingHours: [{ day1: '8.00', day2: '8.00', day3: '8.00', day4: '8.00', day5: '8.00', day6: '4.00', day7: '0.00' }],
+};
+
+const BILLABLE = { Id: 501, DisplayPath: 'Bäckerei Schäfer / P-1 Relaunch / Umsetzung', IsBillable: true };
+
+function booking(id: number, date: string, quantity: number, remark = '', path = `Position ${id}`) {
+  return { Id: id, Date: date, Quantity: quantity, Remark: remark, CalculationPosition: { Id: id, DisplayPath: path } };
+}
+
+/** The week of Monday 15 to Sunday 21 May 2017, seen on Wednesday the 17th. */
+const WEEK = [
+  booking(11, '2017-05-15', 7.99),
+  booking(12, '2017-05-16', 5),
+  booking(13, '2017-05-16', 3),
+  booking(14, '2017-05-17', 2, 'Workshop', 'Kunde A / Projekt / Workshop'),
+  booking(15, '2017-05-17', 1, 'Telefonat', 'Kunde B / Projekt / Telefonat'),
+  booking(16, '2017-05-19', 9),
+];
+
+/** The booking server: week answers come at once, creates wait until the test answers them. */
+class FakeBillings {
+  week: unknown[] = WEEK;
+  answerWeeks = true;
+  readonly requests: string[] = [];
+  private readonly creates: ((answer: Result<ApiResponse>) => void)[] = [];
+
+  getBillingsForWeek(startDate: string, endDate: string): Promise<Result<ApiResponse>> {
+    this.requests.push(`week ${startDate}-${endDate}`);
+    if (!this.answerWeeks) return new Promise(() => undefined);
+    return Promise.resolve(ok({ status: 200, body: JSON.stringify(this.week) }));
+  }
+
+  createBilling(billing: ApiHourBilling): Promise<Result<ApiResponse>> {
+    this.requests.push(`create ${JSON.stringify(billing)}`);
+    return new Promise((resolve) => this.creates.push(resolve));
+  }
+
+  saveBilling(): Promise<Result<ApiResponse>> {
+    throw new Error('the screen only creates bookings');
+  }
+
+  answerCreate(answer: Result<ApiResponse>): void {
+    const next = this.creates.shift();
+    if (!next) throw new Error('no create is waiting');
+    next(answer);
+  }
+}
+
+class FakeAuth {
+  readonly employee = signal(new Employee());
+
+  getCurrentEmployee(): Employee {
+    return this.employee();
+  }
+
+  getClient() {
+    return this.employee().getClient();
+  }
+
+  onEmployeeSwitch(): void {}
+}
+
+const EN = {
+  MENU: { 'time-recording': 'Project Time' },
+  GLOBAL: { 'hour-short': 'h', total: 'total', fail: 'failed', 'scroll-up': 'scroll up' },
+  'TIME-RECORDING': {
+    today: 'today',
+    newRecordingText: 'New recording for',
+    hours: 'hours',
+    cpPlaceHolder: 'calculation position',
+    description: 'description',
+    billable: 'billable',
+    save: 'save',
+    recordedHours: 'hours recorded',
+    cw: 'CW',
+  },
+};
+const DE = {
+  MENU: { 'time-recording': 'Stundenerfassung' },
+  GLOBAL: { 'hour-short': 'Std.', total: 'Gesamt', fail: 'Fehlgeschlagen', 'scroll-up': 'Nach oben' },
+  'TIME-RECORDING': {
+    today: 'Heute',
+    newRecordingText: 'Neue Erfassung für',
+    hours: 'Stunden',
+    cpPlaceHolder: 'Erfassungsposition',
+    description: 'Beschreibung',
+    billable: 'Weiterberechnung',
+    save: 'Speichern',
+    recordedHours: 'Stunden erfasst',
+    cw: 'KW',
+  },
+};
+
+/** Lets every answer that has arrived be handled. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The shared booking state with its servers faked; made before anybody signs in, as at start-up. */
+function bookingState() {
+  const billings = new FakeBillings();
+  const auth = new FakeAuth();
+  const alerts: string[] = [];
+  const alertController = {
+    create: async (options: { header: string; subHeader: string }) => ({
+      present: async () => void alerts.push(`${options.header} / ${options.subHeader}`),
+    }),
+  } as unknown as AlertController;
+  const positions = {
+    getCp: async (): Promise<Result<ApiResponse>> => ok({ status: 200, body: 'null' }),
+  } as unknown as ApiCalculationPositionService;
+  const trc = new TimeRecordingComponent(
+    billings as unknown as ApiBillingsService,
+    positions,
+    auth as unknown as AuthService,
+    alertController,
+    { get: () => of('failed') } as unknown as TranslateService,
+    {} as ApiClientsService,
+    {} as ApiCustomersService,
+    {} as ApiProjectsService,
+  );
+  auth.employee.set(new Employee(EMPLOYEE));
+  return { trc, billings, auth, alerts };
+}
+
+type State = ReturnType<typeof bookingState>;
+
+async function render(state: State = bookingState(), params: { cp?: unknown } = {}) {
+  const pushed: unknown[] = [];
+  const nav = { push: async (screen: unknown) => void pushed.push(screen) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      { provide: TimeRecordingComponent, useValue: state.trc },
+      { provide: NavStack, useValue: nav },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', EN);
+  translate.setTranslation('de', DE);
+  const fixture: ComponentFixture<TimeRecording> = TestBed.createComponent(TimeRecording);
+  if ('cp' in params) fixture.componentRef.setInput('cp', params.cp);
+  await repaint(fixture);
+  return {
+    ...state,
+    fixture,
+    page: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    pushed,
+    translate,
+  };
+}
+
+async function repaint(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  await fixture.whenStable();
+}
+
+function text(element: Element | null | undefined): string | undefined {
+  return element ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : undefined;
+}
+
+/** The texts of the parts of an element, one blank between them. */
+function partsText(element: Element | null, selectors: string[]): string {
+  return selectors.map((selector) => text(element?.querySelector(selector))).join(' ');
+}
+
+function byTestId(element: HTMLElement, testId: string): HTMLElement | null {
+  return element.querySelector(`[data-testid="${testId}"]`);
+}
+
+function isDisabled(element: HTMLElement, testId: string): boolean {
+  return (byTestId(element, testId) as HTMLElement & { disabled: boolean }).disabled;
+}
+
+/** The strip as drawn: texts and looks of each cell, Monday first. */
+function strip(element: HTMLElement) {
+  return [...element.querySelectorAll<HTMLElement>('[data-testid="day-cell"]')].map((cell) => ({
+    text: partsText(cell, ['.cell-weekday', '.cell-date', '.cell-sum']),
+    looks: [
+      cell.classList.contains('selected') && 'selected',
+      cell.classList.contains('today') && 'today',
+      cell.classList.contains('weekend') && 'weekend',
+      cell.querySelector('.cell-sum')?.classList.contains('missing') && 'missing',
+    ].filter(Boolean),
+  }));
+}
+
+function position(source: object = BILLABLE): CalculationPosition {
+  return new CalculationPosition(source);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2017, 4, 17, 10, 30));
+  setDateLocale('en');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDateLocale('en');
+});
+
+describe('TimeRecording opening', () => {
+  it('repairs a pending booking made before sign-in and fetches the shown week', async () => {
+    const { trc, billings } = await render();
+
+    expect(trc.getApiHourBilling().Employee?.getId()).toBe(7);
+    expect(trc.getApiHourBilling().Client?.getId()).toBe(1);
+    expect(billings.requests).toEqual(['week 20170515-20170521']);
+  });
+
+  it.each([
+    { name: 'a position record', cp: position(), stored: position() },
+    { name: 'plain position data', cp: { ...BILLABLE }, stored: position() },
+  ])('takes $name handed in as "cp" as the position', async ({ cp, stored }) => {
+    const { trc, element } = await render(bookingState(), { cp });
+
+    expect(trc.getApiHourBilling().CalculationPosition).toBeInstanceOf(CalculationPosition);
+    expect(trc.getApiHourBilling().CalculationPosition).toEqual(stored);
+    expect(text(byTestId(element, 'position'))).toBe(BILLABLE.DisplayPath);
+    expect(element.querySelector('.position-arrow')).toBeNull();
+  });
+
+  it('opened without "cp" drops a position chosen before and keeps hours, description and flag', async () => {
+    const state = bookingState();
+    state.trc.billingCheck();
+    state.trc.updateBilling((billing) => {
+      billing.CalculationPosition = position();
+      billing.Quantity = 3;
+      billing.Remark = 'Review';
+      billing.IsBillable = false;
+    });
+
+    const { trc, element } = await render(state);
+
+    const billing = trc.getApiHourBilling();
+    expect('CalculationPosition' in billing).toBe(false);
+    expect([billing.Quantity, billing.Remark, billing.IsBillable]).toEqual([3, 'Review', false]);
+    expect(text(byTestId(element, 'position'))).toBe('calculation position');
+    expect(element.querySelector('.position-arrow')).not.toBeNull();
+  });
+
+  it('pushes the position search when the chooser is tapped', async () => {
+    const { element, pushed } = await render();
+    byTestId(element, 'position')?.click();
+    expect(pushed).toEqual([Screens.searchPositions]);
+  });
+});
+
+describe('TimeRecording.checkSubmit', () => {
+  it.each([
+    { hours: '24', chosen: true, enabled: true },
+    { hours: '24.01', chosen: true, enabled: false },
+    { hours: '0.01', chosen: true, enabled: true },
+    { hours: '0', chosen: true, enabled: false },
+    { hours: '', chosen: true, enabled: false },
+    { hours: '-1', chosen: true, enabled: false },
+    { hours: '8', chosen: false, enabled: false },
+  ])('hours "$hours", position chosen: $chosen → save enabled: $enabled', async ({ hours, chosen, enabled }) => {
+    const { page, fixture, element } = await render(bookingState(), chosen ? { cp: position() } : {});
+    page.setHours(hours);
+    await repaint(fixture);
+
+    expect(page.checkSubmit()).toBe(enabled);
+    expect(isDisabled(element, 'save')).toBe(!enabled);
+  });
+
+  it('an emptied hours field leaves the booking without a quantity', async () => {
+    const { page, trc } = await render(bookingState(), { cp: position() });
+    page.setHours('2.5');
+    expect(trc.getApiHourBilling().Quantity).toBe(2.5);
+
+    page.setHours('');
+    expect('Quantity' in trc.getApiHourBilling()).toBe(false);
+    expect(JSON.stringify(trc.getApiHourBilling())).not.toContain('Quantity');
+  });
+
+  it('leaves the hours as typed while they mean the booked quantity, and follows the booking otherwise', async () => {
+    const { page, trc } = await render();
+    page.setHours('0.50');
+    expect(page.hours()).toBe('0.50');
+
+    trc.updateBilling((billing) => (billing.Quantity = 1.25));
+    expect(page.hours()).toBe('1.25');
+    trc.resetBilling();
+    expect(page.hours()).toBe('');
+  });
+});
+
+describe('TimeRecording.checkIfBillable', () => {
+  it.each([
+    { name: 'no position', cp: undefined, billable: true },
+    { name: 'a billable position', cp: position(), billable: true },
+    { name: 'a position not billable', cp: position({ ...BILLABLE, IsBillable: false }), billable: false },
+    { name: 'a position without IsBillable', cp: position({ Id: 502, DisplayPath: 'Intern' }), billable: false },
+  ])('with $name the checkbox is enabled: $billable', async ({ cp, billable }) => {
+    const { page, element } = await render(bookingState(), cp ? { cp } : {});
+
+    expect(page.checkIfBillable()).toBe(billable);
+    expect(isDisabled(element, 'billable')).toBe(!billable);
+  });
+});
+
+describe('TimeRecording day tests', () => {
+  it.each([
+    { day: '2017-05-17', today: true, weekEnd: false },
+    { day: '2017-05-16', today: false, weekEnd: false },
+    { day: '2016-05-17', today: false, weekEnd: false },
+    { day: '2017-05-19', today: false, weekEnd: false },
+    { day: '2017-05-20', today: false, weekEnd: true },
+    { day: '2017-05-21', today: false, weekEnd: true },
+    { day: '2017-05-22', today: false, weekEnd: false },
+  ])('$day: today $today, weekend $weekEnd', async ({ day, today, weekEnd }) => {
+    const { page } = await render();
+    const date = dayjs(day);
+    expect(page.checkIfDayIsToday(date)).toBe(today);
+    expect(page.checkIfDayIsWeekEnd(date)).toBe(weekEnd);
+  });
+
+  it('counts today by its calendar date, whatever the time of day', async () => {
+    const { page } = await render();
+    expect(page.checkIfDayIsToday(dayjs(new Date(2017, 4, 17, 23, 59)))).toBe(true);
+  });
+});
+
+describe('TimeRecording week strip', () => {
+  it('draws selected, today, weekend and missing work by the strict target > sum', async () => {
+    const { element } = await render();
+
+    expect(strip(element)).toEqual([
+      { text: 'Mo 15 7.99', looks: ['missing'] },
+      { text: 'Tu 16 8', looks: [] },
+      { text: 'We 17 3', looks: ['selected', 'missing'] },
+      { text: 'Th 18 0', looks: ['missing'] },
+      { text: 'Fr 19 9', looks: [] },
+      { text: 'Sa 20 0', looks: ['weekend'] },
+      { text: 'Su 21 0', looks: ['weekend'] },
+    ]);
+  });
+
+  it('a tapped Saturday becomes the selected cell, with its missing hours, and today keeps its tint', async () => {
+    const { trc, fixture, element } = await render();
+    element.querySelector<HTMLElement>('[data-day="2017-05-20"]')?.click();
+    await repaint(fixture);
+
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-20');
+    expect(strip(element).map((cell) => cell.looks)).toEqual([
+      ['missing'],
+      [],
+      ['today', 'missing'],
+      ['missing'],
+      [],
+      ['selected', 'missing'],
+      ['weekend'],
+    ]);
+  });
+
+  it('before the first answer of the week shows 0 in the cells, no sums and no day list', async () => {
+    const state = bookingState();
+    state.billings.answerWeeks = false;
+    const { element } = await render(state);
+
+    expect(strip(element).map((cell) => cell.text.split(' ')[2])).toEqual(['0', '0', '0', '0', '0', '0', '0']);
+    expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
+    expect(text(byTestId(element, 'day-line'))).toBe('von 8 h bereits erfasst:');
+    expect(byTestId(element, 'day-list')).toBeNull();
+  });
+
+  it('moves a week back and forth through the state', async () => {
+    const { billings, element, fixture } = await render();
+    byTestId(element, 'week-back')?.click();
+    await repaint(fixture);
+    byTestId(element, 'week-next')?.click();
+    byTestId(element, 'week-next')?.click();
+    await repaint(fixture);
+
+    expect(billings.requests.slice(1)).toEqual([
+      'week 20170508-20170514',
+      'week 20170515-20170521',
+      'week 20170522-20170528',
+    ]);
+    expect(text(byTestId(element, 'new-heading'))).toBe('New recording for Wednesday, 24.05.2017');
+  });
+});
+
+describe('TimeRecording texts in both languages', () => {
+  it.each([
+    {
+      language: 'en',
+      week: 'CW 20',
+      weekSum: '27.99 hours recorded',
+      weekdays: ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'],
+      heading: 'New recording for Wednesday, 17.05.2017',
+      today: 'today',
+      total: 'total 3 h',
+    },
+    {
+      language: 'de',
+      week: 'KW 20',
+      weekSum: '27.99 Stunden erfasst',
+      weekdays: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
+      heading: 'Neue Erfassung für Mittwoch, 17.05.2017',
+      today: 'Heute',
+      total: 'Gesamt 3 Std.',
+    },
+  ])('in "$language"', async ({ language, week, weekSum, weekdays, heading, today, total }) => {
+    const { trc, translate, fixture, element } = await render();
+    // As the language service switches: catalog, date locale, then the week anew.
+    translate.use(language);
+    setDateLocale(language);
+    trc.setDate('2017-05-17');
+    await repaint(fixture);
+
+    expect(text(byTestId(element, 'week-number'))).toBe(week);
+    expect(text(byTestId(element, 'week-sum'))).toBe(weekSum);
+    expect(strip(element).map((cell) => cell.text.split(' ')[0])).toEqual(weekdays);
+    expect(text(byTestId(element, 'new-heading'))).toBe(heading);
+    expect(text(byTestId(element, 'day-heading'))).toBe(today);
+    expect(text(byTestId(element, 'day-line'))).toBe('3 von 8 h bereits erfasst:');
+    expect(partsText(byTestId(element, 'day-total'), ['.total-label', '.hours-column'])).toBe(total);
+  });
+
+  it('names another selected day by its date; the summary keeps its German words', async () => {
+    const { trc, translate, fixture, element } = await render();
+    trc.setCurrentDate(dayjs('2017-05-16'));
+    await repaint(fixture);
+    expect(text(byTestId(element, 'day-heading'))).toBe('16.05.2017');
+    expect(text(byTestId(element, 'day-line'))).toBe('8 von 8 h bereits erfasst:');
+
+    translate.use('de');
+    await repaint(fixture);
+    expect(text(byTestId(element, 'day-line'))).toBe('8 von 8 h bereits erfasst:');
+  });
+});
+
+describe('TimeRecording day list', () => {
+  function rows(element: HTMLElement) {
+    return [...element.querySelectorAll('[data-testid="billing-row"]')].map((row) => ({
+      path: text(row.querySelector('[data-testid="billing-path"]')),
+      quantity: text(row.querySelector('[data-testid="billing-quantity"]')),
+      remark: text(row.querySelector('[data-testid="billing-remark"]')),
+    }));
+  }
+
+  it('shows the day bookings folded, then one unfolded row at a time', async () => {
+    const { page, fixture, element } = await render();
+    expect(rows(element)).toEqual([
+      { path: 'Kunde A / Projekt / Workshop', quantity: '2 h', remark: undefined },
+      { path: 'Kunde B / Projekt / Telefonat', quantity: '1 h', remark: undefined },
+    ]);
+    expect(byTestId(element, 'closing-rule')).not.toBeNull();
+
+    const [first, second] = element.querySelectorAll<HTMLElement>('[data-testid="billing-row"]');
+    first.click();
+    second.click();
+    await repaint(fixture);
+    expect(rows(element).map((row) => row.remark)).toEqual([undefined, 'Telefonat']);
+    expect(page.unfoldedBilling()).toBe(15);
+
+    second.click();
+    await repaint(fixture);
+    expect(rows(element).map((row) => row.remark)).toEqual([undefined, 'Telefonat']);
+  });
+
+  it('never unfolds bookings that carry no Id', async () => {
+    const state = bookingState();
+    state.billings.week = [
+      { Date: '2017-05-17', Quantity: 1 },
+      { Date: '2017-05-17', Quantity: 2 },
+    ];
+    const { fixture, element } = await render(state);
+    element.querySelector<HTMLElement>('[data-testid="billing-row"]')?.click();
+    await repaint(fixture);
+
+    expect(element.querySelectorAll('[data-testid="billing-remark"]')).toHaveLength(0);
+  });
+
+  it('an empty day shows the total row with 0 and no closing rule', async () => {
+    const { trc, fixture, element } = await render();
+    trc.setCurrentDate(dayjs('2017-05-18'));
+    await repaint(fixture);
+
+    expect(partsText(byTestId(element, 'day-total'), ['.total-label', '.hours-column'])).toBe('total 0 h');
+    expect(rows(element)).toEqual([]);
+    expect(byTestId(element, 'closing-rule')).toBeNull();
+  });
+
+  it('shows texts from the server as text, never as markup', async () => {
+    const state = bookingState();
+    state.billings.week = [booking(21, '2017-05-17', 1, '<img src=x onerror=alert(1)>', '<b>Kunde</b> & Co')];
+    const { fixture, element } = await render(state);
+    element.querySelector<HTMLElement>('[data-testid="billing-row"]')?.click();
+    await repaint(fixture);
+
+    expect(rows(element)).toEqual([
+      { path: '<b>Kunde</b> & Co', quantity: '1 h', remark: '<img src=x onerror=alert(1)>' },
+    ]);
+    expect(element.querySelector('.day-list b, .day-list img')).toBeNull();
+  });
+});
+
+describe('TimeRecording saving', () => {
+  async function filledForm() {
+    const screen = await render(bookingState(), { cp: position() });
+    const scrolled = vi.spyOn(screen.page.content()!, 'scrollToBottom').mockResolvedValue();
+    screen.page.setHours('1.005');
+    screen.page.setRemark('Workshop');
+    await repaint(screen.fixture);
+    return { ...screen, scrolled };
+  }
+
+  it('sends the booking once, scrolls down at once, and keeps the button locked until the answer', async () => {
+    const { page, billings, fixture, element, scrolled } = await filledForm();
+    byTestId(element, 'save')?.click();
+    byTestId(element, 'save')?.click();
+    await repaint(fixture);
+
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(billings.requests.filter((request) => request.startsWith('create'))).toHaveLength(1);
+    expect(isDisabled(element, 'save')).toBe(true);
+
+    billings.answerCreate(ok({ status: 201, body: '{}' }));
+    await repaint(fixture);
+    expect(billings.requests.at(-1)).toBe('week 20170515-20170521');
+    expect(page.hours()).toBe('');
+    expect(text(byTestId(element, 'position'))).toBe('calculation position');
+    expect(isDisabled(element, 'save')).toBe(true);
+    expect(isDisabled(element, 'billable')).toBe(false);
+  });
+
+  it('a refused save keeps the entries, with the hours rounded, and the button usable again', async () => {
+    const { page, trc, billings, alerts, fixture, element } = await filledForm();
+    void page.saveBilling();
+    billings.answerCreate(fail('Database locked'));
+    await repaint(fixture);
+
+    expect(alerts).toEqual(['failed / Error at save']);
+    expect(page.hours()).toBe('1');
+    expect(page.remark()).toBe('Workshop');
+    expect(trc.getApiHourBilling().CalculationPosition).toEqual(position());
+    expect(isDisabled(element, 'save')).toBe(false);
+  });
+});
