@@ -1,14 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../app/page-header.component';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiProjectsService } from '../../api/projects.service';
+import { ok, Result } from '../../api/result';
+import { NavStack } from '../../app/nav-stack.service';
+import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
+import { Project } from '../../models/booking';
+import { TimeRecordingComponent } from '../../state/time-recording.component';
 
+/** Chooses the project that narrows the position search: every project of the state's client and customer. */
 @Component({
   selector: 'page-search-project',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header titleKey="TIME-RECORDING.project" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
+  templateUrl: './search-project.page.html',
+  styleUrl: '../../app/paged-list.scss',
 })
-export class SearchProjectPage {}
+export class SearchProjectPage implements OnInit {
+  readonly unfoldedProject = new UnfoldedMark<number>();
+
+  private readonly _paging = new PagedList<Project>();
+  readonly projects = this._paging.rows;
+
+  constructor(
+    private readonly navStack: NavStack,
+    private readonly trc: TimeRecordingComponent,
+    private readonly projectsService: ApiProjectsService,
+    private readonly overlay: WaitingOverlay,
+  ) {}
+
+  ngOnInit(): void {
+    void this.loadProjects();
+  }
+
+  loadProjects(): Promise<Result<void>> {
+    return this.overlay.run(async () => {
+      const projects = await fetchList(
+        this.projectsService.getProjects(this.trc.getClient()?.getId() ?? 0, this.trc.getCustomer()?.getId() ?? ''),
+        (source) => new Project(source),
+      );
+      if (!projects.ok) return projects;
+      this._paging.page(projects.value);
+      return ok(undefined);
+    });
+  }
+
+  doInfinite(step: PagingStep): void {
+    this._paging.doInfinite(step);
+  }
+
+  checkFolding(project: Project): boolean {
+    return this.unfoldedProject.isUnfolded(project.Id);
+  }
+
+  /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
+  handleFolding(project: Project): Promise<void> | undefined {
+    if (this.checkFolding(project)) return this.setProject(project);
+    this.unfoldedProject.unfold(project.Id);
+    return undefined;
+  }
+
+  async setProject(project: Project): Promise<void> {
+    void this.trc.setProject(project);
+    await this.navStack.pop();
+  }
+}

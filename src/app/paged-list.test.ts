@@ -1,0 +1,179 @@
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { fail, ok, Result } from '../api/result';
+import { UNEXPECTED_ANSWER } from '../models/booking';
+import { fetchList, PAGE_STEP_MS, PagedList, UnfoldedMark, WaitingOverlay } from './paged-list';
+
+const numbers = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
+
+/** A scroll-end notice whose completion lands in the log. */
+function stepInto(log: string[]) {
+  return { target: { complete: () => void log.push('complete') } };
+}
+
+describe('PagedList', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is not shown until it is filled, then shows the first 25 in order', () => {
+    const list = new PagedList<number>();
+    expect(list.rows()).toBeUndefined();
+    list.page(numbers(60));
+    expect(list.rows()).toEqual(numbers(25));
+    expect(list.queued()).toBe(35);
+  });
+
+  it.each([
+    { count: 0, pages: [0, 0] },
+    { count: 25, pages: [25, 25] },
+    { count: 26, pages: [25, 26, 26] },
+    { count: 60, pages: [25, 50, 60, 60] },
+  ])('$count records grow by 25 per scroll to the end: $pages', async ({ count, pages }) => {
+    const list = new PagedList<number>();
+    const log: string[] = [];
+    list.page(numbers(count));
+    expect(list.rows()?.length).toBe(pages[0]);
+    for (const expected of pages.slice(1)) {
+      list.doInfinite(stepInto(log));
+      await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
+      expect(list.rows()?.length).toBe(expected);
+    }
+    expect(list.rows()).toEqual(numbers(count));
+    expect(log).toEqual(pages.slice(1).map(() => 'complete'));
+  });
+
+  it('adds the next rows only after 500 ms, then completes the step; with nothing queued it completes at once', async () => {
+    const list = new PagedList<number>();
+    const log: string[] = [];
+    list.page(numbers(26));
+    list.doInfinite(stepInto(log));
+    await vi.advanceTimersByTimeAsync(PAGE_STEP_MS - 1);
+    expect(list.rows()?.length).toBe(25);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.rows()?.length).toBe(26);
+    expect(log).toEqual(['complete']);
+
+    list.doInfinite(stepInto(log));
+    expect(log).toEqual(['complete', 'complete']);
+  });
+
+  it('keeps the shown records as the same objects when a page is appended', async () => {
+    const records = numbers(30).map((id) => ({ id }));
+    const list = new PagedList<{ id: number }>();
+    list.page(records);
+    const before = list.rows() ?? [];
+    list.doInfinite(stepInto([]));
+    await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
+    const after = list.rows() ?? [];
+    expect(after.slice(0, 25).every((record, index) => record === before[index])).toBe(true);
+    expect(after[29]).toBe(records[29]);
+  });
+
+  it.each([
+    { name: 'hidden', replace: (list: PagedList<number>) => list.clear(), rows: undefined },
+    { name: 'refilled', replace: (list: PagedList<number>) => list.page([7, 8]), rows: [7, 8] },
+    { name: 'shown whole', replace: (list: PagedList<number>) => list.showAll([9]), rows: [9] },
+  ])('a step that falls due after the list was $name moves nothing, and still completes', async ({ replace, rows }) => {
+    const list = new PagedList<number>();
+    const log: string[] = [];
+    list.page(numbers(60));
+    list.doInfinite(stepInto(log));
+    replace(list);
+    await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
+    expect(list.rows()).toEqual(rows);
+    expect(log).toEqual(['complete']);
+  });
+
+  it('shows a whole list at once with nothing queued', () => {
+    const list = new PagedList<number>();
+    list.showAll(numbers(40));
+    expect(list.rows()?.length).toBe(40);
+    expect(list.queued()).toBe(0);
+  });
+});
+
+describe('UnfoldedMark', () => {
+  it('marks one id at a time, and no row while nothing was tapped, also rows without an id', () => {
+    const mark = new UnfoldedMark<number>();
+    expect(mark.isUnfolded(undefined)).toBe(false);
+    expect(mark.isUnfolded(1)).toBe(false);
+    mark.unfold(1);
+    expect(mark.isUnfolded(1)).toBe(true);
+    mark.unfold(2);
+    expect([mark.isUnfolded(1), mark.isUnfolded(2)]).toEqual([false, true]);
+    mark.unfold(undefined);
+    expect([mark.isUnfolded(2), mark.isUnfolded(undefined)]).toEqual([false, true]);
+  });
+});
+
+describe('fetchList', () => {
+  const build = (source: unknown) => ({ source });
+
+  it.each([
+    {
+      name: 'an array gives one record per element',
+      answer: ok({ status: 200, body: '[1,{"a":2}]' }),
+      result: ok([{ source: 1 }, { source: { a: 2 } }]),
+    },
+    { name: 'an object is a failure', answer: ok({ status: 200, body: '{"a":1}' }), result: fail(UNEXPECTED_ANSWER) },
+    { name: '"null" is a failure', answer: ok({ status: 200, body: 'null' }), result: fail(UNEXPECTED_ANSWER) },
+    {
+      name: 'a body that is no JSON is a failure',
+      answer: ok({ status: 200, body: '<html>' }),
+      result: fail(UNEXPECTED_ANSWER),
+    },
+    { name: 'a failed request keeps its text', answer: fail('API error'), result: fail('API error') },
+  ])('$name', async ({ answer, result }) => {
+    expect(await fetchList(Promise.resolve(answer), build)).toEqual(result);
+  });
+});
+
+describe('WaitingOverlay', () => {
+  function setUp() {
+    const log: string[] = [];
+    const loading = {
+      create: async (options: { message: string }) => ({
+        present: async () => void log.push(`present ${options.message}`),
+        dismiss: async () => void log.push('dismiss'),
+      }),
+    };
+    const alerts = {
+      create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
+        present: async () =>
+          void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
+      }),
+    };
+    const texts: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
+    const translate = { get: (key: string) => of(texts[key]) };
+    const overlay = new WaitingOverlay(
+      loading as unknown as LoadingController,
+      alerts as unknown as AlertController,
+      translate as unknown as TranslateService,
+    );
+    return { overlay, log };
+  }
+
+  it('runs the work under the overlay and closes it before telling a failure', async () => {
+    const { overlay, log } = setUp();
+    const result = await overlay.run(async (): Promise<Result<number>> => {
+      log.push('work');
+      return fail('Database offline');
+    });
+    expect(result).toEqual(fail('Database offline'));
+    expect(log).toEqual(['present Please wait...', 'work', 'dismiss', 'alert failed / Database offline / OK']);
+  });
+
+  it('tells nothing when the work succeeds', async () => {
+    const { overlay, log } = setUp();
+    expect(await overlay.run(async () => ok(3))).toEqual(ok(3));
+    expect(log).toEqual(['present Please wait...', 'dismiss']);
+  });
+
+  it('closes the overlay even when the work throws', async () => {
+    const { overlay, log } = setUp();
+    await expect(overlay.run(async () => Promise.reject(new Error('bug')))).rejects.toThrow('bug');
+    expect(log).toEqual(['present Please wait...', 'dismiss']);
+  });
+});

@@ -1,0 +1,352 @@
+import { ApiCalculationPositionService } from '../../api/calculation-position.service';
+import { ApiClientsService } from '../../api/clients.service';
+import { fail } from '../../api/result';
+import { PAGE_STEP_MS } from '../../app/paged-list';
+import { CalculationPosition, Customer, Project, UNEXPECTED_ANSWER } from '../../models/booking';
+import { Client } from '../../models/employee';
+import { AuthService } from '../../session/auth.service';
+import { DeferredApi, FakeBookingState, LoggingNav, loggingOverlay, settle } from './search-fakes';
+import { SearchPositionsPage } from './search-positions.page';
+
+const FAVORITES_PATH = 'GET calculationPositions?timeRecording=true&favoritesOnly=true&clientId=1';
+const CLIENTS = [
+  { Id: 1, Name: 'Kavu Demo AG' },
+  { Id: 2, Name: 'Kavu Consulting GmbH' },
+];
+
+const positions = (count: number, firstId = 1) =>
+  Array.from({ length: count }, (_, index) => ({ Id: firstId + index, DisplayPath: `Position ${firstId + index}` }));
+
+const ids = (rows: readonly CalculationPosition[] | undefined) => rows?.map((row) => row.Id);
+
+function openScreen() {
+  const log: string[] = [];
+  const api = new DeferredApi(log);
+  const auth = { getClient: () => new Client({ Id: 1 }) } as unknown as AuthService;
+  const state = new FakeBookingState(log);
+  const nav = new LoggingNav(log);
+  const page = new SearchPositionsPage(
+    nav.asNav(),
+    state.asState(),
+    new ApiCalculationPositionService(api.asApi(), auth),
+    new ApiClientsService(api.asApi()),
+    loggingOverlay(log),
+  );
+  page.ngOnInit();
+  return { page, api, state, nav, log };
+}
+
+/** Opens the screen and lets its two requests be answered. */
+async function openedWith(favorites: readonly unknown[]) {
+  const screen = openScreen();
+  await settle();
+  screen.api.answer(favorites);
+  await settle();
+  screen.api.answer(CLIENTS);
+  await settle();
+  screen.log.length = 0;
+  return screen;
+}
+
+/** A state whose filter is complete, so the search field is there. */
+function filterSet(state: FakeBookingState) {
+  state.client.set(new Client({ Id: 2, Name: 'Kavu Consulting GmbH' }));
+  state.customer.set(new Customer({ Id: 'K-20022', Name: 'Nordlicht Reisen' }));
+  state.project.set(new Project({ Id: 12, Name: 'Website' }));
+}
+
+describe('SearchPositionsPage opening', () => {
+  it('asks for the clients only once the favourites have arrived, all under one overlay', async () => {
+    const { page, api, log } = openScreen();
+    await settle();
+    expect(log).toEqual(['present Please wait...', FAVORITES_PATH]);
+    expect(page.cps()).toBeUndefined();
+
+    api.answer(positions(30));
+    await settle();
+    expect(log.slice(2)).toEqual(['GET clients']);
+    expect(ids(page.cps())).toEqual(ids(positions(25).map((source) => new CalculationPosition(source))));
+
+    api.answer(CLIENTS);
+    await settle();
+    expect(log.slice(3)).toEqual(['dismiss']);
+    expect(page.clients().map((client) => [client.getId(), client.Name])).toEqual([
+      [1, 'Kavu Demo AG'],
+      [2, 'Kavu Consulting GmbH'],
+    ]);
+  });
+
+  it('shows no client in the select box, even when the state still holds one', async () => {
+    const { page, state } = openScreen();
+    state.client.set(new Client({ Id: 2 }));
+    expect(page.client()).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'failed favourites close the overlay, are told, and no clients are asked for',
+      favorites: fail('API error'),
+      clients: undefined,
+      alert: 'alert failed / API error / OK',
+      rows: undefined,
+      clientCount: 0,
+    },
+    {
+      name: 'favourites that are no JSON array count as a failure',
+      favorites: '{"Id":1}',
+      clients: undefined,
+      alert: `alert failed / ${UNEXPECTED_ANSWER} / OK`,
+      rows: undefined,
+      clientCount: 0,
+    },
+    {
+      name: 'failed clients leave the favourites shown and are told',
+      favorites: JSON.stringify(positions(2)),
+      clients: fail('Database offline'),
+      alert: 'alert failed / Database offline / OK',
+      rows: [1, 2],
+      clientCount: 0,
+    },
+  ])('$name', async ({ favorites, clients, alert, rows, clientCount }) => {
+    const { page, api, log } = openScreen();
+    await settle();
+    api.answer(favorites);
+    await settle();
+    if (clients) {
+      expect(log).toContain('GET clients');
+      api.answer(clients);
+      await settle();
+    } else {
+      expect(log).not.toContain('GET clients');
+      expect(api.waiting()).toBe(0);
+    }
+    expect(log.slice(-2)).toEqual(['dismiss', alert]);
+    expect(ids(page.cps())).toEqual(rows);
+    expect(page.clients().length).toBe(clientCount);
+  });
+});
+
+describe('SearchPositionsPage favourites heading and no-favourites paragraph', () => {
+  it('shows neither while the favourites load', () => {
+    expect(openScreen().page.favoritesNote()).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'favourites with rows get the heading', favorites: positions(3), search: undefined, note: 'heading' },
+    { name: 'no favourites get the paragraph', favorites: [], search: undefined, note: 'none-registered' },
+    { name: 'search results with rows get neither', favorites: [], search: positions(3), note: undefined },
+    { name: 'empty search results get neither', favorites: positions(3), search: [], note: undefined },
+  ])('$name', async ({ favorites, search, note }) => {
+    const { page, api } = await openedWith(favorites);
+    if (search) {
+      void page.searchPositions();
+      await settle();
+      api.answer(search);
+      await settle();
+      expect(page.cps()).toBeDefined();
+    }
+    expect(page.favoritesNote()).toBe(note);
+  });
+});
+
+describe('SearchPositionsPage search', () => {
+  it('hides the list while the search runs, then shows the first 25 results', async () => {
+    const { page, api, state, log } = await openedWith(positions(3));
+    filterSet(state);
+    page.searchValue.set('a&b');
+    void page.searchPositions();
+    expect(page.cps()).toBeUndefined();
+    expect(page.showFavorites()).toBe(false);
+    await settle();
+    expect(log).toEqual([
+      'present Please wait...',
+      'GET calculationPositions?true&search=a%26b&clientId=2&projectId=12',
+    ]);
+
+    api.answer(positions(40, 100));
+    await settle();
+    expect(page.cps()?.length).toBe(25);
+    expect(page.cps()?.[0].Id).toBe(100);
+    expect(log.slice(2)).toEqual(['dismiss']);
+  });
+
+  it('tells a failed search and can search again', async () => {
+    const { page, api, state, log } = await openedWith(positions(3));
+    filterSet(state);
+    void page.searchPositions();
+    await settle();
+    api.answer(fail('API error'));
+    await settle();
+    expect(log.slice(-2)).toEqual(['dismiss', 'alert failed / API error / OK']);
+    expect(page.cps()).toBeUndefined();
+
+    void page.searchPositions();
+    await settle();
+    api.answer(positions(1));
+    await settle();
+    expect(ids(page.cps())).toEqual([1]);
+  });
+
+  it('lets only the latest search fill the list when answers cross', async () => {
+    const { page, api, state } = await openedWith(positions(3));
+    filterSet(state);
+    page.searchValue.set('old');
+    void page.searchPositions();
+    await settle();
+    page.searchValue.set('new');
+    void page.searchPositions();
+    await settle();
+    api.answer(positions(1, 60), 'newest');
+    await settle();
+    api.answer(positions(1, 50));
+    await settle();
+    expect(ids(page.cps())).toEqual([60]);
+  });
+
+  it('does not let favourites that arrive after a search has started replace its results', async () => {
+    const { page, api, state } = openScreen();
+    await settle();
+    filterSet(state);
+    void page.searchPositions();
+    await settle();
+    api.answer(positions(1, 70), 'newest');
+    await settle();
+    api.answer(positions(2));
+    await settle();
+    api.answer(CLIENTS);
+    await settle();
+    expect(ids(page.cps())).toEqual([70]);
+    expect(page.favoritesNote()).toBeUndefined();
+    expect(page.clients().length).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'a confirm searches once, though a change notice follows it',
+      steps: (page: SearchPositionsPage) => {
+        page.searchValue.set('abc');
+        void page.confirmSearch();
+        void page.commitSearch('abc');
+      },
+      searches: ['&search=abc'],
+    },
+    {
+      name: 'a confirm of an unchanged text searches again',
+      steps: (page: SearchPositionsPage) => {
+        page.searchValue.set('abc');
+        void page.confirmSearch();
+        void page.confirmSearch();
+      },
+      searches: ['&search=abc', '&search=abc'],
+    },
+    {
+      name: 'leaving the field after a change searches with the committed text',
+      steps: (page: SearchPositionsPage) => {
+        void page.commitSearch('x');
+        void page.commitSearch('');
+      },
+      searches: ['&search=x', ''],
+    },
+  ])('$name', async ({ steps, searches }) => {
+    const { page, state, log } = await openedWith(positions(3));
+    filterSet(state);
+    steps(page);
+    await settle();
+    const requests = log.filter((line) => line.startsWith('GET'));
+    expect(requests).toEqual(
+      searches.map((search) => `GET calculationPositions?true${search}&clientId=2&projectId=12`),
+    );
+  });
+});
+
+describe('SearchPositionsPage paging', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('adds the 26th favourite 500 ms after the list reports its end, without a request', async () => {
+    const { page, log } = await openedWith(positions(26));
+    const complete = vi.fn();
+    page.doInfinite({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
+    expect(page.cps()?.length).toBe(26);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('SearchPositionsPage folding and choosing', () => {
+  it('unfolds a tapped row, folds it when another is tapped, and chooses the unfolded one', async () => {
+    const { page, log, nav } = await openedWith(positions(3));
+    const [first, second] = page.cps() ?? [];
+    page.handleFolding(first);
+    expect([page.checkFolding(first), page.checkFolding(second)]).toEqual([true, false]);
+    page.handleFolding(second);
+    expect([page.checkFolding(first), page.checkFolding(second)]).toEqual([false, true]);
+    expect(log).toEqual([]);
+
+    await page.handleFolding(second);
+    expect(log).toEqual(['setRoot timeRecording']);
+    expect(nav.lastParams).toEqual({ cp: second });
+  });
+
+  it('keeps the unfolded mark through a search, so one tap chooses that position in the results', async () => {
+    const { page, api, state, log, nav } = await openedWith(positions(3));
+    filterSet(state);
+    page.handleFolding((page.cps() ?? [])[1]);
+    void page.searchPositions();
+    await settle();
+    api.answer([{ Id: 9 }, { Id: 2, DisplayPath: 'Position 2, found again' }]);
+    await settle();
+    const [other, found] = page.cps() ?? [];
+    expect([page.checkFolding(other), page.checkFolding(found)]).toEqual([false, true]);
+
+    log.length = 0;
+    await page.handleFolding(found);
+    expect(log).toEqual(['setRoot timeRecording']);
+    expect(nav.lastParams?.['cp']).toBe(found);
+  });
+
+  it('does not show rows without an id unfolded before any tap', async () => {
+    const { page } = await openedWith([{ DisplayPath: 'no id' }]);
+    const [row] = page.cps() ?? [];
+    expect(page.checkFolding(row)).toBe(false);
+  });
+});
+
+describe('SearchPositionsPage filter', () => {
+  it('hands the chosen client to the state as a number and keeps the text in the box', async () => {
+    const { page, state, log } = await openedWith([]);
+    state.customer.set(new Customer({ Id: 'A&B', Name: 'A&B Anlagenbau' }));
+    expect(page.customerName()).toBe('A&B Anlagenbau');
+
+    await page.selectClient('2');
+    expect(page.client()).toBe('2');
+    expect(log).toEqual(['setClient 2']);
+    expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([true, false, false]);
+    expect(page.customerName()).toBeUndefined();
+  });
+
+  it('tells a client that could not be read', async () => {
+    const { page, state, log } = await openedWith([]);
+    state.clientAnswer = fail('No client 9');
+    await page.selectClient('9');
+    expect(log).toEqual(['setClient 9', 'alert failed / No client 9 / OK']);
+    expect(page.clientSet()).toBe(false);
+  });
+
+  it('follows the state for the button texts and the search field', async () => {
+    const { page, state } = await openedWith([]);
+    expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([false, false, false]);
+    expect([page.customerName(), page.projectName()]).toEqual([undefined, undefined]);
+    filterSet(state);
+    expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([true, true, true]);
+    expect([page.customerName(), page.projectName()]).toEqual(['Nordlicht Reisen', 'Website']);
+  });
+
+  it('pushes the customer and the project search', async () => {
+    const { page, log } = await openedWith([]);
+    await page.searchCustomer();
+    await page.searchProject();
+    expect(log).toEqual(['push searchCustomer', 'push searchProject']);
+  });
+});
