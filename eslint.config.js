@@ -29,6 +29,20 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/prefer-inject': 'off',
+      // The package root re-exports every Ionic component, and importing through it drags the parts that
+      // lazily loaded screens use into the start-up bundle. Each part is imported from its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic part from its own entry point, such as '@ionic/angular/ion-list'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
 import { LoggingService } from '../api/logging.service';
 import { DeviceServices } from '../platform/device';
 import { SettingsComponent } from '../state/settings.component';

@@ -1,6 +1,6 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { fail, ok, Result } from '../api/result';
 import { attempt } from './storage';
 

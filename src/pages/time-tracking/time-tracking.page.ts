@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, OnDestroy } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonIcon, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
