@@ -46,6 +46,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The yardstick app is written as a blank app would be; it has no lazily loaded parts to protect.
+    files: ['bench/baseline/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
     // Playwright fixtures that need nothing take an empty pattern.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
