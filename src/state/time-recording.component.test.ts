@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../app/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiResponse, ApiService } from '../api/api.service';

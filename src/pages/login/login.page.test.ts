@@ -1,6 +1,5 @@
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { AlertController, LoadingController } from '../../app/overlay-controllers';
+import { MenuController } from '../../app/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
 import { LoggingService } from '../../api/logging.service';

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { TimeTrackingComponent } from '../../state/time-tracking.component';
