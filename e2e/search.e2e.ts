@@ -79,7 +79,7 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   // Folded rows keep to one line; the unfolded one wraps, and only one is unfolded at a time.
   const [first, second] = [search.rows.nth(0), search.rows.nth(1)];
   const lines = async (row: typeof first) =>
-    row.locator('ion-label').evaluate((label) => {
+    row.locator('.row-text').evaluate((label) => {
       const style = getComputedStyle(label);
       return Math.round(label.getBoundingClientRect().height / parseFloat(style.lineHeight));
     });
@@ -89,7 +89,7 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   expect(await lines(first)).toBeGreaterThan(1);
   await second.click();
   await expect(search.unfolded).toHaveCount(1);
-  await expect(second.locator('ion-label')).toHaveClass(/unfolded/);
+  await expect(second.locator('.row-text')).toHaveClass(/unfolded/);
 
   const chosen = (await second.textContent())?.trim() ?? '';
   await second.click();

@@ -1,14 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { authorization, type ServerPosition } from './booking';
 
-/** The rows of a search list: one `ion-item` per record, folded unless its label is marked unfolded. */
+/** The rows of a search list: one button per record, folded unless its text is marked unfolded. */
 function listParts(screen: Locator, listTestId: string) {
   const list = screen.getByTestId(listTestId);
   return {
     list,
-    rows: list.locator('ion-item.row'),
-    row: (text: string) => list.locator('ion-item.row', { hasText: text }).first(),
-    unfolded: list.locator('ion-item.row ion-label.unfolded'),
+    rows: list.locator('button.row'),
+    row: (text: string) => list.locator('button.row', { hasText: text }).first(),
+    unfolded: list.locator('button.row .row-text.unfolded'),
     loader: screen.locator('ion-infinite-scroll'),
     content: screen.locator('ion-content'),
     back: screen.getByTestId('back-button'),
@@ -71,7 +71,7 @@ export async function chooseClient(page: Page, name: string): Promise<void> {
 /** Two taps on a row: the first unfolds it, the second chooses it. */
 export async function chooseRow(row: Locator): Promise<void> {
   await row.click();
-  await expect(row.locator('ion-label')).toHaveClass(/unfolded/);
+  await expect(row.locator('.row-text')).toHaveClass(/unfolded/);
   await row.click();
 }
 

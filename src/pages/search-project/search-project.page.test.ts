@@ -1,8 +1,13 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ApiProjectsService } from '../../api/projects.service';
 import { fail } from '../../api/result';
-import { PAGE_STEP_MS } from '../../app/paged-list';
+import { NavStack } from '../../app/nav-stack.service';
+import { PAGE_STEP_MS, WaitingOverlay } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
+import { TimeRecordingComponent } from '../../state/time-recording.component';
 import { DeferredApi, FakeBookingState, LoggingNav, loggingOverlay, settle } from '../search-positions/search-fakes';
 import { SearchProjectPage } from './search-project.page';
 
@@ -80,6 +85,69 @@ describe('SearchProjectPage', () => {
     page.handleFolding(second);
     expect([page.checkFolding(first), page.checkFolding(second)]).toEqual([false, true]);
     await page.handleFolding(second);
+    expect(log).toEqual(['setProject record 101', 'pop']);
+  });
+});
+
+describe('SearchProjectPage rows', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function render(count: number) {
+    const log: string[] = [];
+    const api = new DeferredApi(log);
+    const state = new FakeBookingState(log);
+    state.client.set(new Client({ Id: 1 }));
+    state.customer.set(new Customer({ Id: 'A&B' }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        { provide: NavStack, useValue: new LoggingNav(log).asNav() },
+        { provide: TimeRecordingComponent, useValue: state.asState() },
+        { provide: ApiProjectsService, useValue: new ApiProjectsService(api.asApi()) },
+        { provide: WaitingOverlay, useValue: loggingOverlay(log) },
+      ],
+    });
+    const fixture = TestBed.createComponent(SearchProjectPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const repaint = async () => {
+      await settle();
+      fixture.detectChanges();
+    };
+    fixture.detectChanges();
+    await settle();
+    api.answer(projects(count));
+    await repaint();
+    const rows = () => Array.from(element.querySelectorAll<HTMLButtonElement>('[data-testid="projects"] > button.row'));
+    const unfolded = () => rows().filter((row) => row.querySelector('.row-text')?.classList.contains('unfolded'));
+    return { fixture, log, repaint, rows, unfolded };
+  }
+
+  it('appends a page of rows and keeps the elements of the rows already shown', async () => {
+    const { fixture, repaint, rows } = await render(30);
+    const shown = rows();
+    expect(shown.map((row) => row.textContent?.trim())).toEqual(projects(25).map((project) => project.Name));
+    expect(shown.every((row) => row.type === 'button')).toBe(true);
+    fixture.componentInstance.doInfinite({ target: { complete: () => undefined } });
+    await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
+    await repaint();
+    expect(rows().length).toBe(30);
+    // The same elements, not equal copies: the rows shown are not built again.
+    expect(rows().filter((row, index) => row !== shown[index]).length).toBe(5);
+  });
+
+  it('marks only the tapped row unfolded, and a tap on it chooses the project', async () => {
+    const { log, repaint, rows, unfolded } = await render(3);
+    expect(unfolded()).toEqual([]);
+    rows()[2].click();
+    await repaint();
+    rows()[1].click();
+    await repaint();
+    expect(unfolded().map((row) => row.textContent?.trim())).toEqual(['P-101']);
+    log.length = 0;
+    rows()[1].click();
+    await repaint();
     expect(log).toEqual(['setProject record 101', 'pop']);
   });
 });
