@@ -24,6 +24,7 @@ step lint npx eslint .
 step format npx prettier --check .
 step unit npx ng test --watch=false
 step server npx vitest run --config server/vitest.config.ts
+step bench-tests npx vitest run --config bench/vitest.config.ts
 step build npx ng build
 if [ -f dist/app/browser/index.html ]; then
   step e2e npx playwright test
@@ -32,6 +33,6 @@ else
   status=1
 fi
 
-node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/e2e
+node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/bench-tests "$logs"/e2e
 rm -rf "$logs"
 exit $status

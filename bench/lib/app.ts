@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+
+/** The page of the top screen of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the app and signs in through the login form; resolves once the home screen shows. */
+export async function signIn(page: Page, serverUrl: string, username = 'demo', password = 'demo'): Promise<void> {
+  await page.goto(serverUrl + '/');
+  const login = page.locator('page-login');
+  await login.locator('ion-input[data-testid="username"] input').fill(username);
+  await login.locator('ion-input[data-testid="password"] input').fill(password);
+  await login.locator('ion-input[data-testid="url"] input').fill(serverUrl);
+  await login.locator('ion-button[data-testid="login"]').click();
+  await page.locator('page-home').waitFor({ state: 'visible' });
+}
+
+/** Opens a side menu entry by its visible text, and waits for the menu to have closed. */
+export async function openMenuEntry(page: Page, text: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const opened = menu.evaluate(
+    (element) => new Promise<void>((done) => element.addEventListener('ionDidOpen', () => done(), { once: true })),
+  );
+  await topScreen(page).locator('ion-menu-button').click();
+  await opened;
+  const closed = menu.evaluate(
+    (element) => new Promise<void>((done) => element.addEventListener('ionDidClose', () => done(), { once: true })),
+  );
+  await page.locator('ion-menu ion-item', { hasText: text }).first().click();
+  await closed;
+}
+
+/** Basic authorization of a user of the stand-in server: user name, a colon and the MD5 hex of the password. */
+export function authorization(username: string, password: string): string {
+  const digest = createHash('md5').update(password, 'utf8').digest('hex');
+  return 'Basic ' + Buffer.from(`${username}:${digest}`, 'latin1').toString('base64');
+}
+
+/** A REST call to the stand-in server as a user; throws on a failure, as the bench cannot go on without it. */
+export async function rest<T>(
+  serverUrl: string,
+  auth: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${serverUrl}/api/v2/rest/${path}`, {
+    method,
+    headers: { Authorization: auth, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+}
+
+/** The stand-in server's test control: its log of REST requests. */
+export const requestLog = {
+  async read(serverUrl: string): Promise<RecordedRequest[]> {
+    const response = await fetch(`${serverUrl}/__test/requests`);
+    return (await response.json()) as RecordedRequest[];
+  },
+  async clear(serverUrl: string): Promise<void> {
+    await fetch(`${serverUrl}/__test/requests`, { method: 'DELETE' });
+  },
+};

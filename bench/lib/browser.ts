@@ -1,0 +1,152 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+/** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+/** A phone-sized window: 390 x 844 CSS pixels at three device pixels each. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-GB',
+} as const;
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+export interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A page in a context of its own: nothing cached, nothing stored. */
+export async function openTab(
+  browser: Browser,
+  options: { cpuSlowdown?: number; cacheDisabled?: boolean } = {},
+): Promise<Tab> {
+  const context = await browser.newContext(PHONE);
+  // tsx compiles the probes handed to the page with calls to its function-naming helper; the page needs it too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (options.cpuSlowdown && options.cpuSlowdown > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Counts requests in flight, so that a caller can wait until the network has been quiet for a while. */
+export function watchNetwork(cdp: CDPSession): { idle(quietMs: number, timeoutMs?: number): Promise<void> } {
+  const inFlight = new Set<string>();
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight.add(e.requestId);
+    lastChange = Date.now();
+  });
+  const done = (e: { requestId: string }): void => {
+    inFlight.delete(e.requestId);
+    lastChange = Date.now();
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  return {
+    async idle(quietMs, timeoutMs = 30_000) {
+      const until = Date.now() + timeoutMs;
+      while (Date.now() < until) {
+        if (inFlight.size === 0 && Date.now() - lastChange >= quietMs) return;
+        await new Promise((wake) => setTimeout(wake, 25));
+      }
+    },
+  };
+}
+
+export async function browserVersion(browser: Browser): Promise<string> {
+  return browser.version();
+}
+
+/** Main-thread task time of the page so far, in ms (CDP Performance metrics; `Performance.enable` first). */
+export async function mainThreadTaskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+/**
+ * Main-thread task time per second of a page left alone, over windows of the given length:
+ * the cumulative task time read at the start and end of each window.
+ */
+export async function taskMsPerSecond(cdp: CDPSession, windows: number, windowMs: number): Promise<number[]> {
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const result: number[] = [];
+  for (let i = 0; i < windows; i++) {
+    const busyBefore = await mainThreadTaskMs(cdp);
+    const start = performance.now();
+    await new Promise((wake) => setTimeout(wake, windowMs));
+    const busy = (await mainThreadTaskMs(cdp)) - busyBefore;
+    result.push(busy / ((performance.now() - start) / 1000));
+  }
+  return result;
+}
+
+/**
+ * Starts a page probe that resolves later, and returns a way to wait for its result. The probe
+ * is running when this resolves, so that what follows cannot slip past it.
+ */
+export async function arm<A, R>(
+  page: Page,
+  name: string,
+  probe: (arg: A) => Promise<R>,
+  arg: A,
+): Promise<() => Promise<R>> {
+  const slot = `__bench_${name}`;
+  await page.evaluate(`globalThis[${JSON.stringify(slot)}] = (${probe.toString()})(${JSON.stringify(arg)}); undefined`);
+  return () => page.evaluate(`globalThis[${JSON.stringify(slot)}]`) as Promise<R>;
+}
+
+/** The page's JavaScript heap after a full garbage collection, and its DOM node count. */
+export async function memory(cdp: CDPSession): Promise<{ heapBytes: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return { heapBytes: usedSize, nodes: metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN };
+}
+
+/** Where to keep a trace for a closer look (BENCH_TRACE_DIR), or undefined to keep none. */
+export function traceFile(name: string): string | undefined {
+  const dir = process.env['BENCH_TRACE_DIR'];
+  if (!dir) return undefined;
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${name.replace(/[^\w.-]+/g, '_')}.json`);
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { cells, markdownTable, verdict, type Figure } from '../lib/report.js';
+
+const figure = (median: number, extra: Partial<Figure>): Figure => ({
+  name: 'x',
+  unit: 'ms',
+  summary: { median, min: median, max: median, n: 3 },
+  ...extra,
+});
+
+describe('verdict', () => {
+  it.each([
+    { median: 16, extra: { goal: 16 }, expected: 'met' },
+    { median: 16.01, extra: { goal: 16 }, expected: 'missed' },
+    { median: 7, extra: { expected: 7 }, expected: 'met' },
+    { median: 8, extra: { expected: 7 }, expected: 'missed' },
+    { median: 8, extra: {}, expected: '' },
+  ])('median $median against $extra is "$expected"', ({ median, extra, expected }) => {
+    expect(verdict(figure(median, extra))).toBe(expected);
+  });
+
+  it('gives no verdict for a figure that was not taken', () => {
+    expect(verdict({ name: 'x', unit: 'ms', summary: null, goal: 16 })).toBe('');
+  });
+});
+
+describe('table', () => {
+  it('shows a figure that was not taken with its reason', () => {
+    expect(
+      cells({ name: 'paging', unit: 'ms', summary: null, goal: 16, note: 'not measured: screen not built' }),
+    ).toEqual(['paging', '—', '', '', '', '≤ 16.0 ms', '', 'not measured: screen not built']);
+  });
+
+  it('keeps a cell holding a bar from breaking the markdown row', () => {
+    const row = markdownTable([figure(1, { note: 'a | b' })]).split('\n')[2];
+    expect(row.split(/(?<!\\)\|/)).toHaveLength(10);
+  });
+
+  it('writes bytes in kB and megabytes in MB', () => {
+    expect(cells({ name: 'js', unit: 'kB', summary: { median: 123_456, min: 1, max: 2, n: 2 } })[1]).toBe('123.5 kB');
+    expect(cells({ name: 'heap', unit: 'MB', summary: { median: 16_880_000, min: 1, max: 2, n: 1 } })[1]).toBe(
+      '16.88 MB',
+    );
+  });
+});
