@@ -12,7 +12,7 @@ async function absenceList(page: Page): Promise<string[]> {
       const text = (selector: string) => (row.querySelector(selector)?.textContent ?? '').trim();
       if (row.matches('ion-list-header')) return `# ${text('ion-label')}`;
       if (row.matches('.absence'))
-        return [text('ion-label'), text('.absence-kind'), text('.absence-period')].join(' | ');
+        return [text('.absence-name'), text('.absence-kind'), text('.absence-period')].join(' | ');
       return text('ion-label');
     }),
   );
@@ -160,8 +160,8 @@ test('rows cope with long texts, HTML and records lacking members', async ({ pag
 
   // The name and the note share the row without overlapping.
   const long = page.locator('page-absences .absence').first();
-  const name = await long.locator('ion-label').boundingBox();
-  const note = await long.locator('ion-note').boundingBox();
+  const name = await long.locator('.absence-name').boundingBox();
+  const note = await long.locator('.absence-note').boundingBox();
   expect(name && note && name.x + name.width <= note.x).toBe(true);
   await screenshot(page, 'absences-odd-records-en');
 });

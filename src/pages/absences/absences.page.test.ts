@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from '../../api/absences.service';
@@ -203,7 +202,7 @@ describe('AbsencesPage screen', () => {
   /** Each absence row as "name | kind | period", leaving out the parts the row does not show. */
   function absenceRows(element: HTMLElement): string[] {
     return [...element.querySelectorAll<HTMLElement>('.absence')].map((row) =>
-      texts(row, 'ion-label, .absence-kind, .absence-period').join(' | '),
+      texts(row, '.absence-name, .absence-kind, .absence-period').join(' | '),
     );
   }
 

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, OnInit, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNote } from '@ionic/angular/ion-note';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
@@ -27,7 +25,7 @@ export interface AbsenceDay {
 @Component({
   selector: 'page-absences',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, PageHeaderComponent, TranslatePipe],
   templateUrl: './absences.page.html',
   styleUrl: './absences.page.scss',
 })

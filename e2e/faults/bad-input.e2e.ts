@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import { openApp, openMenu, signIn } from '../support/app';
+import { bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
+import { screenshot } from '../support/fixtures';
+import {
+  type Call,
+  dismissFailureAlert,
+  expect,
+  expectEnabled,
+  expectNoSidewaysOverflow,
+  expectNotCut,
+  expectWithinWidth,
+  LONG_WORD,
+  recordBodies,
+  test,
+} from '../support/faults';
+import { loginForm } from '../support/session';
+import { browserToday } from '../support/working-time';
+
+const SAVE: Call = { method: 'POST', path: 'billings/hours' };
+const UNENCODABLE = 'The user name may only hold letters of the Latin-1 character set.';
+
+function storedUrl(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.kavu-url'));
+}
+
+async function submit(page: Page, username: string, password: string, url: string): Promise<void> {
+  const form = loginForm(page);
+  await form.username.fill(username);
+  await form.password.fill(password);
+  await form.url.fill(url);
+  await form.button.click();
+}
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+});
+
+test.describe('server addresses', () => {
+  /** How an address is typed, what the field shows once it is tidied, and whether it reaches the server. */
+  const ADDRESSES: {
+    name: string;
+    typed: (url: string) => string;
+    shown: (url: string) => string;
+    reaches: boolean;
+  }[] = [
+    { name: 'a trailing slash', typed: (url) => `${url}/`, shown: (url) => url, reaches: true },
+    { name: 'several trailing slashes', typed: (url) => `${url}///`, shown: (url) => url, reaches: true },
+    { name: 'the login page', typed: (url) => `${url}/site/login.php`, shown: (url) => url, reaches: true },
+    { name: 'the start page', typed: (url) => `${url}/site/index.php`, shown: (url) => url, reaches: true },
+    { name: 'the REST part', typed: (url) => `${url}/api/v2/rest/`, shown: (url) => url, reaches: true },
+    // The stand-in speaks plain HTTP, so the "https://" put in front reaches nothing.
+    {
+      name: 'no scheme',
+      typed: (url) => url.replace('http://', ''),
+      shown: (url) => url.replace('http://', 'https://'),
+      reaches: false,
+    },
+    { name: 'a leading blank', typed: (url) => ` ${url}`, shown: (url) => `https:// ${url}`, reaches: false },
+    {
+      name: 'a blank inside',
+      typed: (url) => url.replace(/:(\d+)$/, ' :$1'),
+      shown: (url) => url.replace(/:(\d+)$/, ' :$1'),
+      reaches: false,
+    },
+  ];
+
+  for (const address of ADDRESSES) {
+    test(`an address with ${address.name} ${address.reaches ? 'signs in' : 'is denied and kept for correcting'}`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await openApp(page);
+      await server.clearRequests();
+      await submit(page, 'demo', 'demo', address.typed(serverUrl));
+      await expect(loginForm(page).url).toHaveValue(address.shown(serverUrl));
+      if (address.reaches) {
+        await expect(page.locator('page-home')).toBeVisible();
+        expect(await storedUrl(page)).toBe(serverUrl);
+        expect((await server.requests()).map((request) => request.url)).toContain('misc/verifyCredentials');
+        return;
+      }
+      await dismissFailureAlert(page, 'Access Denied');
+      expect(await storedUrl(page)).toBeNull();
+      expect(await server.requests()).toEqual([]);
+      await expect(loginForm(page).username).toHaveValue('demo');
+    });
+  }
+});
+
+test.describe('user names', () => {
+  test('a user name with umlauts and a password outside Latin-1 sign in', async ({ page, serverUrl }) => {
+    await openApp(page);
+    await signIn(page, serverUrl, 'jürgen', 'geheim');
+    await expect(page.locator('page-home .welcome-name')).toHaveText('Jürgen Größmann');
+
+    await openMenu(page);
+    await page.locator('[data-testid="menu-logout"]').click();
+    await signIn(page, serverUrl, 'anna', 'Päßwörd€');
+    await expect(page.locator('page-home .welcome-name')).toHaveText('Anna Schäfer');
+  });
+
+  for (const username of ['Łukasz', '用户', 'dev👩‍💻']) {
+    test(`the user name "${username}" cannot be encoded: told, nothing sent, the form kept`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await openApp(page);
+      await server.clearRequests();
+      await submit(page, username, 'secret', serverUrl);
+      await dismissFailureAlert(page, UNENCODABLE);
+      expect(await server.requests()).toEqual([]);
+      const form = loginForm(page);
+      await expect(form.username).toHaveValue(username);
+      await expect(form.password).toHaveValue('secret');
+      await expect(form.url).toHaveValue(serverUrl);
+    });
+  }
+});
+
+test.describe('hours', () => {
+  async function bookingForm(page: Page, serverUrl: string) {
+    await openApp(page);
+    await signIn(page, serverUrl);
+    await openProjectTime(page);
+    const position = await positionOf(serverUrl, 1100);
+    return { position, parts: await openWithPosition(page, position) };
+  }
+
+  test('hours above 24, below one hundredth or no number keep save disabled and send nothing', async ({
+    page,
+    serverUrl,
+  }) => {
+    const { parts } = await bookingForm(page, serverUrl);
+    const bodies = recordBodies(page, SAVE);
+    // What each typed text leaves in the field: a number field takes no letters.
+    const REFUSED = [
+      { typed: '24.005', shown: '24.005' },
+      { typed: '24.01', shown: '24.01' },
+      { typed: '-1', shown: '-1' },
+      { typed: '1e3', shown: '1e3' },
+      { typed: 'abc', shown: '' },
+      { typed: '0', shown: '0' },
+      { typed: '0.004', shown: '0.004' },
+    ];
+    for (const { typed, shown } of REFUSED) {
+      await parts.hours.clear();
+      await parts.hours.pressSequentially(typed);
+      await expect(parts.hours, typed).toHaveValue(shown);
+      await expect(parts.save, `save with "${typed}"`).toHaveClass(/button-disabled/);
+      await parts.save.click({ force: true });
+    }
+    await page.waitForTimeout(300);
+    expect(bodies).toEqual([]);
+  });
+
+  test('hours from one hundredth to 24 are sent rounded to hundredths', async ({ page, serverUrl }) => {
+    const { position, parts } = await bookingForm(page, serverUrl);
+    const bodies = recordBodies(page, SAVE);
+    const ACCEPTED = [
+      { typed: '24', sent: 24 },
+      { typed: '0.01', sent: 0.01 },
+      { typed: '0.005', sent: 0.01 },
+      { typed: '1.005', sent: 1 },
+      { typed: '7.125', sent: 7.13 },
+    ];
+    for (const { typed } of ACCEPTED) {
+      await openWithPosition(page, position);
+      await parts.hours.pressSequentially(typed);
+      await expectEnabled(parts.save, true);
+      await parts.save.click();
+      await expect(parts.position).toHaveText('calculation position');
+    }
+    expect(bodies.map((body) => (body as { Quantity: unknown }).Quantity)).toEqual(ACCEPTED.map(({ sent }) => sent));
+  });
+});
+
+test.describe('remarks', () => {
+  const sentence = 'Abstimmung mit der Fachabteilung zu Schnittstellen, Datenmigration und Abnahme; ';
+  const REMARK = `${sentence.repeat(30)}${LONG_WORD}`.slice(0, 3_000);
+
+  test('a remark of 3,000 characters is saved and shown in full without breaking the layout', async ({
+    page,
+    serverUrl,
+  }) => {
+    await openApp(page);
+    await signIn(page, serverUrl);
+    await openProjectTime(page);
+    const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
+    await parts.hours.fill('0.5');
+    await parts.description.fill(REMARK);
+    await expect(parts.description).toHaveValue(REMARK);
+    await expectNoSidewaysOverflow(page);
+    await parts.save.click();
+    await expect(parts.position).toHaveText('calculation position');
+
+    const today = await browserToday(page);
+    const saved = (await bookingsOnServer(serverUrl, today, today)).find((booking) => booking.Remark === REMARK);
+    expect(saved).toBeDefined();
+    const row = parts.rows.filter({ hasText: '0.5 h' });
+    await row.click();
+    await expect(row.getByTestId('billing-remark')).toHaveText(REMARK);
+    await expectNotCut(row.getByTestId('billing-remark'));
+    await expectWithinWidth(page, row);
+    await expectNoSidewaysOverflow(page);
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(page, 'long-remark-en');
+  });
+
+  test('a remark too long for the server is refused, and every entry stays for shortening', async ({
+    page,
+    serverUrl,
+  }) => {
+    await openApp(page);
+    await signIn(page, serverUrl);
+    await openProjectTime(page);
+    const position = await positionOf(serverUrl, 1100);
+    const parts = await openWithPosition(page, position);
+    const tooLong = sentence.repeat(70);
+    await parts.hours.fill('0.5');
+    await parts.description.fill(tooLong);
+    await parts.save.click();
+    await dismissFailureAlert(page, 'Error at save');
+    await expect(parts.hours).toHaveValue('0.5');
+    await expect(parts.description).toHaveValue(tooLong);
+    await expect(parts.position).toHaveText(position.DisplayPath);
+  });
+});

@@ -1,0 +1,442 @@
+import type { Locator, Page } from '@playwright/test';
+import { openApp, openMenuEntry, signIn } from '../support/app';
+import { openProjectTime, openWithPosition, type Language } from '../support/booking';
+import { screenshot } from '../support/fixtures';
+import {
+  dismissFailureAlert,
+  EMOJI_TEXT,
+  expect,
+  expectNoSidewaysOverflow,
+  expectNothingInjected,
+  expectNotCut,
+  expectOverlayGone,
+  expectWithinWidth,
+  HTML_TEXT,
+  LONG_WORD,
+  RTL_TEXT,
+  test,
+} from '../support/faults';
+import {
+  chooseRow,
+  customerSearchScreen,
+  openPositionSearch,
+  positionSearchScreen,
+  projectSearchScreen,
+  scrollToEnd,
+} from '../support/search';
+import { browserToday, openWorkingTime } from '../support/working-time';
+
+/**
+ * Records of every kind a server might send: markup, a very long word, right-to-left text, emoji,
+ * an empty and a missing text, numbers as texts and texts as numbers. `shown` is what the row reads.
+ */
+const NAMED = [
+  { Id: 1, text: HTML_TEXT, shown: HTML_TEXT },
+  { Id: 2, text: LONG_WORD, shown: LONG_WORD },
+  { Id: 3, text: RTL_TEXT, shown: RTL_TEXT },
+  { Id: 4, text: EMOJI_TEXT, shown: EMOJI_TEXT },
+  { Id: 5, text: '', shown: '' },
+  { Id: 6, text: undefined, shown: '' },
+  { Id: '7', text: 4711, shown: '4711' },
+] as const;
+
+const hostilePositions = () => [
+  ...NAMED.map(({ Id, text }) => ({ Id, DisplayPath: text, IsBillable: Id === 1 ? true : 'true' })),
+  { DisplayPath: 'A position without an id' },
+];
+const positionRows = [...NAMED.map(({ shown }) => shown), 'A position without an id'];
+
+const hostileNamed = () => NAMED.map(({ Id, text }) => ({ Id, Name: text }));
+const namedRows = NAMED.map(({ shown }) => shown);
+
+const many = (count: number, name: (n: number) => Record<string, unknown>) =>
+  Array.from({ length: count }, (_, index) => ({ ...name(index + 1) }));
+
+/** The rows read: each is shown within the screen's width, and holds its text where the record has one. */
+async function expectRowsRead(page: Page, rows: Locator, texts: readonly string[]): Promise<void> {
+  await expect(rows).toHaveText([...texts]);
+  for (const row of await rows.all()) await expect(row).toBeVisible();
+  await expectWithinWidth(page, rows);
+  await expectNoSidewaysOverflow(page);
+  await expectNothingInjected(page);
+}
+
+/** Unfolds the row: its whole text shows, wrapped within the width, and nothing sticks out. */
+async function expectUnfoldedReads(page: Page, row: Locator, unfolded: Locator): Promise<void> {
+  const text = (await row.textContent())?.trim() ?? '';
+  await row.click();
+  await expect(unfolded).toHaveCount(1);
+  await expect(unfolded).toHaveText(text);
+  await expectNotCut(unfolded);
+  await expectWithinWidth(page, row);
+  await expectNoSidewaysOverflow(page);
+}
+
+async function signedIn(page: Page, serverUrl: string, language: Language = 'en'): Promise<void> {
+  await openApp(page, { language });
+  await signIn(page, serverUrl);
+}
+
+async function bookingForm(page: Page, serverUrl: string, language: Language = 'en') {
+  await signedIn(page, serverUrl, language);
+  const booking = await openProjectTime(page, language);
+  await page.waitForLoadState('networkidle');
+  return booking;
+}
+
+test.describe('the home screen', () => {
+  const EMPLOYEES = [
+    { name: 'markup and a long word', first: HTML_TEXT, last: LONG_WORD, shown: `${HTML_TEXT} ${LONG_WORD}` },
+    { name: 'right-to-left text and emoji', first: RTL_TEXT, last: EMOJI_TEXT, shown: `${RTL_TEXT} ${EMOJI_TEXT}` },
+    { name: 'a number and a missing last name', first: 4711, last: undefined, shown: '4711' },
+  ];
+  for (const employee of EMPLOYEES) {
+    test(`greets an employee named with ${employee.name}`, async ({ page, serverUrl, server }) => {
+      await server.addFault({
+        path: 'misc/currentEmployee',
+        rawBody: JSON.stringify({
+          Id: 1,
+          FirstName: employee.first,
+          LastName: employee.last,
+          Client: { Id: 1, Name: HTML_TEXT },
+          workingHours: [{ day1: '<b>8</b>', day2: 'acht' }],
+        }),
+      });
+      await signedIn(page, serverUrl);
+      const name = page.locator('page-home .welcome-name');
+      await expect(name).toHaveText(employee.shown);
+      await expectWithinWidth(page, name);
+      await expectNoSidewaysOverflow(page);
+      await expectNothingInjected(page);
+    });
+  }
+});
+
+test.describe('the time recording screen', () => {
+  function hostileWeek(today: string) {
+    return [
+      {
+        Id: 1,
+        Date: today,
+        Quantity: 2,
+        Remark: HTML_TEXT,
+        CalculationPosition: { Id: 900001, DisplayPath: HTML_TEXT },
+      },
+      {
+        Id: 2,
+        Date: today,
+        Quantity: 1.5,
+        Remark: LONG_WORD,
+        CalculationPosition: { Id: 900002, DisplayPath: LONG_WORD },
+      },
+      {
+        Id: 3,
+        Date: today,
+        Quantity: 0.25,
+        Remark: RTL_TEXT,
+        CalculationPosition: { Id: 900003, DisplayPath: RTL_TEXT },
+      },
+      {
+        Id: 4,
+        Date: today,
+        Quantity: 1,
+        Remark: EMOJI_TEXT,
+        CalculationPosition: { Id: 900004, DisplayPath: EMOJI_TEXT },
+      },
+      { Id: 5, Date: today, Quantity: 1, CalculationPosition: { Id: 900005 } },
+      { Id: 6, Date: today, Quantity: 1 },
+      { Id: '7', Date: today, Quantity: '3', Remark: 42, CalculationPosition: { Id: '900007', DisplayPath: 4711 } },
+      // Counts for no day, but for the week.
+      { Id: 8, Date: `${today}T00:00:00`, Quantity: 5, CalculationPosition: { Id: 900008, DisplayPath: 'elsewhere' } },
+      null,
+    ];
+  }
+
+  for (const language of ['en', 'de'] as const) {
+    test(`shows hostile bookings as text, rows within the width, each unfolding to its remark (${language})`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await signedIn(page, serverUrl, language);
+      const today = await browserToday(page);
+      await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(hostileWeek(today)) });
+      const parts = await openProjectTime(page, language);
+      const hour = language === 'de' ? 'Std.' : 'h';
+
+      await expect(parts.rows).toHaveCount(7);
+      await expect(parts.rows.getByTestId('billing-path')).toHaveText([...namedRows]);
+      // A quantity sent as text is no number of hours: it is neither shown nor summed.
+      await expect(parts.rows.getByTestId('billing-quantity')).toHaveText(
+        ['2', '1.5', '0.25', '1', '1', '1', ''].map((hours) => `${hours} ${hour}`.trim()),
+      );
+      await expect(parts.dayTotal).toContainText(`6.75 ${hour}`);
+      await expect(parts.weekSum).toContainText('11.75');
+      await expectWithinWidth(page, parts.rows);
+      await expectNoSidewaysOverflow(page);
+      await expectNothingInjected(page);
+
+      for (const [index, remark] of [HTML_TEXT, LONG_WORD, RTL_TEXT, EMOJI_TEXT, '', '', '42'].entries()) {
+        const row = parts.rows.nth(index);
+        await row.click();
+        await expect(row.getByTestId('billing-remark')).toHaveText(remark);
+        await expectNotCut(row.getByTestId('billing-path'));
+        await expectNotCut(row.getByTestId('billing-remark'));
+        await expectWithinWidth(page, row);
+      }
+      await expectNoSidewaysOverflow(page);
+      await parts.rows.nth(1).click();
+      await parts.rows.nth(1).scrollIntoViewIfNeeded();
+      await screenshot(page, `hostile-day-list-${language}`);
+      await expectNothingInjected(page);
+    });
+  }
+
+  test('shows a hostile position in the chooser as text, and a position not billable locks the flag', async ({
+    page,
+    serverUrl,
+  }) => {
+    await bookingForm(page, serverUrl);
+    const parts = await openWithPosition(page, { Id: 1, DisplayPath: `${LONG_WORD} ${HTML_TEXT}`, IsBillable: 'true' });
+    await expect(parts.position).toHaveText(`${LONG_WORD} ${HTML_TEXT}`);
+    await expect(parts.billable).toHaveClass(/checkbox-disabled/);
+    await expectWithinWidth(page, parts.position);
+    await expectNoSidewaysOverflow(page);
+    await expectNothingInjected(page);
+    await screenshot(page, 'hostile-position-chooser-en');
+  });
+});
+
+test.describe('the search screens', () => {
+  for (const language of ['en', 'de'] as const) {
+    test(`favourites with hostile paths read as text, fold and unfold within the width, and one can be chosen (${language})`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const booking = await bookingForm(page, serverUrl, language);
+      await server.addFault({
+        method: 'GET',
+        path: 'calculationPositions',
+        rawBody: JSON.stringify(hostilePositions()),
+      });
+      const search = await openPositionSearch(page);
+
+      await expectRowsRead(page, search.rows, positionRows);
+      await expectUnfoldedReads(page, search.row(LONG_WORD), search.unfolded);
+      await screenshot(page, `hostile-favourites-${language}`);
+      await expectUnfoldedReads(page, search.rows.nth(0), search.unfolded);
+      await search.rows.nth(0).click();
+      await expect(search.screen).toHaveCount(0);
+      await expect(booking.position).toHaveText(HTML_TEXT);
+      await expectNothingInjected(page);
+    });
+  }
+
+  test('hostile client, customer and project names read as text all the way to a search', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await bookingForm(page, serverUrl);
+    // The more specific faults come first: the first fault that answers wins.
+    await server.addFault({ path: 'clients/', rawBody: JSON.stringify({ Id: 1, Name: HTML_TEXT }) });
+    await server.addFault({ path: 'clients', rawBody: JSON.stringify(hostileNamed()) });
+    await server.addFault({ path: 'customers/', rawBody: JSON.stringify(hostileNamed()) });
+    await server.addFault({ path: 'projects/', rawBody: JSON.stringify(hostileNamed()) });
+    const search = await openPositionSearch(page);
+
+    await search.clientSelect.click();
+    const dialog = page.locator('ion-alert.select-alert');
+    await expect(dialog.locator('.alert-radio-label')).toHaveText([...namedRows]);
+    await expectWithinWidth(page, dialog.locator('.alert-wrapper'));
+    await expectNothingInjected(page);
+    await screenshot(page, 'hostile-client-choices-en');
+    await dialog.locator('button.alert-radio-button').first().click();
+    await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await search.customerButton.click();
+    const customers = customerSearchScreen(page);
+    await expectOverlayGone(page);
+    await expectRowsRead(page, customers.rows, namedRows);
+    await expectUnfoldedReads(page, customers.row(LONG_WORD), customers.unfolded);
+    await customers.searchInput.pressSequentially('SCRIPT');
+    await expect(customers.rows).toHaveText([HTML_TEXT]);
+    await chooseRow(customers.rows.first());
+    await expect(customers.screen).toHaveCount(0);
+    await expect(search.customerButton).toHaveText(HTML_TEXT);
+
+    await search.projectButton.click();
+    const projects = projectSearchScreen(page);
+    await expectOverlayGone(page);
+    await expectRowsRead(page, projects.rows, namedRows);
+    await chooseRow(projects.row(LONG_WORD));
+    await expect(projects.screen).toHaveCount(0);
+    await expect(search.projectButton).toHaveText(LONG_WORD);
+    await expectWithinWidth(page, search.projectButton);
+    await expectNoSidewaysOverflow(page);
+
+    await server.addFault({ path: 'calculationPositions', rawBody: JSON.stringify(hostilePositions()) });
+    await search.searchInput.fill('<script>');
+    await search.searchInput.press('Enter');
+    await expectRowsRead(page, search.rows, positionRows);
+    await screenshot(page, 'hostile-search-en');
+  });
+
+  test('10,000 favourites show a page at a time and stay quick to use', async ({ page, serverUrl, server }) => {
+    const booking = await bookingForm(page, serverUrl);
+    const positions = many(10_000, (n) => ({ Id: n, DisplayPath: `Kunde ${n} / Projekt ${n} / Position ${n}` }));
+    await server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(positions) });
+    await booking.position.click();
+    const search = positionSearchScreen(page);
+    await expectOverlayGone(page);
+    await expect(search.rows).toHaveCount(25);
+    await scrollToEnd(search.content);
+    await expect(search.rows).toHaveCount(50);
+    await expect(search.rows.last()).toHaveText('Kunde 50 / Projekt 50 / Position 50');
+    await expectUnfoldedReads(page, search.rows.nth(30), search.unfolded);
+  });
+
+  test('10,000 customers page, and a filter searches all of them', async ({ page, serverUrl, server }) => {
+    await bookingForm(page, serverUrl);
+    await server.addFault({
+      path: 'customers/',
+      rawBody: JSON.stringify(many(10_000, (n) => ({ Id: `K-${n}`, Name: `Kunde Nummer ${n}` }))),
+    });
+    const search = await openPositionSearch(page);
+    await search.clientSelect.click();
+    const dialog = page.locator('ion-alert.select-alert');
+    await dialog.locator('button.alert-radio-button').first().click();
+    await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+    await search.customerButton.click();
+    const customers = customerSearchScreen(page);
+    await expectOverlayGone(page);
+    await expect(customers.rows).toHaveCount(25);
+    await scrollToEnd(customers.content);
+    await expect(customers.rows).toHaveCount(50);
+    await customers.searchInput.pressSequentially('nummer 9999');
+    await expect(customers.rows).toHaveText(['Kunde Nummer 9999']);
+  });
+
+  test('10,000 projects show a page at a time', async ({ page, serverUrl, server }) => {
+    await bookingForm(page, serverUrl);
+    await server.addFault({
+      path: 'projects/',
+      rawBody: JSON.stringify(many(10_000, (n) => ({ Id: n, Name: `Projekt ${n}` }))),
+    });
+    const search = await openPositionSearch(page);
+    await search.clientSelect.click();
+    const dialog = page.locator('ion-alert.select-alert');
+    await dialog.locator('button.alert-radio-button').first().click();
+    await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+    await search.customerButton.click();
+    const customers = customerSearchScreen(page);
+    await expectOverlayGone(page);
+    await chooseRow(customers.rows.first());
+    await search.projectButton.click();
+    const projects = projectSearchScreen(page);
+    await expectOverlayGone(page);
+    await expect(projects.rows).toHaveCount(25);
+    await scrollToEnd(projects.content);
+    await expect(projects.rows).toHaveCount(50);
+    await chooseRow(projects.row('Projekt 42'));
+    await expect(search.projectButton).toHaveText('Projekt 42');
+  });
+});
+
+test.describe('the working time screen', () => {
+  const ENTRIES = [
+    {
+      name: 'markup in every member',
+      entry: {
+        workingTimeLogId: HTML_TEXT,
+        workingTimeLogEmployeeId: LONG_WORD,
+        workingTimeDate: HTML_TEXT,
+        workingTimeLogCheckIn: HTML_TEXT,
+      },
+      toggle: 'Check-out',
+      checkedIn: 'Checked-in at',
+    },
+    {
+      name: 'numbers as texts and a one-digit hour',
+      entry: { workingTimeLogId: '12', workingTimeDate: 20250101, workingTimeLogCheckIn: '2025-01-01 8:05:00' },
+      toggle: 'Check-out',
+      checkedIn: 'Checked-in at 08:05',
+    },
+    { name: 'an empty list', entry: [], toggle: 'Check-in', checkedIn: undefined },
+  ];
+  for (const { name, entry, toggle, checkedIn } of ENTRIES) {
+    test(`an open entry with ${name} shows the screen and runs nothing`, async ({ page, serverUrl, server }) => {
+      await signedIn(page, serverUrl);
+      await server.addFault({ method: 'GET', path: 'checkincheckout', rawBody: JSON.stringify(entry) });
+      const parts = await openWorkingTime(page);
+      await expect(parts.toggle).toHaveText(toggle);
+      await expect(parts.toggle).not.toHaveClass(/button-disabled/);
+      if (checkedIn) await expect(parts.checkedIn).toHaveText(checkedIn);
+      else await expect(parts.checkedIn).toHaveCount(0);
+      await expect(page.locator('page-timetracking')).not.toContainText('<b>');
+      await expectNoSidewaysOverflow(page);
+      await expectNothingInjected(page);
+    });
+  }
+});
+
+test.describe('the absences screen', () => {
+  const absence = (name: unknown, type: unknown) => ({
+    FullName: name,
+    Type: type,
+    StartDate: 'today',
+    EndDate: 20250101,
+  });
+
+  test('hostile absences read as text within the width', async ({ page, serverUrl, server }) => {
+    await signedIn(page, serverUrl);
+    const records = [
+      absence(HTML_TEXT, LONG_WORD),
+      absence(LONG_WORD, HTML_TEXT),
+      absence(RTL_TEXT, EMOJI_TEXT),
+      absence(4711, 42),
+      { Type: 'Vacation' },
+      'not a record',
+      null,
+    ];
+    await server.addFault({ path: 'absences', rawBody: JSON.stringify(records) });
+    await openMenuEntry(page, 'Absences');
+    await expectOverlayGone(page);
+    const today = page.locator('page-absences .absence');
+    await expect(today).toHaveCount(records.length * 2);
+    await expect(today.locator('.absence-name').first()).toHaveText(HTML_TEXT);
+    await expect(today.nth(2).locator('.absence-name')).toHaveText(RTL_TEXT);
+    await expect(today.nth(3).locator('.absence-name')).toHaveText('4711');
+    await expectWithinWidth(page, today);
+    await expectNoSidewaysOverflow(page);
+    await expectNothingInjected(page);
+    await screenshot(page, 'hostile-absences-en');
+  });
+
+  test('10,000 absences of a day all show, and the menu still opens', async ({ page, serverUrl, server }) => {
+    await signedIn(page, serverUrl);
+    const records = many(10_000, (n) => absence(`Mitarbeiter ${n}`, 'Vacation'));
+    await server.addFault({ path: 'absences', rawBody: JSON.stringify(records), times: 1 });
+    await server.addFault({ path: 'absences', rawBody: 'null' });
+    await openMenuEntry(page, 'Absences');
+    await expectOverlayGone(page);
+    const rows = page.locator('page-absences .absence');
+    await expect(rows).toHaveCount(10_000);
+    await expect(rows.last().locator('.absence-name')).toHaveText('Mitarbeiter 10000');
+    await openMenuEntry(page, 'Home');
+    await expect(page.locator('page-home')).toBeVisible();
+  });
+
+  test('a failure text with markup is shown as text in the alert', async ({ page, serverUrl, server }) => {
+    await signedIn(page, serverUrl);
+    await server.addFault({ path: 'absences', status: 500, error: HTML_TEXT });
+    await openMenuEntry(page, 'Absences');
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(HTML_TEXT);
+    await expectWithinWidth(page, page.locator('ion-alert .alert-wrapper'));
+    await expectNothingInjected(page);
+    await screenshot(page, 'hostile-failure-alert-en');
+    await dismissFailureAlert(page, HTML_TEXT);
+  });
+});

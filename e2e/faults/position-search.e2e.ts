@@ -1,0 +1,308 @@
+import type { Page } from '@playwright/test';
+import { openApp, signIn } from '../support/app';
+import { openProjectTime } from '../support/booking';
+import {
+  type Call,
+  dismissFailureAlert,
+  expect,
+  expectEnabled,
+  expectNoAlert,
+  expectOverlayGone,
+  expectOverlayUntilAnswered,
+  failureOf,
+  FAILURES,
+  failureText,
+  slowOf,
+  test,
+} from '../support/faults';
+import {
+  chooseClient,
+  chooseCustomer,
+  chooseProject,
+  customerSearchScreen,
+  openPositionSearch,
+  positionSearchScreen,
+  projectSearchScreen,
+} from '../support/search';
+
+const POSITIONS: Call = { method: 'GET', path: 'calculationPositions' };
+const CLIENTS: Call = { method: 'GET', path: 'clients' };
+const CLIENT: Call = { method: 'GET', path: 'clients/' };
+const CUSTOMERS: Call = { method: 'GET', path: 'customers/' };
+const PROJECTS: Call = { method: 'GET', path: 'projects/' };
+
+const UNEXPECTED = 'Unexpected answer from the server';
+const CLIENT_NAME = 'Kavu Demo AG';
+const CUSTOMER_NAME = 'Müller & Söhne Maschinenbau';
+const PROJECT_NAME = 'P-2024-0121 Teilprojekt 01 Migration in die Cloud';
+const SEARCH_TEXT = 'Workshops';
+const FOUND =
+  'Müller & Söhne Maschinenbau / P-2024-0121 Teilprojekt 01 Migration in die Cloud / 05 Betrieb & Support / Workshops mit der Fachabteilung';
+/** The demo user's favourites and the two clients of the demo data. */
+const FAVORITES = 8;
+const CLIENTS_SHOWN = 2;
+
+async function bookingForm(page: Page, serverUrl: string) {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  const booking = await openProjectTime(page);
+  // The day's positions are read in full right away; let them end before faults are set.
+  await page.waitForLoadState('networkidle');
+  return booking;
+}
+
+/** Picks a client in the select box's dialog; unlike `chooseClient` it leaves a failure alert to the caller. */
+async function pickClient(page: Page, name: string): Promise<void> {
+  await positionSearchScreen(page).clientSelect.click();
+  const dialog = page.locator('ion-alert.select-alert');
+  await dialog.locator('button.alert-radio-button', { hasText: name }).click();
+  await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const clientChoices = (page: Page) => positionSearchScreen(page).clientSelect.locator('ion-select-option');
+
+/** Back from the position search to the booking form, and into a new position search. */
+async function reopenSearch(page: Page) {
+  await positionSearchScreen(page).back.click();
+  await expect(positionSearchScreen(page).screen).toHaveCount(0);
+  return openPositionSearch(page);
+}
+
+async function withClientChosen(page: Page, serverUrl: string) {
+  await bookingForm(page, serverUrl);
+  const search = await openPositionSearch(page);
+  await chooseClient(page, CLIENT_NAME);
+  await expectEnabled(search.customerButton, true);
+  return search;
+}
+
+async function withCustomerChosen(page: Page, serverUrl: string) {
+  const search = await withClientChosen(page, serverUrl);
+  await chooseCustomer(page, 'söhne', CUSTOMER_NAME);
+  await expectEnabled(search.projectButton, true);
+  return search;
+}
+
+test.describe('GET calculationPositions, the favourites', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, no list and no clients asked for; opening the search again lists them`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const booking = await bookingForm(page, serverUrl);
+      await server.addFault(failureOf(failure, POSITIONS));
+      await server.clearRequests();
+      await booking.position.click();
+      const search = positionSearchScreen(page);
+      await expect(search.screen).toBeVisible();
+
+      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectOverlayGone(page);
+      await expect(search.list).toHaveCount(0);
+      await expect(clientChoices(page)).toHaveCount(0);
+      expect((await server.requests()).filter((request) => request.url.startsWith('clients'))).toEqual([]);
+
+      await server.clearFaults();
+      await reopenSearch(page);
+      await expect(search.rows).toHaveCount(FAVORITES);
+      await expect(clientChoices(page)).toHaveCount(CLIENTS_SHOWN);
+    });
+  }
+
+  test('slow: the overlay covers the wait, then the favourites show', async ({ page, serverUrl, server }) => {
+    const booking = await bookingForm(page, serverUrl);
+    await server.addFault(slowOf(POSITIONS));
+    await booking.position.click();
+    await expectOverlayUntilAnswered(page);
+    const search = positionSearchScreen(page);
+    await expect(search.rows).toHaveCount(FAVORITES);
+    await expect(clientChoices(page)).toHaveCount(CLIENTS_SHOWN);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET calculationPositions, a search', () => {
+  async function readyToSearch(page: Page, serverUrl: string) {
+    const search = await withCustomerChosen(page, serverUrl);
+    await chooseProject(page, PROJECT_NAME);
+    await search.searchInput.fill(SEARCH_TEXT);
+    return search;
+  }
+
+  for (const failure of FAILURES) {
+    test(`${failure}: told, the search text stays; confirming it again finds the positions`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const search = await readyToSearch(page, serverUrl);
+      await server.addFault(failureOf(failure, POSITIONS));
+      await search.searchInput.press('Enter');
+
+      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectOverlayGone(page);
+      await expect(search.searchInput).toHaveValue(SEARCH_TEXT);
+      await expect(search.list).toHaveCount(0);
+
+      await server.clearFaults();
+      await search.searchInput.press('Enter');
+      await expect(search.rows).toHaveText([FOUND]);
+    });
+  }
+
+  test('slow: the overlay covers the wait, then the positions show', async ({ page, serverUrl, server }) => {
+    const search = await readyToSearch(page, serverUrl);
+    await server.addFault(slowOf(POSITIONS));
+    await search.searchInput.press('Enter');
+    await expectOverlayUntilAnswered(page);
+    await expect(search.rows).toHaveText([FOUND]);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET clients, the client choices', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, the favourites stay and the box has no choices; opening the search again fills it`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const booking = await bookingForm(page, serverUrl);
+      await server.addFault(failureOf(failure, CLIENTS));
+      await booking.position.click();
+      const search = positionSearchScreen(page);
+
+      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectOverlayGone(page);
+      await expect(search.rows).toHaveCount(FAVORITES);
+      await expect(clientChoices(page)).toHaveCount(0);
+      await expectEnabled(search.customerButton, false);
+
+      await server.clearFaults();
+      await reopenSearch(page);
+      await expect(clientChoices(page)).toHaveCount(CLIENTS_SHOWN);
+      await chooseClient(page, CLIENT_NAME);
+      await expectEnabled(search.customerButton, true);
+    });
+  }
+
+  test('slow: the overlay stays until the clients are in, then the box offers them', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    const booking = await bookingForm(page, serverUrl);
+    await server.addFault(slowOf(CLIENTS));
+    await booking.position.click();
+    await expectOverlayUntilAnswered(page);
+    await expect(clientChoices(page)).toHaveCount(CLIENTS_SHOWN);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET clients/<id>, the chosen client', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, the customer button stays disabled; choosing the client again enables it`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await bookingForm(page, serverUrl);
+      const search = await openPositionSearch(page);
+      await server.addFault(failureOf(failure, CLIENT));
+      await pickClient(page, CLIENT_NAME);
+
+      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectOverlayGone(page);
+      await expectEnabled(search.customerButton, false);
+      await expect(search.rows).toHaveCount(FAVORITES);
+
+      await server.clearFaults();
+      await pickClient(page, CLIENT_NAME);
+      await expectEnabled(search.customerButton, true);
+    });
+  }
+
+  test('slow: the customer button is enabled once the client has arrived', async ({ page, serverUrl, server }) => {
+    await bookingForm(page, serverUrl);
+    const search = await openPositionSearch(page);
+    await server.addFault(slowOf(CLIENT));
+    await chooseClient(page, CLIENT_NAME);
+    await expectEnabled(search.customerButton, false);
+    await expectEnabled(search.customerButton, true);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET customers/, the customers of the client', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, no list; going back and opening it again lists them`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const search = await withClientChosen(page, serverUrl);
+      await server.addFault(failureOf(failure, CUSTOMERS));
+      await search.customerButton.click();
+      const customers = customerSearchScreen(page);
+      await expect(customers.screen).toBeVisible();
+
+      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectOverlayGone(page);
+      await expect(customers.list).toHaveCount(0);
+
+      await server.clearFaults();
+      await customers.back.click();
+      await expect(customers.screen).toHaveCount(0);
+      await chooseCustomer(page, 'söhne', CUSTOMER_NAME);
+      await expect(search.customerButton).toHaveText(CUSTOMER_NAME);
+    });
+  }
+
+  test('slow: the overlay covers the wait, then the customers show', async ({ page, serverUrl, server }) => {
+    const search = await withClientChosen(page, serverUrl);
+    await server.addFault(slowOf(CUSTOMERS));
+    await search.customerButton.click();
+    await expectOverlayUntilAnswered(page);
+    await expect(customerSearchScreen(page).rows).toHaveCount(25);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET projects/, the projects of the customer', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, no list; going back and opening it again lists them`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const search = await withCustomerChosen(page, serverUrl);
+      await server.addFault(failureOf(failure, PROJECTS));
+      await search.projectButton.click();
+      const projects = projectSearchScreen(page);
+      await expect(projects.screen).toBeVisible();
+
+      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectOverlayGone(page);
+      await expect(projects.list).toHaveCount(0);
+
+      await server.clearFaults();
+      await projects.back.click();
+      await expect(projects.screen).toHaveCount(0);
+      await chooseProject(page, PROJECT_NAME);
+      await expect(search.projectButton).toHaveText(PROJECT_NAME);
+      await expect(search.searchField).toBeVisible();
+    });
+  }
+
+  test('slow: the overlay covers the wait, then the projects show', async ({ page, serverUrl, server }) => {
+    const search = await withCustomerChosen(page, serverUrl);
+    await server.addFault(slowOf(PROJECTS));
+    await search.projectButton.click();
+    await expectOverlayUntilAnswered(page);
+    await expect(projectSearchScreen(page).rows).toHaveCount(25);
+    await expectNoAlert(page);
+  });
+});

@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { openApp, signIn } from '../support/app';
+import {
+  bookingsOnServer,
+  bookOnServer,
+  openProjectTime,
+  openWithPosition,
+  positionOf,
+  type ServerBooking,
+  weekOf,
+} from '../support/booking';
+import {
+  callEnded,
+  type Call,
+  dismissFailureAlert,
+  expect,
+  expectEnabled,
+  expectNoAlert,
+  expectOverlayGone,
+  failureOf,
+  FAILURES,
+  slowOf,
+  test,
+} from '../support/faults';
+import { browserToday } from '../support/working-time';
+
+const WEEK: Call = { method: 'GET', path: 'billings/hours' };
+const SAVE: Call = { method: 'POST', path: 'billings/hours' };
+const POSITION: Call = { method: 'GET', path: 'calculationPositions/' };
+/** A favourite of the demo user. */
+const POSITION_ID = 1100;
+
+const round = (hours: number) => Math.round(hours * 100) / 100;
+const sumOf = (bookings: ServerBooking[]) => round(bookings.reduce((sum, booking) => sum + booking.Quantity, 0));
+
+async function weekSumOnServer(page: Page, serverUrl: string): Promise<number> {
+  const week = weekOf(await browserToday(page));
+  return sumOf(await bookingsOnServer(serverUrl, week[0], week[6]));
+}
+
+async function signedIn(page: Page, serverUrl: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, serverUrl);
+}
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+});
+
+test.describe('GET billings/hours, the week', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: nothing is told, the sums stay empty and the form usable; the next week change loads it`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await signedIn(page, serverUrl);
+      await server.addFault(failureOf(failure, WEEK));
+      const ended = callEnded(page, WEEK);
+      const parts = await openProjectTime(page);
+      await ended;
+
+      await expectNoAlert(page);
+      await expectOverlayGone(page);
+      await expect(parts.weekSum).toHaveText('hours recorded');
+      await expect(parts.dayList).toHaveCount(0);
+      await parts.hours.fill('2.5');
+      await parts.description.fill('typed while the week was missing');
+
+      await server.clearFaults();
+      await parts.weekNext.click();
+      await parts.weekBack.click();
+      await expect(parts.weekSum).toHaveText(`${await weekSumOnServer(page, serverUrl)} hours recorded`);
+      await expect(parts.dayList).toBeVisible();
+      await expect(parts.hours).toHaveValue('2.5');
+      await expect(parts.description).toHaveValue('typed while the week was missing');
+    });
+  }
+
+  test('slow: the screen shows the week once it arrives', async ({ page, serverUrl, server }) => {
+    await signedIn(page, serverUrl);
+    await server.addFault(slowOf(WEEK));
+    const parts = await openProjectTime(page);
+    await expect(parts.weekSum).toHaveText('hours recorded');
+    await expect(parts.weekSum).toHaveText(`${await weekSumOnServer(page, serverUrl)} hours recorded`);
+    await expect(parts.dayList).toBeVisible();
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('POST billings/hours, saving a booking', () => {
+  const REMARK = 'Fault matrix booking';
+
+  /** The booking form with a position handed in, hours and a description typed. */
+  async function filledForm(page: Page, serverUrl: string) {
+    await signedIn(page, serverUrl);
+    await openProjectTime(page);
+    const position = await positionOf(serverUrl, POSITION_ID);
+    const parts = await openWithPosition(page, position);
+    await parts.hours.fill('1.25');
+    await parts.description.fill(REMARK);
+    await expectEnabled(parts.save, true);
+    return { parts, position };
+  }
+
+  async function savedOnServer(page: Page, serverUrl: string): Promise<ServerBooking[]> {
+    const today = await browserToday(page);
+    return (await bookingsOnServer(serverUrl, today, today)).filter((booking) => booking.Remark === REMARK);
+  }
+
+  for (const failure of FAILURES) {
+    test(`${failure}: "Error at save", the entries stay; saving again books them once`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const { parts, position } = await filledForm(page, serverUrl);
+      await server.addFault(failureOf(failure, SAVE));
+      await parts.save.click();
+
+      await dismissFailureAlert(page, 'Error at save');
+      await expectOverlayGone(page);
+      await expect(parts.hours).toHaveValue('1.25');
+      await expect(parts.description).toHaveValue(REMARK);
+      await expect(parts.position).toHaveText(position.DisplayPath);
+      await expectEnabled(parts.save, true);
+      expect(await savedOnServer(page, serverUrl)).toEqual([]);
+
+      await server.clearFaults();
+      await parts.save.click();
+      await expect(parts.position).toHaveText('calculation position');
+      await expect(parts.hours).toHaveValue('');
+      await expect(parts.rows.filter({ hasText: position.DisplayPath }).filter({ hasText: '1.25 h' })).toHaveCount(1);
+      expect(await savedOnServer(page, serverUrl)).toHaveLength(1);
+    });
+  }
+
+  test('slow: save stays disabled while the server works, then the form starts afresh', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    const { parts, position } = await filledForm(page, serverUrl);
+    await server.addFault(slowOf(SAVE));
+    await parts.save.click();
+    await expectEnabled(parts.save, false);
+    await expect(parts.hours).toHaveValue('1.25');
+    await expect(parts.position).toHaveText('calculation position');
+    await expect(parts.rows.filter({ hasText: position.DisplayPath }).filter({ hasText: '1.25 h' })).toHaveCount(1);
+    await expectNoAlert(page);
+    expect(await savedOnServer(page, serverUrl)).toHaveLength(1);
+  });
+});
+
+test.describe('GET calculationPositions/<id>, the full positions of the day', () => {
+  /** Books on today for the demo user, so that the day list has a row on a known position. */
+  async function bookedToday(page: Page, serverUrl: string) {
+    await signedIn(page, serverUrl);
+    const position = await positionOf(serverUrl, POSITION_ID);
+    await bookOnServer(serverUrl, { date: await browserToday(page), positionId: POSITION_ID, quantity: 0.75 });
+    // The week list names only the last step of the path.
+    return { full: position.DisplayPath, partial: position.DisplayPath.split(' / ').at(-1) ?? '' };
+  }
+
+  for (const failure of FAILURES) {
+    test(`${failure}: the row keeps the week list's position and nothing is told; selecting the day again fills it in`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const paths = await bookedToday(page, serverUrl);
+      await server.addFault(failureOf(failure, POSITION));
+      const ended = callEnded(page, POSITION);
+      const parts = await openProjectTime(page);
+      await ended;
+
+      const row = parts.rows.filter({ hasText: '0.75 h' });
+      await expect(row.getByTestId('billing-path')).toHaveText(paths.partial);
+      await expectNoAlert(page);
+      await expectOverlayGone(page);
+
+      await server.clearFaults();
+      await parts.cell(await browserToday(page)).click();
+      await expect(row.getByTestId('billing-path')).toHaveText(paths.full);
+    });
+  }
+
+  test('slow: the row shows the partial position, then the full one', async ({ page, serverUrl, server }) => {
+    const paths = await bookedToday(page, serverUrl);
+    await server.addFault({ ...slowOf(POSITION), times: undefined });
+    const parts = await openProjectTime(page);
+    const row = parts.rows.filter({ hasText: '0.75 h' });
+    await expect(row.getByTestId('billing-path')).toHaveText(paths.partial);
+    await expect(row.getByTestId('billing-path')).toHaveText(paths.full);
+    await expectNoAlert(page);
+  });
+});

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { openApp, openMenu, signIn } from '../support/app';
+import {
+  callEnded,
+  type Call,
+  dismissFailureAlert,
+  expect,
+  expectNoAlert,
+  expectOverlayGone,
+  expectOverlayUntilAnswered,
+  failureOf,
+  FAILURES,
+  slowOf,
+  test,
+} from '../support/faults';
+import { loginForm } from '../support/session';
+
+const VERIFY: Call = { method: 'GET', path: 'misc/verifyCredentials' };
+const EMPLOYEE: Call = { method: 'GET', path: 'misc/currentEmployee' };
+
+async function fillForm(page: Page, url: string): Promise<void> {
+  const form = loginForm(page);
+  await form.username.fill('demo');
+  await form.password.fill('demo');
+  await form.url.fill(url);
+}
+
+function storedUrl(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.kavu-url'));
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('[data-testid="menu-logout"]').click();
+  await expect(page.locator('page-login')).toBeVisible();
+}
+
+test.describe('GET misc/verifyCredentials, signing in', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: "Access Denied", nothing stored, the form keeps its entries and signs in next time`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await openApp(page);
+      await server.addFault(failureOf(failure, VERIFY));
+      await fillForm(page, `${serverUrl}/site/login.php`);
+      const form = loginForm(page);
+      await form.button.click();
+
+      await dismissFailureAlert(page, 'Access Denied');
+      await expectOverlayGone(page);
+      await expect(form.username).toHaveValue('demo');
+      await expect(form.password).toHaveValue('demo');
+      await expect(form.url).toHaveValue(serverUrl);
+      expect(await storedUrl(page)).toBeNull();
+
+      await server.clearFaults();
+      await form.button.click();
+      await expect(page.locator('page-home')).toBeVisible();
+      expect(await storedUrl(page)).toBe(serverUrl);
+    });
+  }
+
+  test('slow: the overlay covers the wait, then the home screen opens', async ({ page, serverUrl, server }) => {
+    await openApp(page);
+    await server.addFault(slowOf(VERIFY));
+    await fillForm(page, serverUrl);
+    await loginForm(page).button.click();
+    await expectOverlayUntilAnswered(page);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET misc/verifyCredentials, signing in by itself', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: the form with the stored address and no alert; the next start signs in`, async ({
+      page,
+      serverUrl,
+      server,
+      watch,
+    }) => {
+      await openApp(page);
+      await signIn(page, serverUrl);
+      await server.addFault(failureOf(failure, VERIFY));
+      const ended = callEnded(page, VERIFY);
+      await page.reload();
+      await ended;
+
+      const form = loginForm(page);
+      await expect(page.locator('page-login')).toBeVisible();
+      await expectOverlayGone(page);
+      await expectNoAlert(page);
+      await expect(form.url).toHaveValue(serverUrl);
+      await expect(form.username).toHaveValue('');
+      await expect(form.password).toHaveValue('');
+      await expect.poll(() => watch.consoleLines.filter((line) => line.endsWith(': autologin failed'))).toHaveLength(1);
+
+      // The rejected start kept the stored sign-in, so the next one needs no input.
+      await server.clearFaults();
+      await page.reload();
+      await expect(page.locator('page-home')).toBeVisible();
+    });
+  }
+
+  test('slow: the overlay covers the wait, then the home screen opens', async ({ page, serverUrl, server }) => {
+    await openApp(page);
+    await signIn(page, serverUrl);
+    await server.addFault(slowOf(VERIFY));
+    await page.reload();
+    await expectOverlayUntilAnswered(page);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('GET misc/currentEmployee', () => {
+  const welcomeName = (page: Page) => page.locator('page-home .welcome-name');
+
+  for (const failure of FAILURES) {
+    test(`${failure}: the home screen greets without a name and tells nothing; the next sign-in brings it`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await openApp(page);
+      await server.addFault(failureOf(failure, EMPLOYEE));
+      const ended = callEnded(page, EMPLOYEE);
+      await signIn(page, serverUrl);
+      await ended;
+
+      await expect(page.locator('page-home .welcome-text')).toHaveText('Welcome');
+      await expect(welcomeName(page)).toHaveText('');
+      await expectNoAlert(page);
+      await expectOverlayGone(page);
+
+      await server.clearFaults();
+      await signOut(page);
+      await signIn(page, serverUrl);
+      await expect(welcomeName(page)).toHaveText('Dana Demo');
+    });
+  }
+
+  test('slow: the home screen opens at once and shows the name when it arrives', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await openApp(page);
+    await server.addFault(slowOf(EMPLOYEE));
+    await signIn(page, serverUrl);
+    await expect(welcomeName(page)).toHaveText('');
+    await expect(welcomeName(page)).toHaveText('Dana Demo');
+    await expectOverlayGone(page);
+  });
+});

@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { openApp, signIn } from '../support/app';
+import {
+  callEnded,
+  type Call,
+  dismissFailureAlert,
+  expect,
+  expectEnabled,
+  expectNoAlert,
+  expectOverlayGone,
+  failureOf,
+  FAILURES,
+  failureText,
+  slowOf,
+  test,
+} from '../support/faults';
+import { openEntryOf, openWorkingTime } from '../support/working-time';
+
+const LOAD: Call = { method: 'GET', path: 'checkincheckout' };
+const CHECK_IN: Call = { method: 'POST', path: 'checkincheckout' };
+const CHECK_OUT: Call = { method: 'PUT', path: 'checkincheckout' };
+
+const PROMPT = 'Please check in:';
+const RUNNING = /^\d\d:\d\d:\d\d h$/;
+
+async function signedIn(page: Page, serverUrl: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, serverUrl);
+}
+
+/** The working time screen, loaded, with the demo user not checked in. */
+async function readyToCheckIn(page: Page, serverUrl: string) {
+  await signedIn(page, serverUrl);
+  const parts = await openWorkingTime(page);
+  await expect(parts.toggle).toHaveText('Check-in');
+  await expectEnabled(parts.toggle, true);
+  return parts;
+}
+
+async function checkedIn(page: Page, serverUrl: string) {
+  const parts = await readyToCheckIn(page, serverUrl);
+  await parts.toggle.click();
+  await expect(parts.status).toHaveText(RUNNING);
+  await expectEnabled(parts.toggle, true);
+  return parts;
+}
+
+const openEntry = (serverUrl: string) => openEntryOf(serverUrl, 'demo', 'demo');
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+});
+
+test.describe('GET checkincheckout, the open entry', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server }) => {
+      await signedIn(page, serverUrl);
+      await server.addFault(failureOf(failure, LOAD));
+      const ended = callEnded(page, LOAD);
+      const parts = await openWorkingTime(page);
+      await ended;
+
+      await dismissFailureAlert(page, failureText(failure, 'The server sent no readable check-in.'));
+      await expectOverlayGone(page);
+      await expect(parts.status).toHaveText(PROMPT);
+      await expect(parts.toggle).toHaveText('Check-in');
+      await expectEnabled(parts.toggle, true);
+
+      await server.clearFaults();
+      await parts.toggle.click();
+      await expect(parts.status).toHaveText(RUNNING);
+      await expect(parts.toggle).toHaveText('Check-out');
+      await expectEnabled(parts.toggle, true);
+    });
+  }
+
+  test('slow: the check-in button stays disabled until the answer, then unlocks', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await signedIn(page, serverUrl);
+    await server.addFault(slowOf(LOAD));
+    const parts = await openWorkingTime(page);
+    await expectEnabled(parts.toggle, false);
+    await expectEnabled(parts.toggle, true);
+    await expect(parts.status).toHaveText(PROMPT);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('POST checkincheckout, checking in', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, the reload shows the prompt again; checking in again works`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const parts = await readyToCheckIn(page, serverUrl);
+      await server.addFault(failureOf(failure, CHECK_IN));
+      await parts.toggle.click();
+
+      await dismissFailureAlert(page, failureText(failure));
+      await expectOverlayGone(page);
+      await expect(parts.status).toHaveText(PROMPT);
+      await expect(parts.toggle).toHaveText('Check-in');
+      await expectEnabled(parts.toggle, true);
+      expect(await openEntry(serverUrl)).toEqual({});
+
+      await server.clearFaults();
+      await parts.toggle.click();
+      await expect(parts.status).toHaveText(RUNNING);
+      expect((await openEntry(serverUrl)).workingTimeLogCheckIn).toBeDefined();
+    });
+  }
+
+  test('slow: the disabled check-out button shows at once, and unlocks with the clock running', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    const parts = await readyToCheckIn(page, serverUrl);
+    await server.addFault(slowOf(CHECK_IN));
+    await parts.toggle.click();
+    await expect(parts.toggle).toHaveText('Check-out');
+    await expectEnabled(parts.toggle, false);
+    await expectEnabled(parts.toggle, true);
+    await expect(parts.status).toHaveText(RUNNING);
+    await expectNoAlert(page);
+  });
+});
+
+test.describe('PUT checkincheckout/<id>, checking out', () => {
+  for (const failure of FAILURES) {
+    test(`${failure}: told, the reload shows the running check-in again; checking out again works`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      const parts = await checkedIn(page, serverUrl);
+      await server.addFault(failureOf(failure, CHECK_OUT));
+      await parts.toggle.click();
+
+      await dismissFailureAlert(page, failureText(failure));
+      await expectOverlayGone(page);
+      await expect(parts.toggle).toHaveText('Check-out');
+      await expectEnabled(parts.toggle, true);
+      await expect(parts.status).toHaveText(RUNNING);
+      expect((await openEntry(serverUrl)).workingTimeLogCheckIn).toBeDefined();
+
+      await server.clearFaults();
+      await parts.toggle.click();
+      await expect(parts.status).toHaveText(PROMPT);
+      expect(await openEntry(serverUrl)).toEqual({});
+    });
+  }
+
+  test('slow: the clock goes at once and the button waits, then the prompt shows', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    const parts = await checkedIn(page, serverUrl);
+    await server.addFault(slowOf(CHECK_OUT));
+    await parts.toggle.click();
+    await expect(parts.status).not.toHaveText(RUNNING);
+    await expectEnabled(parts.toggle, false);
+    await expect(parts.status).toHaveText(PROMPT);
+    await expectEnabled(parts.toggle, true);
+    await expectNoAlert(page);
+  });
+});
