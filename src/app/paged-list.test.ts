@@ -106,6 +106,19 @@ describe('UnfoldedMark', () => {
     mark.unfold(undefined);
     expect([mark.isUnfolded(2), mark.isUnfolded(undefined)]).toEqual([false, true]);
   });
+
+  it('unfolds on the first tap, chooses on the second, and chooses nothing more on quick further taps', async () => {
+    const mark = new UnfoldedMark<number>();
+    const chosen: number[] = [];
+    const choose = (id: number) => async () => void chosen.push(id);
+    expect(mark.tap(1, choose(1))).toBeUndefined();
+    expect(chosen).toEqual([]);
+    await mark.tap(1, choose(1));
+    await mark.tap(1, choose(1));
+    mark.tap(2, choose(2));
+    await mark.tap(2, choose(2));
+    expect(chosen).toEqual([1]);
+  });
 });
 
 describe('fetchList', () => {

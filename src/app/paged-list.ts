@@ -99,6 +99,22 @@ export class UnfoldedMark<K> {
   unfold(id: K | undefined): void {
     this._mark.set({ id });
   }
+
+  /**
+   * A tap on a folded row unfolds it; a tap on the unfolded row chooses it. The screen leaves on a
+   * choice, so quick further taps while it goes choose nothing more.
+   */
+  tap(id: K | undefined, choose: () => Promise<void>): Promise<void> | undefined {
+    if (!this.isUnfolded(id)) {
+      this.unfold(id);
+      return undefined;
+    }
+    if (this._chosen) return undefined;
+    this._chosen = true;
+    return choose();
+  }
+
+  private _chosen = false;
 }
 
 /** The records of a list answer; a failed request or a body that is no JSON array is a failure. */

@@ -117,9 +117,7 @@ export class SearchCustomerPage implements OnInit {
 
   /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
   handleFolding(customer: Customer): Promise<void> | undefined {
-    if (this.checkFolding(customer)) return this.setCustomer(customer);
-    this.unfoldedCustomer.unfold(customer.Id);
-    return undefined;
+    return this.unfoldedCustomer.tap(customer.Id, () => this.setCustomer(customer));
   }
 
   async setCustomer(customer: Customer): Promise<void> {

@@ -120,7 +120,10 @@ export class SearchPositionsPage implements OnInit {
   async selectClient(value: string): Promise<void> {
     this.client.set(value);
     const result = await this.trc.setClient(parseInt(value, 10));
-    if (!result.ok) await this.overlay.tellFailure(result.error);
+    if (result.ok) return;
+    // The box shows no choice again, so that choosing the same client once more tries again.
+    this.client.set(undefined);
+    await this.overlay.tellFailure(result.error);
   }
 
   searchCustomer(): Promise<void> {
@@ -173,9 +176,7 @@ export class SearchPositionsPage implements OnInit {
 
   /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
   handleFolding(cp: CalculationPosition): Promise<void> | undefined {
-    if (this.checkFolding(cp)) return this.setCp(cp);
-    this.unfoldedCp.unfold(cp.Id);
-    return undefined;
+    return this.unfoldedCp.tap(cp.Id, () => this.setCp(cp));
   }
 
   /** The time recording screen becomes the only screen, with the position as its "cp". */

@@ -74,9 +74,7 @@ export class SearchProjectPage implements OnInit {
 
   /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
   handleFolding(project: Project): Promise<void> | undefined {
-    if (this.checkFolding(project)) return this.setProject(project);
-    this.unfoldedProject.unfold(project.Id);
-    return undefined;
+    return this.unfoldedProject.tap(project.Id, () => this.setProject(project));
   }
 
   async setProject(project: Project): Promise<void> {

@@ -277,6 +277,9 @@ describe('TimeRecording.checkSubmit', () => {
     { hours: '24', chosen: true, enabled: true },
     { hours: '24.01', chosen: true, enabled: false },
     { hours: '0.01', chosen: true, enabled: true },
+    // Sent rounded to hundredths: these would go out as 0 and as 24.01 hours.
+    { hours: '0.004', chosen: true, enabled: false },
+    { hours: '24.005', chosen: true, enabled: false },
     { hours: '0', chosen: true, enabled: false },
     { hours: '', chosen: true, enabled: false },
     { hours: '-1', chosen: true, enabled: false },

@@ -174,12 +174,9 @@ export class TimeRecording implements OnInit {
   checkSubmit(): boolean {
     const billing = this.trc.getApiHourBilling();
     const quantity = billing.Quantity;
-    return (
-      typeof quantity === 'number' &&
-      quantity > 0 &&
-      quantity <= 24 &&
-      billing.CalculationPosition instanceof CalculationPosition
-    );
+    // The quantity is sent rounded to hundredths, so the rounded value is what must lie in range.
+    const sent = typeof quantity === 'number' ? this.trc.round(quantity) : NaN;
+    return sent > 0 && sent <= 24 && billing.CalculationPosition instanceof CalculationPosition;
   }
 
   /** Only a chosen position that is not billable locks the flag; without a position it stays free. */
