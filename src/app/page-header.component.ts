@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -6,22 +7,31 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** The header bar of the menu screens: menu button, the screen's title and the logo. */
+/**
+ * The header bar of every screen: the menu button (or, on a screen pushed on top of another, the
+ * back control), the screen's title and the logo. What a screen adds to its header goes inside.
+ */
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-menu-button menu="main" autoHide="false" data-testid="menu-button"></ion-menu-button>
+          @if (back()) {
+            <!-- Shown by its class: the page's own rule for it expects the header directly in the page. -->
+            <ion-back-button class="show-back-button" data-testid="back-button"></ion-back-button>
+          } @else {
+            <ion-menu-button menu="main" autoHide="false" data-testid="menu-button"></ion-menu-button>
+          }
         </ion-buttons>
         <ion-title
           ><h3 class="page-title">{{ titleKey() | translate }}</h3></ion-title
         >
         <img slot="end" class="logo" src="assets/img/kavu-logo-black.svg" alt="Kavu" width="72" height="24" />
       </ion-toolbar>
+      <ng-content />
     </ion-header>
   `,
   styleUrl: './page-header.component.scss',
@@ -29,4 +39,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class PageHeaderComponent {
   /** Catalog key of the screen's title. */
   readonly titleKey = input.required<string>();
+  /** Whether the screen lies on top of another and shows the back control instead of the menu button. */
+  readonly back = input(false);
 }

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../app/page-header.component';
 import { ApiProjectsService } from '../../api/projects.service';
 import { ok, Result } from '../../api/result';
 import { NavStack } from '../../app/nav-stack.service';
@@ -20,18 +15,7 @@ import { TimeRecordingComponent } from '../../state/time-recording.component';
 @Component({
   selector: 'page-search-project',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonInfiniteScroll, IonInfiniteScrollContent],
   templateUrl: './search-project.page.html',
   styleUrl: '../../app/paged-list.scss',
 })
