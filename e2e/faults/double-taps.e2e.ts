@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, signIn } from '../support/app';
+import { openApp, openSignedIn } from '../support/app';
 import {
   addDays,
   bookingsOnServer,
@@ -35,11 +35,6 @@ const SAVE: Call = { method: 'POST', path: 'billings/hours' };
 const CHECK_IN: Call = { method: 'POST', path: 'checkincheckout' };
 const CHECK_OUT: Call = { method: 'PUT', path: 'checkincheckout' };
 
-async function signedIn(page: Page, serverUrl: string): Promise<void> {
-  await openApp(page);
-  await signIn(page, serverUrl);
-}
-
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 
 test.beforeEach(async ({ server }) => {
@@ -61,7 +56,7 @@ test('a double tap on the login button signs in once', async ({ page, serverUrl 
 
 for (const answer of ['quick', 'slow'] as const) {
   test(`a triple tap on save books the hours once (${answer} answer)`, async ({ page, serverUrl, server }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
     await parts.hours.fill('1.5');
@@ -79,7 +74,7 @@ for (const answer of ['quick', 'slow'] as const) {
 }
 
 test('double taps on the working time button check in once and out once', async ({ page, serverUrl }) => {
-  await signedIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const parts = await openWorkingTime(page);
   await expectEnabled(parts.toggle, true);
   const checkIns = countCalls(page, CHECK_IN);
@@ -102,7 +97,7 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
   serverUrl,
   server,
 }) => {
-  await signedIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const parts = await openProjectTime(page);
   await expect(parts.dayList).toBeVisible();
   const today = await browserToday(page);
@@ -142,7 +137,7 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
 
 test.describe('quick taps on rows choose once', () => {
   test('a triple tap on a favourite opens one booking form with it', async ({ page, serverUrl }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     const booking = await openProjectTime(page);
     const search = await openPositionSearch(page);
     const row = search.rows.first();
@@ -158,7 +153,7 @@ test.describe('quick taps on rows choose once', () => {
   });
 
   test('a triple tap on a customer returns to the position search once', async ({ page, serverUrl }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const search = await openPositionSearch(page);
     await chooseClient(page, 'Kavu Demo AG');
@@ -177,7 +172,7 @@ test.describe('quick taps on rows choose once', () => {
   });
 
   test('a triple tap on a project returns to the position search once', async ({ page, serverUrl }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const search = await openPositionSearch(page);
     await chooseClient(page, 'Kavu Demo AG');

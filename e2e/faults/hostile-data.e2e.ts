@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, openMenuEntry, signIn } from '../support/app';
+import { openMenuEntry, openSignedIn } from '../support/app';
 import { openProjectTime, openWithPosition, type Language } from '../support/booking';
 import { screenshot } from '../support/fixtures';
 import {
@@ -72,13 +72,8 @@ async function expectUnfoldedReads(page: Page, row: Locator, unfolded: Locator):
   await expectNoSidewaysOverflow(page);
 }
 
-async function signedIn(page: Page, serverUrl: string, language: Language = 'en'): Promise<void> {
-  await openApp(page, { language });
-  await signIn(page, serverUrl);
-}
-
 async function bookingForm(page: Page, serverUrl: string, language: Language = 'en') {
-  await signedIn(page, serverUrl, language);
+  await openSignedIn(page, serverUrl, language);
   const booking = await openProjectTime(page, language);
   await page.waitForLoadState('networkidle');
   return booking;
@@ -102,7 +97,7 @@ test.describe('the home screen', () => {
           workingHours: [{ day1: '<b>8</b>', day2: 'acht' }],
         }),
       });
-      await signedIn(page, serverUrl);
+      await openSignedIn(page, serverUrl);
       const name = page.locator('page-home .welcome-name');
       await expect(name).toHaveText(employee.shown);
       await expectWithinWidth(page, name);
@@ -158,7 +153,7 @@ test.describe('the time recording screen', () => {
       serverUrl,
       server,
     }) => {
-      await signedIn(page, serverUrl, language);
+      await openSignedIn(page, serverUrl, language);
       const today = await browserToday(page);
       await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(hostileWeek(today)) });
       const parts = await openProjectTime(page, language);
@@ -368,7 +363,7 @@ test.describe('the working time screen', () => {
   ];
   for (const { name, entry, toggle, checkedIn } of ENTRIES) {
     test(`an open entry with ${name} shows the screen and runs nothing`, async ({ page, serverUrl, server }) => {
-      await signedIn(page, serverUrl);
+      await openSignedIn(page, serverUrl);
       await server.addFault({ method: 'GET', path: 'checkincheckout', rawBody: JSON.stringify(entry) });
       const parts = await openWorkingTime(page);
       await expect(parts.toggle).toHaveText(toggle);
@@ -391,7 +386,7 @@ test.describe('the absences screen', () => {
   });
 
   test('hostile absences read as text within the width', async ({ page, serverUrl, server }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     const records = [
       absence(HTML_TEXT, LONG_WORD),
       absence(LONG_WORD, HTML_TEXT),
@@ -416,7 +411,7 @@ test.describe('the absences screen', () => {
   });
 
   test('10,000 absences of a day all show, and the menu still opens', async ({ page, serverUrl, server }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     const records = many(10_000, (n) => absence(`Mitarbeiter ${n}`, 'Vacation'));
     await server.addFault({ path: 'absences', rawBody: JSON.stringify(records), times: 1 });
     await server.addFault({ path: 'absences', rawBody: 'null' });
@@ -430,7 +425,7 @@ test.describe('the absences screen', () => {
   });
 
   test('a failure text with markup is shown as text in the alert', async ({ page, serverUrl, server }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await server.addFault({ path: 'absences', status: 500, error: HTML_TEXT });
     await openMenuEntry(page, 'Absences');
     await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(HTML_TEXT);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, signIn } from '../support/app';
+import { openSignedIn } from '../support/app';
 import {
   bookingsOnServer,
   bookOnServer,
@@ -38,11 +38,6 @@ async function weekSumOnServer(page: Page, serverUrl: string): Promise<number> {
   return sumOf(await bookingsOnServer(serverUrl, week[0], week[6]));
 }
 
-async function signedIn(page: Page, serverUrl: string): Promise<void> {
-  await openApp(page);
-  await signIn(page, serverUrl);
-}
-
 test.beforeEach(async ({ server }) => {
   await server.reset();
 });
@@ -54,7 +49,7 @@ test.describe('GET billings/hours, the week', () => {
       serverUrl,
       server,
     }) => {
-      await signedIn(page, serverUrl);
+      await openSignedIn(page, serverUrl);
       await server.addFault(failureOf(failure, WEEK));
       const ended = callEnded(page, WEEK);
       const parts = await openProjectTime(page);
@@ -78,7 +73,7 @@ test.describe('GET billings/hours, the week', () => {
   }
 
   test('slow: the screen shows the week once it arrives', async ({ page, serverUrl, server }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await server.addFault(slowOf(WEEK));
     const parts = await openProjectTime(page);
     await expect(parts.weekSum).toHaveText('hours recorded');
@@ -93,7 +88,7 @@ test.describe('POST billings/hours, saving a booking', () => {
 
   /** The booking form with a position handed in, hours and a description typed. */
   async function filledForm(page: Page, serverUrl: string) {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const position = await positionOf(serverUrl, POSITION_ID);
     const parts = await openWithPosition(page, position);
@@ -155,7 +150,7 @@ test.describe('POST billings/hours, saving a booking', () => {
 test.describe('GET calculationPositions/<id>, the full positions of the day', () => {
   /** Books on today for the demo user, so that the day list has a row on a known position. */
   async function bookedToday(page: Page, serverUrl: string) {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     const position = await positionOf(serverUrl, POSITION_ID);
     await bookOnServer(serverUrl, { date: await browserToday(page), positionId: POSITION_ID, quantity: 0.75 });
     // The week list names only the last step of the path.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, signIn } from '../support/app';
+import { openSignedIn } from '../support/app';
 import {
   callEnded,
   type Call,
@@ -23,14 +23,9 @@ const CHECK_OUT: Call = { method: 'PUT', path: 'checkincheckout' };
 const PROMPT = 'Please check in:';
 const RUNNING = /^\d\d:\d\d:\d\d h$/;
 
-async function signedIn(page: Page, serverUrl: string): Promise<void> {
-  await openApp(page);
-  await signIn(page, serverUrl);
-}
-
 /** The working time screen, loaded, with the demo user not checked in. */
 async function readyToCheckIn(page: Page, serverUrl: string) {
-  await signedIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const parts = await openWorkingTime(page);
   await expect(parts.toggle).toHaveText('Check-in');
   await expectEnabled(parts.toggle, true);
@@ -54,7 +49,7 @@ test.beforeEach(async ({ server }) => {
 test.describe('GET checkincheckout, the open entry', () => {
   for (const failure of FAILURES) {
     test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server }) => {
-      await signedIn(page, serverUrl);
+      await openSignedIn(page, serverUrl);
       await server.addFault(failureOf(failure, LOAD));
       const ended = callEnded(page, LOAD);
       const parts = await openWorkingTime(page);
@@ -79,7 +74,7 @@ test.describe('GET checkincheckout, the open entry', () => {
     serverUrl,
     server,
   }) => {
-    await signedIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await server.addFault(slowOf(LOAD));
     const parts = await openWorkingTime(page);
     await expectEnabled(parts.toggle, false);

@@ -33,6 +33,12 @@ export async function signIn(page: Page, serverUrl: string, username = 'demo', p
   await expect(page.locator('page-home')).toBeVisible();
 }
 
+/** Opens the app afresh, with the language stored when one is given, and signs the demo user in. */
+export async function openSignedIn(page: Page, serverUrl: string, language?: 'en' | 'de'): Promise<void> {
+  await openApp(page, { language });
+  await signIn(page, serverUrl);
+}
+
 export async function openMenu(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   // Listen before the tap, so that the end of the opening animation is not missed.
