@@ -2,6 +2,52 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+
+// The layers of src/ and what each may import besides itself: imports run one way, from the screens
+// down to core. platform/ holds ports beside the endpoint services; session/ sits with them and may
+// use both. app/ is the shell: it shows the screens and offers them the header, the navigation stack
+// and the feedback service, which the state services may use too.
+const LAYERS = {
+  core: [],
+  models: ['core'],
+  platform: ['core'],
+  api: ['models', 'core'],
+  session: ['api', 'models', 'platform', 'core'],
+  state: ['session', 'api', 'models', 'platform', 'core'],
+};
+const FOLDERS = ['app', 'pages', 'state', 'session', 'api', 'platform', 'models', 'core', 'testing'];
+
+/** One zone per layer, under `root`, forbidding every folder it may not import. */
+function layerZones(root) {
+  const zones = Object.entries(LAYERS).map(([layer, allowed]) => ({
+    target: `${root}/${layer}`,
+    from: FOLDERS.filter((folder) => folder !== layer && !allowed.includes(folder)).map((f) => `${root}/${f}`),
+    message: `${layer}/ may import only ${allowed.length ? allowed.join(', ') : 'itself'}.`,
+  }));
+  // state/ may use the one feedback service of the shell, nothing else of it.
+  const state = zones.find((zone) => zone.target === `${root}/state`);
+  state.from = state.from.filter((folder) => folder !== `${root}/app`);
+  zones.push({
+    target: `${root}/state`,
+    from: `${root}/app`,
+    except: ['./feedback.service.ts'],
+    message: 'state/ may use only the feedback service of app/.',
+  });
+  // Screens read records through typed endpoint services, never through the raw REST client.
+  zones.push({
+    target: `${root}/pages`,
+    from: `${root}/api/api.service.ts`,
+    message: 'Screens use the endpoint services, not the REST client.',
+  });
+  return zones;
+}
+
+const importRules = (roots) => ({
+  // Lazily loaded screens close cycles only through dynamic imports, which run after every module is set up.
+  'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+  'import-x/no-restricted-paths': ['error', { zones: roots.flatMap(layerZones) }],
+});
 
 module.exports = tseslint.config(
   {
@@ -16,6 +62,32 @@ module.exports = tseslint.config(
       'bench/results/',
       'bench/baseline/dist/',
     ],
+  },
+  {
+    files: ['src/**/*.ts', 'lint-fixtures/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: importRules(['src']),
+  },
+  {
+    // Tests may reach into any layer to build fakes, but still close no cycle.
+    files: ['src/**/*.test.ts', 'src/testing/**/*.ts'],
+    rules: { 'import-x/no-cycle': importRules([])['import-x/no-cycle'] },
+  },
+  {
+    // Files that break the rules on purpose: each break carries a disable comment for the rule that must
+    // catch it, and an unused disable comment is an error, so lint fails as soon as a rule stops catching.
+    files: ['lint-fixtures/**/*.ts'],
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: importRules(['lint-fixtures/layers']),
   },
   {
     files: ['**/*.ts'],

@@ -1,7 +1,7 @@
 import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from './absences.service';
 import { ApiResponse, ApiService } from './api.service';
-import { fail, ok, Result } from './result';
-import { dayjs } from '../state/dates';
+import { fail, ok, Result } from '../core/result';
+import { dayjs } from '../core/dates';
 
 class FakeApi implements Pick<ApiService, 'get'> {
   readonly paths: string[] = [];

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Json, parseJson } from '../models/record';
-import { Dayjs, QUERY_DAY } from '../state/dates';
+import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ApiService } from './api.service';
-import { fail, ok, Result } from './result';
+import { fail, ok, Result } from '../core/result';
 
 /** One element of the server's answer, kept exactly as it was sent. */
 export type AbsenceRecord = Json;

@@ -2,8 +2,8 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService, UNENCODABLE_USER_NAME } from './api.service';
-import { LoggingService } from './logging.service';
-import { fail } from './result';
+import { LoggingService } from '../core/logging.service';
+import { fail } from '../core/result';
 
 const BASE = 'https://kavu.example.com/api/v2/rest/';
 

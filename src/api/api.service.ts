@@ -3,8 +3,8 @@ import { Injectable } from '@angular/core';
 import { md5 } from 'js-md5';
 import { firstValueFrom } from 'rxjs';
 import { isJsonObject, parseJson } from '../models/record';
-import { LoggingService } from './logging.service';
-import { fail, ok, Result } from './result';
+import { LoggingService } from '../core/logging.service';
+import { fail, ok, Result } from '../core/result';
 
 /** A server answer with a 2xx status; the body is left to the caller to read. */
 export interface ApiResponse {

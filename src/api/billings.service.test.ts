@@ -4,7 +4,7 @@ import { Employee } from '../models/employee';
 import { AuthService } from '../session/auth.service';
 import { ApiResponse, ApiService } from './api.service';
 import { ApiBillingsService } from './billings.service';
-import { ok, Result } from './result';
+import { ok, Result } from '../core/result';
 
 describe('ApiBillingsService', () => {
   it('reads the week of the employee signed in at the time of the call and writes bookings', async () => {

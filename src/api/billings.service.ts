@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ApiHourBilling } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { ApiResponse, ApiService } from './api.service';
-import { Result } from './result';
+import { Result } from '../core/result';
 
 const BILLINGS = 'billings/hours/';
 

@@ -3,7 +3,7 @@ import { Client, Employee } from '../models/employee';
 import { AuthService } from '../session/auth.service';
 import { ApiResponse, ApiService } from './api.service';
 import { ApiCalculationPositionService, buildSearchSuffix } from './calculation-position.service';
-import { ok, Result } from './result';
+import { ok, Result } from '../core/result';
 
 function setUp() {
   const paths: string[] = [];

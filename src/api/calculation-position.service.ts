@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { ApiResponse, ApiService } from './api.service';
-import { Result } from './result';
+import { Result } from '../core/result';
 
 /**
  * The query suffix of a position search. A search text that is empty or exactly "*" asks for every

@@ -1,6 +1,6 @@
 import { ApiResponse, ApiService } from './api.service';
 import { ApiClientsService } from './clients.service';
-import { ok, Result } from './result';
+import { ok, Result } from '../core/result';
 
 describe('ApiClientsService', () => {
   it('reads the client list and single clients', async () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiResponse, ApiService } from './api.service';
-import { Result } from './result';
+import { Result } from '../core/result';
 
 @Injectable({ providedIn: 'root' })
 export class ApiClientsService {

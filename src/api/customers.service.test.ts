@@ -1,6 +1,6 @@
 import { ApiResponse, ApiService } from './api.service';
 import { ApiCustomersService } from './customers.service';
-import { ok, Result } from './result';
+import { ok, Result } from '../core/result';
 
 describe('ApiCustomersService', () => {
   it('lists the customers of a client and reads one by its id as a single path segment', async () => {

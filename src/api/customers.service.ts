@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiResponse, ApiService } from './api.service';
-import { Result } from './result';
+import { Result } from '../core/result';
 
 /** Customer ids are texts and go into paths percent-encoded, so an id such as "A&B" stays one value. */
 @Injectable({ providedIn: 'root' })

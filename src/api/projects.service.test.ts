@@ -1,6 +1,6 @@
 import { ApiResponse, ApiService } from './api.service';
 import { ApiProjectsService } from './projects.service';
-import { ok, Result } from './result';
+import { ok, Result } from '../core/result';
 
 describe('ApiProjectsService', () => {
   it('lists the projects of a client and customer, the customer id as one query value, and reads one by id', async () => {

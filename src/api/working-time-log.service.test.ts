@@ -1,6 +1,6 @@
 import { WorkingTimeLog } from '../models/working-time-log';
 import { ApiResponse, ApiService } from './api.service';
-import { fail, ok, Result } from './result';
+import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService, UNEXPECTED_CHECK_IN_ANSWER } from './working-time-log.service';
 
 interface SentRequest {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { isJsonObject, parseJson } from '../models/record';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { ApiService } from './api.service';
-import { fail, ok, Result } from './result';
+import { fail, ok, Result } from '../core/result';
 
 export const UNEXPECTED_CHECK_IN_ANSWER = 'The server sent no readable check-in.';
 

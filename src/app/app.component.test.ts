@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoggingService } from '../api/logging.service';
+import { LoggingService } from '../core/logging.service';
 import { DeviceServices, FakeDevice } from '../platform/device';
-import { SettingsComponent } from '../state/settings.component';
+import { SettingsState } from '../state/settings.state';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 
 class RecordingLog extends LoggingService {
@@ -21,7 +21,7 @@ function startApp(device = new FakeDevice()): { device: FakeDevice; log: Recordi
       provideZonelessChangeDetection(),
       { provide: LoggingService, useValue: log },
       { provide: DeviceServices, useValue: device },
-      { provide: SettingsComponent, useValue: { setup: () => device.calls.push('language setup') } },
+      { provide: SettingsState, useValue: { setup: () => device.calls.push('language setup') } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });

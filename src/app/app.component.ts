@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { LoggingService } from '../api/logging.service';
+import { LoggingService } from '../core/logging.service';
 import { DeviceServices } from '../platform/device';
-import { SettingsComponent } from '../state/settings.component';
+import { SettingsState } from '../state/settings.state';
 import { HeaderComponent } from './header.component';
 import { registerShellIcons } from './icons';
 
@@ -18,7 +18,7 @@ export class AppComponent {
   constructor(
     private readonly logging: LoggingService,
     private readonly device: DeviceServices,
-    settings: SettingsComponent,
+    settings: SettingsState,
   ) {
     registerShellIcons();
     // Readiness is asked for but not awaited: the language and the login screen do not wait for the device.

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +14,7 @@ import { MenuController } from './menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPage } from '../pages/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { MENU_HOST, MenuHost } from './menu-host';
 import { NavStack, Screen } from './nav-stack.service';
 import { Screens } from './screens';
 
@@ -51,11 +52,13 @@ const PAGES: readonly PageEntry[] = [
   ],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
+  // The screens in the stack reach the host through the token.
+  providers: [{ provide: MENU_HOST, useExisting: HeaderComponent }],
 })
-export class HeaderComponent implements AfterViewInit {
+export class HeaderComponent implements AfterViewInit, MenuHost {
   readonly rootPage: Type<unknown> = LoginPage;
   readonly pages = PAGES;
-  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+  readonly nav = viewChild.required(IonNav);
 
   constructor(
     readonly menu: MenuController,
@@ -64,11 +67,15 @@ export class HeaderComponent implements AfterViewInit {
   ) {}
 
   ngAfterViewInit(): void {
-    this.navStack.attach(this.nav);
+    this.navStack.attach(this.nav());
   }
 
   getPages(): readonly PageEntry[] {
     return this.pages;
+  }
+
+  openFirstPage(): Promise<void> {
+    return this.openPage(this.pages[0]);
   }
 
   async openPage(page: PageEntry): Promise<void> {

@@ -1,7 +1,7 @@
 import { AlertController, LoadingController } from './overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { fail, ok, Result } from '../api/result';
+import { fail, ok, Result } from '../core/result';
 import { UNEXPECTED_ANSWER } from '../models/booking';
 import { fetchList, PAGE_STEP_MS, PagedList, UnfoldedMark, WaitingOverlay } from './paged-list';
 

@@ -3,7 +3,7 @@ import { AlertController, LoadingController } from './overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiResponse } from '../api/api.service';
-import { fail, Result } from '../api/result';
+import { fail, Result } from '../core/result';
 import { readRecordList } from '../models/booking';
 
 /** Rows added per paging step, and the first page of a freshly filled list. */

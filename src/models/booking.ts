@@ -1,4 +1,4 @@
-import { fail, ok, Result } from '../api/result';
+import { fail, ok, Result } from '../core/result';
 import { Client, Employee } from './employee';
 import { fillRecord, isJsonObject, Json, parseJson } from './record';
 

@@ -1,4 +1,4 @@
-import { Dayjs, dayjs, parseRecordDay, RECORD_DAY } from '../state/dates';
+import { Dayjs, dayjs, parseRecordDay, RECORD_DAY } from '../core/dates';
 import { fillRecord, Json, JsonObject } from './record';
 
 /** A point in time as the record writes it. */

@@ -1,8 +1,7 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { fail, ok, Result } from '../api/result';
-import { attempt } from './storage';
+import { attempt, fail, ok, Result } from '../core/result';
 
 /**
  * Readiness, status bar, splash screen and language tag of the device, each harmless in a plain

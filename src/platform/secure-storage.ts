@@ -1,7 +1,7 @@
 import { forwardRef, Injectable } from '@angular/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { Result } from '../api/result';
-import { attempt, KeyValueStorage, MemoryStorage } from './storage';
+import { attempt, Result } from '../core/result';
+import { KeyValueStorage, MemoryStorage } from './storage';
 
 /**
  * The platform's protected credential store (Keychain on iOS, Keystore on Android).

@@ -1,6 +1,6 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { fail, ok, Result } from '../api/result';
+import { attempt, fail, ok, Result } from '../core/result';
 
 /**
  * Persistent key-value texts; on the web the plugin keeps them in the browser's local storage.
@@ -12,23 +12,6 @@ export abstract class KeyValueStorage {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<Result<void>>;
   abstract remove(key: string): Promise<Result<void>>;
-}
-
-// Plugins reject with errors of their own and browsers throw DOMExceptions, which need not be Errors.
-function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
-    return error.message;
-  }
-  return String(error);
-}
-
-/** Runs a storage operation and turns what it throws into a failure. */
-export async function attempt<T>(operation: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return ok(await operation());
-  } catch (error: unknown) {
-    return fail(failureText(error));
-  }
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { ApiService } from '../api/api.service';
-import { fail, ok, Result } from '../api/result';
+import { fail, ok, Result } from '../core/result';
 import { Client, Employee } from '../models/employee';
 import { isJsonObject, parseJson } from '../models/record';
 import { KeyValueStorage } from '../platform/storage';

@@ -5,8 +5,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from '../../api/absences.service';
 import { ApiResponse, ApiService } from '../../api/api.service';
-import { fail, ok, Result } from '../../api/result';
-import { setDateLocale } from '../../state/dates';
+import { fail, ok, Result } from '../../core/result';
+import { setDateLocale } from '../../core/dates';
 import { AbsencesPage } from './absences.page';
 
 /** A REST client whose answers the test hands out one by one; every step lands in the shared log. */

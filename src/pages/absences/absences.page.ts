@@ -9,7 +9,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { Dayjs, dayjs } from '../../state/dates';
+import { Dayjs, dayjs } from '../../core/dates';
 import { AbsenceRow, absenceRow } from './absence-row';
 
 export interface AbsenceDay {

@@ -8,7 +8,7 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavStack } from '../../app/nav-stack.service';
 import { Screens } from '../../app/screens';
-import { LanguageEntry, SettingsComponent } from '../../state/settings.component';
+import { LanguageEntry, SettingsState } from '../../state/settings.state';
 
 /** The language choice, pushed above the settings screen; its back button leaves everything as it was. */
 @Component({
@@ -23,7 +23,7 @@ export class SettingsLanguagePage {
 
   constructor(
     private readonly navCtrl: NavStack,
-    private readonly settings: SettingsComponent,
+    private readonly settings: SettingsState,
   ) {
     this.languages = settings.getLanguages();
   }

@@ -2,9 +2,9 @@ import { AlertController, LoadingController } from '../../app/overlay-controller
 import { MenuController } from '../../app/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
-import { LoggingService } from '../../api/logging.service';
-import { fail, ok, Result } from '../../api/result';
-import { HeaderComponent, PageEntry } from '../../app/header.component';
+import { LoggingService } from '../../core/logging.service';
+import { fail, ok, Result } from '../../core/result';
+import { MenuHost } from '../../app/menu-host';
 import { AuthService, Credentials } from '../../session/auth.service';
 import { ACCESS_DENIED, cleanupUrl, LoginPage } from './login.page';
 
@@ -37,11 +37,6 @@ describe('cleanupUrl', () => {
     expect(cleanupUrl(url)).toBe(expected);
   });
 });
-
-const PAGES: PageEntry[] = [
-  { title: 'MENU.homepage', component: class Home {} },
-  { title: 'MENU.settings', component: class Settings {} },
-];
 
 const TEXTS: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
 
@@ -98,7 +93,8 @@ interface Screen {
   page: LoginPage;
   auth: FakeAuth;
   menu: boolean[];
-  opened: PageEntry[];
+  /** One entry per move of the menu host to its first page. */
+  opened: string[];
   overlays: FakeOverlay[];
   alerts: FakeOverlay[];
   log: string[];
@@ -110,7 +106,7 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
   const auth = new FakeAuth();
   setUp(auth);
   const menu: boolean[] = [];
-  const opened: PageEntry[] = [];
+  const opened: string[] = [];
   const overlays: FakeOverlay[] = [];
   const alerts: FakeOverlay[] = [];
   const log: string[] = [];
@@ -126,10 +122,7 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
   const page = new LoginPage(
     { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
     auth as unknown as AuthService,
-    {
-      getPages: () => PAGES,
-      openPage: async (entry: PageEntry) => void opened.push(entry),
-    } as unknown as HeaderComponent,
+    { openFirstPage: async () => void opened.push('first page') } satisfies MenuHost,
     translate as unknown as TranslateService,
     {
       create: async (options: object) => {
@@ -214,7 +207,7 @@ describe('LoginPage automatic sign-in', () => {
     await settle();
     expect(screen.log).toEqual(['try autologin', 'auth succeeded']);
     expect(screen.overlays[0].dismissed).toBe(true);
-    expect(screen.opened).toEqual([PAGES[0]]);
+    expect(screen.opened).toEqual(['first page']);
     expect(screen.alerts).toEqual([]);
   });
 
@@ -277,7 +270,7 @@ describe('LoginPage sign-in', () => {
     expect(screen.log).toEqual(['auth succeeded']);
     expect(screen.overlays).toHaveLength(1);
     expect(screen.overlays[0].dismissed).toBe(true);
-    expect(screen.opened).toEqual([PAGES[0]]);
+    expect(screen.opened).toEqual(['first page']);
   });
 
   it.each([
@@ -319,7 +312,7 @@ describe('LoginPage sign-in', () => {
     await screen.page.login();
     await settle();
     expect(screen.auth.logins.map((credentials) => credentials.password)).toEqual(['wrong', 'demo']);
-    expect(screen.opened).toEqual([PAGES[0]]);
+    expect(screen.opened).toEqual(['first page']);
     expect(screen.overlays.every((overlay) => overlay.dismissed)).toBe(true);
   });
 

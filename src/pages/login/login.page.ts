@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -6,8 +6,8 @@ import { AlertController, LoadingController } from '../../app/overlay-controller
 import { MenuController } from '../../app/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { LoggingService } from '../../api/logging.service';
-import { HeaderComponent } from '../../app/header.component';
+import { LoggingService } from '../../core/logging.service';
+import { MENU_HOST, MenuHost } from '../../app/menu-host';
 import { AuthService } from '../../session/auth.service';
 
 export interface LoginCredentials {
@@ -58,7 +58,7 @@ export class LoginPage implements OnInit, OnDestroy {
   constructor(
     private readonly menu: MenuController,
     private readonly authService: AuthService,
-    private readonly header: HeaderComponent,
+    @Inject(MENU_HOST) private readonly menuHost: MenuHost,
     private readonly translate: TranslateService,
     private readonly alerts: AlertController,
     private readonly loadingController: LoadingController,
@@ -149,7 +149,7 @@ export class LoginPage implements OnInit, OnDestroy {
     setTimeout(() => {
       this.logging.log('auth succeeded');
       void loading?.dismiss();
-      void this.header.openPage(this.header.getPages()[0]);
+      void this.menuHost.openFirstPage();
     }, 0);
   }
 

@@ -1,5 +1,5 @@
 import { ApiCustomersService } from '../../api/customers.service';
-import { fail } from '../../api/result';
+import { fail } from '../../core/result';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';

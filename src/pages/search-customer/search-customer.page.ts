@@ -8,11 +8,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiCustomersService } from '../../api/customers.service';
-import { ok, Result } from '../../api/result';
+import { ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { BookingWeekState } from '../../state/booking-week.state';
 import { CustomerFilter } from './customer-filter';
 
 /** What the screen needs of its search field. */
@@ -58,7 +58,7 @@ export class SearchCustomerPage implements OnInit {
 
   constructor(
     private readonly navStack: NavStack,
-    private readonly trc: TimeRecordingComponent,
+    private readonly trc: BookingWeekState,
     private readonly customersService: ApiCustomersService,
     private readonly overlay: WaitingOverlay,
   ) {}

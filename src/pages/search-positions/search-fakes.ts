@@ -4,13 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiResponse, ApiService } from '../../api/api.service';
 import { buildSearchSuffix } from '../../api/calculation-position.service';
-import { ok, Result } from '../../api/result';
+import { ok, Result } from '../../core/result';
 import { NavParams, NavStack, Screen } from '../../app/nav-stack.service';
 import { WaitingOverlay } from '../../app/paged-list';
 import { Screens } from '../../app/screens';
 import { Customer, Project } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { BookingWeekState } from '../../state/booking-week.state';
 
 // Hand-made fakes shared by the tests of the three search screens. Every step lands in one log,
 // so a test can read the order of requests, overlays, alerts and moves of the navigation stack.
@@ -159,8 +159,8 @@ export class FakeBookingState {
     return buildSearchSuffix(searchValue, clientId, this.isProjectSet() ? this.project()?.getId() : undefined);
   }
 
-  asState(): TimeRecordingComponent {
-    return this as unknown as TimeRecordingComponent;
+  asState(): BookingWeekState {
+    return this as unknown as BookingWeekState;
   }
 }
 

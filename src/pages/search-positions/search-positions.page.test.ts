@@ -1,6 +1,6 @@
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
-import { fail } from '../../api/result';
+import { fail } from '../../core/result';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { CalculationPosition, Customer, Project, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';

@@ -14,13 +14,13 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
-import { ok, Result } from '../../api/result';
+import { ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
 import { Screens } from '../../app/screens';
 import { CalculationPosition } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { BookingWeekState } from '../../state/booking-week.state';
 
 /** What the list block shows around its rows: the favourites heading, the no-favourites paragraph, or neither. */
 export type FavoritesNote = 'heading' | 'none-registered' | undefined;
@@ -81,7 +81,7 @@ export class SearchPositionsPage implements OnInit {
 
   constructor(
     private readonly navStack: NavStack,
-    private readonly trc: TimeRecordingComponent,
+    private readonly trc: BookingWeekState,
     private readonly cpService: ApiCalculationPositionService,
     private readonly clientsService: ApiClientsService,
     private readonly overlay: WaitingOverlay,

@@ -2,12 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApiProjectsService } from '../../api/projects.service';
-import { fail } from '../../api/result';
+import { fail } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { PAGE_STEP_MS, WaitingOverlay } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { BookingWeekState } from '../../state/booking-week.state';
 import { DeferredApi, FakeBookingState, LoggingNav, loggingOverlay, settle } from '../search-positions/search-fakes';
 import { SearchProjectPage } from './search-project.page';
 
@@ -104,7 +104,7 @@ describe('SearchProjectPage rows', () => {
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: NavStack, useValue: new LoggingNav(log).asNav() },
-        { provide: TimeRecordingComponent, useValue: state.asState() },
+        { provide: BookingWeekState, useValue: state.asState() },
         { provide: ApiProjectsService, useValue: new ApiProjectsService(api.asApi()) },
         { provide: WaitingOverlay, useValue: loggingOverlay(log) },
       ],

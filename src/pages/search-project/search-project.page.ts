@@ -5,11 +5,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonList } from '@ionic/angular/ion-list';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ApiProjectsService } from '../../api/projects.service';
-import { ok, Result } from '../../api/result';
+import { ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
 import { Project } from '../../models/booking';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { BookingWeekState } from '../../state/booking-week.state';
 
 /** Chooses the project that narrows the position search: every project of the state's client and customer. */
 @Component({
@@ -27,7 +27,7 @@ export class SearchProjectPage implements OnInit {
 
   constructor(
     private readonly navStack: NavStack,
-    private readonly trc: TimeRecordingComponent,
+    private readonly trc: BookingWeekState,
     private readonly projectsService: ApiProjectsService,
     private readonly overlay: WaitingOverlay,
   ) {}

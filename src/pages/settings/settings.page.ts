@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Screens } from '../../app/screens';
-import { SettingsComponent } from '../../state/settings.component';
+import { SettingsState } from '../../state/settings.state';
 
 /** The one setting: the display language, shown by its own name. */
 @Component({
@@ -38,7 +38,7 @@ export class SettingsPage {
 
   constructor(
     private readonly navCtrl: NavStack,
-    private readonly settings: SettingsComponent,
+    private readonly settings: SettingsState,
   ) {}
 
   openSettingLanguagePage(): void {

@@ -9,14 +9,14 @@ import { ApiCalculationPositionService } from '../../api/calculation-position.se
 import { ApiClientsService } from '../../api/clients.service';
 import { ApiCustomersService } from '../../api/customers.service';
 import { ApiProjectsService } from '../../api/projects.service';
-import { fail, ok, Result } from '../../api/result';
+import { fail, ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { Screens } from '../../app/screens';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
 import { Employee } from '../../models/employee';
 import { AuthService } from '../../session/auth.service';
-import { dayjs, setDateLocale } from '../../state/dates';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { dayjs, setDateLocale } from '../../core/dates';
+import { BookingWeekState } from '../../state/booking-week.state';
 import { TimeRecording } from './time-recording.page';
 
 /** Targets Monday to Friday 8, Saturday 4, Sunday none. */
@@ -132,7 +132,7 @@ function bookingState() {
   const positions = {
     getCp: async (): Promise<Result<ApiResponse>> => ok({ status: 200, body: 'null' }),
   } as unknown as ApiCalculationPositionService;
-  const trc = new TimeRecordingComponent(
+  const trc = new BookingWeekState(
     billings as unknown as ApiBillingsService,
     positions,
     auth as unknown as AuthService,
@@ -155,7 +155,7 @@ async function render(state: State = bookingState(), params: { cp?: unknown } = 
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: TimeRecordingComponent, useValue: state.trc },
+      { provide: BookingWeekState, useValue: state.trc },
       { provide: NavStack, useValue: nav },
     ],
   });

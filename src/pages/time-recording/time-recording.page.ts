@@ -15,8 +15,8 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { Screens } from '../../app/screens';
 import { CalculationPosition } from '../../models/booking';
 import { isJsonObject } from '../../models/record';
-import { Dayjs, RECORD_DAY } from '../../state/dates';
-import { TimeRecordingComponent } from '../../state/time-recording.component';
+import { Dayjs, RECORD_DAY } from '../../core/dates';
+import { BookingWeekState } from '../../state/booking-week.state';
 import { formatHours } from './hours';
 
 /** One cell of the week strip with the looks it is drawn with. */
@@ -142,7 +142,7 @@ export class TimeRecording implements OnInit {
   );
 
   constructor(
-    readonly trc: TimeRecordingComponent,
+    readonly trc: BookingWeekState,
     private readonly navCtrl: NavStack,
     private readonly translate: TranslateService,
   ) {

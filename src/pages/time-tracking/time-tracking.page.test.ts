@@ -3,12 +3,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
-import { TimeTrackingComponent } from '../../state/time-tracking.component';
+import { WorkingTimeState } from '../../state/working-time.state';
 import { TimeTracking } from './time-tracking.page';
 
 /** The working time state as the screen reads it, set by the test. */
 class FakeState implements Pick<
-  TimeTrackingComponent,
+  WorkingTimeState,
   'getWtl' | 'getLocked' | 'getTimeDiff' | 'handleToggle' | 'onFailure'
 > {
   readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
@@ -88,7 +88,7 @@ async function render() {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: TimeTrackingComponent, useValue: state },
+      { provide: WorkingTimeState, useValue: state },
       { provide: LoadingController, useValue: loading },
       { provide: AlertController, useValue: alerts },
     ],

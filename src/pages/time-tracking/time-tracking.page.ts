@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { TimeTrackingComponent } from '../../state/time-tracking.component';
+import { WorkingTimeState } from '../../state/working-time.state';
 
 export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
 
@@ -40,7 +40,7 @@ export class TimeTracking implements OnDestroy {
   private readonly stopListening: () => void;
 
   constructor(
-    readonly timeTrackingService: TimeTrackingComponent,
+    readonly timeTrackingService: WorkingTimeState,
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
     private readonly translate: TranslateService,

@@ -7,14 +7,14 @@ import { ApiCalculationPositionService } from '../api/calculation-position.servi
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { fail, Result } from '../api/result';
+import { fail, Result } from '../core/result';
 import { Employee } from '../models/employee';
 import { DeviceServices, FakeDevice } from '../platform/device';
 import { MemoryStorage } from '../platform/storage';
 import { AuthService } from '../session/auth.service';
-import { dayjs, Dayjs, setDateLocale } from './dates';
-import { LANGUAGE_KEY, SettingsComponent } from './settings.component';
-import { TimeRecordingComponent } from './time-recording.component';
+import { dayjs, Dayjs, setDateLocale } from '../core/dates';
+import { LANGUAGE_KEY, SettingsState } from './settings.state';
+import { BookingWeekState } from './booking-week.state';
 
 const ENGLISH = '{"language":"English (GB)","languageEN":"English (GB)","code":"en"}';
 const GERMAN = '{"language":"Deutsch","languageEN":"German","code":"de"}';
@@ -33,14 +33,14 @@ function device(tag: string): DeviceServices {
 }
 
 /** A booking week state over services that answer nothing. */
-function bookingWeek(): TimeRecordingComponent {
+function bookingWeek(): BookingWeekState {
   const api = { get: async (): Promise<Result<ApiResponse>> => fail('API error') } as unknown as ApiService;
   const auth = {
     getCurrentEmployee: () => new Employee(),
     getClient: () => undefined,
     onEmployeeSwitch: () => undefined,
   } as unknown as AuthService;
-  return new TimeRecordingComponent(
+  return new BookingWeekState(
     new ApiBillingsService(api, auth),
     new ApiCalculationPositionService(api, auth),
     auth,
@@ -56,13 +56,13 @@ function setUp(tag: string, stored?: string) {
   const translate = new FakeTranslate();
   const storage = new MemoryStorage(stored === undefined ? {} : { [LANGUAGE_KEY]: stored });
   const trc = bookingWeek();
-  const settings = new SettingsComponent(translate as unknown as TranslateService, trc, storage, device(tag));
+  const settings = new SettingsState(translate as unknown as TranslateService, trc, storage, device(tag));
   return { settings, translate, storage, trc };
 }
 
 afterEach(() => setDateLocale('en'));
 
-describe('SettingsComponent setup', () => {
+describe('SettingsState setup', () => {
   it.each([
     ['de-DE', undefined, 'de'],
     ['de-AT', undefined, 'de'],
@@ -98,7 +98,7 @@ describe('SettingsComponent setup', () => {
   });
 });
 
-describe('SettingsComponent setLanguage', () => {
+describe('SettingsState setLanguage', () => {
   it('switches catalog, stored choice, date locale and then the booking week', async () => {
     const steps: string[] = [];
     const translate = { use: (code: string) => steps.push(`use ${code}`) };
@@ -112,9 +112,9 @@ describe('SettingsComponent setLanguage', () => {
       getCurrentDate: () => dayjs('2017-05-14', 'YYYY-MM-DD'),
       setDate: (text: string) => steps.push(`setDate ${text} under ${dayjs().locale()}`),
     };
-    const settings = new SettingsComponent(
+    const settings = new SettingsState(
       translate as unknown as TranslateService,
-      trc as unknown as TimeRecordingComponent,
+      trc as unknown as BookingWeekState,
       storage,
       device('en'),
     );

@@ -3,8 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { isJsonObject, parseJson } from '../models/record';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStorage } from '../platform/storage';
-import { RECORD_DAY, setDateLocale } from './dates';
-import { TimeRecordingComponent } from './time-recording.component';
+import { RECORD_DAY, setDateLocale } from '../core/dates';
+import { BookingWeekState } from './booking-week.state';
 
 export interface LanguageEntry {
   language: string;
@@ -41,12 +41,12 @@ export function languageForTag(tag: string): LanguageEntry {
  * between starts, and switched together with the date locale and the booking week.
  */
 @Injectable({ providedIn: 'root' })
-export class SettingsComponent {
+export class SettingsState {
   private readonly _current = signal<LanguageEntry>(LANGUAGES[0]);
 
   constructor(
     private readonly _translate: TranslateService,
-    private readonly _timeRecording: TimeRecordingComponent,
+    private readonly _timeRecording: BookingWeekState,
     private readonly _storage: KeyValueStorage,
     private readonly _device: DeviceServices,
   ) {}

@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { NavStack, Screen } from '../../app/nav-stack.service';
 import { Screens } from '../../app/screens';
-import { LanguageEntry, SettingsComponent } from '../../state/settings.component';
+import { LanguageEntry, SettingsState } from '../../state/settings.state';
 import { SettingsLanguagePage } from '../language/language.page';
 import { SettingsPage } from './settings.page';
 
 const ENGLISH: LanguageEntry = { language: 'English (GB)', languageEN: 'English (GB)', code: 'en' };
 const GERMAN: LanguageEntry = { language: 'Deutsch', languageEN: 'German', code: 'de' };
 
-class FakeSettings implements Pick<SettingsComponent, 'getLanguage' | 'getLanguages' | 'setLanguage'> {
+class FakeSettings implements Pick<SettingsState, 'getLanguage' | 'getLanguages' | 'setLanguage'> {
   readonly current = signal(ENGLISH);
 
   constructor(private readonly log: string[]) {}
@@ -59,7 +59,7 @@ async function render<T>(page: Type<T>) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: SettingsComponent, useValue: settings },
+      { provide: SettingsState, useValue: settings },
       { provide: NavStack, useValue: new FakeNavStack(log) },
     ],
   });

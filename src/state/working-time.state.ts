@@ -1,10 +1,10 @@
 import { Injectable, Signal, signal, WritableSignal } from '@angular/core';
-import { Result } from '../api/result';
+import { Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
-import { dayjs } from './dates';
+import { dayjs } from '../core/dates';
 
 export const UNKNOWN_EMPLOYEE = 'The signed-in employee is not known yet. Please try again in a moment.';
 
@@ -27,7 +27,7 @@ export function formatElapsed(ms: number): string {
  * time since check-in. Outlives the screen, so the clock goes on while other screens are shown.
  */
 @Injectable({ providedIn: 'root' })
-export class TimeTrackingComponent {
+export class WorkingTimeState {
   private readonly _wtl: WritableSignal<WorkingTimeLog>;
   /** True from the start of a call until the reload that follows it has been answered. */
   private readonly _locked = signal(false);

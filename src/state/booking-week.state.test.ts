@@ -8,12 +8,12 @@ import { ApiCalculationPositionService } from '../api/calculation-position.servi
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { fail, ok, Result } from '../api/result';
+import { fail, ok, Result } from '../core/result';
 import { CalculationPosition, Customer, Project } from '../models/booking';
 import { Client, Employee } from '../models/employee';
 import { AuthService } from '../session/auth.service';
-import { Dayjs, setDateLocale } from './dates';
-import { SAVE_FAILURE, TimeRecordingComponent } from './time-recording.component';
+import { Dayjs, setDateLocale } from '../core/dates';
+import { SAVE_FAILURE, BookingWeekState } from './booking-week.state';
 
 type Answer = Result<ApiResponse>;
 
@@ -93,7 +93,7 @@ function setUp() {
   const translate = { get: (key: string) => of(key === 'GLOBAL.fail' ? 'failed' : key) };
   const rest = api as unknown as ApiService;
   const session = auth as unknown as AuthService;
-  const trc = new TimeRecordingComponent(
+  const trc = new BookingWeekState(
     new ApiBillingsService(rest, session),
     new ApiCalculationPositionService(rest, session),
     session,
@@ -113,7 +113,7 @@ const days = (list: readonly Dayjs[]) => list.map((day) => day.format('YYYY-MM-D
 
 afterEach(() => setDateLocale('en'));
 
-describe('TimeRecordingComponent week', () => {
+describe('BookingWeekState week', () => {
   it.each([
     ['2017-05-14', 'de', 19, '20170508', '20170514'],
     ['2017-05-14', 'en', 20, '20170508', '20170514'],
@@ -173,7 +173,7 @@ describe('TimeRecordingComponent week', () => {
   });
 });
 
-describe('TimeRecordingComponent bookings and sums', () => {
+describe('BookingWeekState bookings and sums', () => {
   const WEEK = [
     { Id: 1, Date: '2017-05-15', Quantity: 0.1, CalculationPosition: { Id: 5, DisplayPath: '' } },
     { Id: 2, Date: '2017-05-16', Quantity: 1.1, CalculationPosition: { Id: 6 } },
@@ -328,7 +328,7 @@ describe('TimeRecordingComponent bookings and sums', () => {
   });
 });
 
-describe('TimeRecordingComponent targets', () => {
+describe('BookingWeekState targets', () => {
   it.each([
     ['a set weekday', 0, 8],
     ['a text with a comma', 2, 7],
@@ -358,12 +358,12 @@ describe('TimeRecordingComponent targets', () => {
   });
 });
 
-describe('TimeRecordingComponent pending booking', () => {
+describe('BookingWeekState pending booking', () => {
   const FLAGS = '"IsBillable":true,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
   const ADA_JSON =
     '{"Id":7,"FirstName":"Ada","Client":{"Id":3,"Name":"North"},"workingHours":{"day":[null,8,null,null,null,null,null,null]}}';
 
-  function fillIn(trc: TimeRecordingComponent, quantity: number): void {
+  function fillIn(trc: BookingWeekState, quantity: number): void {
     trc.updateBilling((billing) => {
       billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
       billing.setQuantity(quantity);
@@ -511,7 +511,7 @@ describe('TimeRecordingComponent pending booking', () => {
   });
 });
 
-describe('TimeRecordingComponent client, customer and project', () => {
+describe('BookingWeekState client, customer and project', () => {
   it('setClient by id clears customer and project at once and takes the client when it arrives', async () => {
     const { trc, api } = setUp();
     await trc.setClient(new Client({ Id: 1 }));

@@ -8,12 +8,12 @@ import { ApiCalculationPositionService, buildSearchSuffix } from '../api/calcula
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { fail, ok, Result } from '../api/result';
+import { fail, ok, Result } from '../core/result';
 import { ApiHourBilling, CalculationPosition, Customer, Project, readRecord, readRecordList } from '../models/booking';
 import { Client } from '../models/employee';
 import { isJsonObject, parseJson } from '../models/record';
 import { AuthService } from '../session/auth.service';
-import { Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from './dates';
+import { Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
 
 export const SAVE_FAILURE = 'Error at save';
 
@@ -39,7 +39,7 @@ function isRedirect(failure: string): boolean {
  * Everything a screen shows is read through signals.
  */
 @Injectable({ providedIn: 'root' })
-export class TimeRecordingComponent {
+export class BookingWeekState {
   private readonly _today = signal(dayjs().startOf('day'));
   private readonly _currentDate = signal(this._today());
   private readonly _currentWeek = signal<readonly Dayjs[]>(weekOf(this._today()));

@@ -1,10 +1,10 @@
-import { fail, ok, Result } from '../api/result';
+import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { Employee } from '../models/employee';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
-import { formatElapsed, TimeTrackingComponent, UNKNOWN_EMPLOYEE } from './time-tracking.component';
+import { formatElapsed, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -84,18 +84,14 @@ function setUp(now = NOW) {
   const api = new FakeWtlApi();
   const auth = new FakeAuth();
   const clock = new FakeClock(now);
-  const state = new TimeTrackingComponent(
-    api as unknown as ApiWorkingTimeLogService,
-    auth as unknown as AuthService,
-    clock,
-  );
+  const state = new WorkingTimeState(api as unknown as ApiWorkingTimeLogService, auth as unknown as AuthService, clock);
   const failures: string[] = [];
   state.onFailure((failure) => failures.push(failure));
   return { api, auth, clock, state, failures };
 }
 
 /** What the screen sees of the state. */
-function shown(state: TimeTrackingComponent) {
+function shown(state: WorkingTimeState) {
   return { wtl: JSON.stringify(state.getWtl()), locked: state.getLocked(), diff: state.getTimeDiff() };
 }
 
@@ -111,7 +107,7 @@ async function notCheckedIn(now = NOW) {
   return setup;
 }
 
-describe('TimeTrackingComponent', () => {
+describe('WorkingTimeState', () => {
   describe('first load', () => {
     it('starts locked on a new entry of today and asks for the open entry', () => {
       const { api, clock, state } = setUp();

@@ -1,0 +1,3 @@
+import { core } from '../core/result';
+
+export const record = core;

@@ -1,0 +1,3 @@
+import { rest } from '../api/api.service';
+
+export const session = rest;
