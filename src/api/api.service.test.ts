@@ -150,6 +150,20 @@ describe('ApiService failure mapping', () => {
     expect(log.apiErrors()).toHaveLength(1);
   });
 
+  it.each([
+    ['the number 302', '{"error":{"status":302}}', '{"status":302}', 302],
+    ['the text "302"', '{"error":{"status":"302","location":"x"}}', '{"status":"302","location":"x"}', 302],
+    ['the number 500', '{"error":{"status":500,"message":"boom"}}', '{"status":500,"message":"boom"}', 500],
+    ['a text that is no plain number', '{"error":{"status":"0302"}}', '{"status":"0302"}', undefined],
+    ['no status', '{"error":{"message":"boom"}}', '{"message":"boom"}', undefined],
+    ['a JSON text that looks like an error object', '{"error":"{\\"status\\":302}"}', '{"status":302}', undefined],
+  ])('of an error object naming %s hands on that status beside the text', async (_case, body, text, status) => {
+    const { api, http } = setUp();
+    const answer = api.post('billings/hours/', {});
+    http.expectOne(() => true).flush(body, { status: 500, statusText: 'Server Error' });
+    expect(await answer).toEqual(fail(text, status));
+  });
+
   it('of a request without any answer gives "API error" and one log line', async () => {
     const { api, http, log } = setUp();
     const answer = api.post('checkincheckout/', {});

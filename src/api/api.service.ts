@@ -2,9 +2,9 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable } from '@angular/core';
 import { md5 } from 'js-md5';
 import { firstValueFrom } from 'rxjs';
-import { isJsonObject, parseJson } from '../models/record';
+import { isJsonObject, Json, parseJson } from '../models/record';
 import { LoggingService } from '../core/logging.service';
-import { fail, ok, Result } from '../core/result';
+import { fail, Failure, ok, Result } from '../core/result';
 
 /** A server answer with a 2xx status; the body is left to the caller to read. */
 export interface ApiResponse {
@@ -18,6 +18,15 @@ type Method = 'GET' | 'PUT' | 'POST';
 const LATIN1_MAX = 0xff;
 
 export const UNENCODABLE_USER_NAME = 'The user name may only hold letters of the Latin-1 character set.';
+
+/** The status member of an error object, as a number or as the text of one ("302"). */
+function statusOf(message: Json): { status?: number } {
+  if (!isJsonObject(message)) return {};
+  const status = message['status'];
+  if (typeof status === 'number') return { status };
+  if (typeof status === 'string' && String(Number(status)) === status) return { status: Number(status) };
+  return {};
+}
 
 /** The one REST client: base address, authorization header and failure mapping for every request. */
 @Injectable({ providedIn: 'root' })
@@ -96,25 +105,30 @@ export class ApiService {
       );
       return ok({ status: response.status, body: response.body ?? '' });
     } catch (error: unknown) {
-      return fail(this._serverError(method, path, error));
+      return this._serverError(method, path, error);
     }
   }
 
-  /** Logs a failed request once and turns it into the text that callers show or test. */
-  private _serverError(method: Method, path: string, error: unknown): string {
+  /**
+   * Logs a failed request once and turns it into the text that callers show or test. An error object
+   * that names a status hands it on beside the text.
+   */
+  private _serverError(method: Method, path: string, error: unknown): Failure {
+    const apiError = { ok: false, error: 'API error' } as const;
     if (!(error instanceof HttpErrorResponse)) {
       this._log.log(`API error:${method} ${path}: ${String(error)}`);
-      return 'API error';
+      return apiError;
     }
     const answered = error.status !== 0;
     this._log.log(
       `API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`,
     );
-    if (!answered || typeof error.error !== 'string') return 'API error';
+    if (!answered || typeof error.error !== 'string') return apiError;
     const parsed = parseJson(error.error);
-    if (!isJsonObject(parsed)) return 'API error';
+    if (!isJsonObject(parsed)) return apiError;
     const message = parsed['error'];
-    if (message === undefined || message === null || message === '') return 'API error';
-    return typeof message === 'string' ? message : JSON.stringify(message);
+    if (message === undefined || message === null || message === '') return apiError;
+    if (typeof message === 'string') return { ok: false, error: message };
+    return { ok: false, error: JSON.stringify(message), ...statusOf(message) };
   }
 }

@@ -1,38 +1,52 @@
-import { signal } from '@angular/core';
-import { ApiHourBilling } from '../models/booking';
-import { Employee } from '../models/employee';
-import { AuthService } from '../session/auth.service';
+import { dayjs } from '../core/dates';
+import { fail, ok, Result } from '../core/result';
+import { ApiHourBilling, UNEXPECTED_ANSWER } from '../models/booking';
 import { ApiResponse, ApiService } from './api.service';
 import { ApiBillingsService } from './billings.service';
-import { ok, Result } from '../core/result';
+
+function setUp(body = '[]', failure?: string) {
+  const calls: string[] = [];
+  const answer = async (line: string): Promise<Result<ApiResponse>> => {
+    calls.push(line);
+    return failure === undefined ? ok({ status: 200, body }) : fail(failure, 302);
+  };
+  const api = {
+    get: (path: string) => answer(`GET ${path}`),
+    post: (path: string, record: object) => answer(`POST ${path} ${JSON.stringify(record)}`),
+    put: (path: string, record: object) => answer(`PUT ${path} ${JSON.stringify(record)}`),
+  };
+  return { service: new ApiBillingsService(api as unknown as ApiService), calls };
+}
 
 describe('ApiBillingsService', () => {
-  it('reads the week of the employee signed in at the time of the call and writes bookings', async () => {
-    const calls: string[] = [];
-    const answer = async (line: string): Promise<Result<ApiResponse>> => {
-      calls.push(line);
-      return ok({ status: 200, body: '' });
-    };
-    const api = {
-      get: (path: string) => answer(`GET ${path}`),
-      post: (path: string, record: object) => answer(`POST ${path} ${JSON.stringify(record)}`),
-      put: (path: string, record: object) => answer(`PUT ${path} ${JSON.stringify(record)}`),
-    };
-    const employee = signal(new Employee({ Id: 7 }));
-    const auth = { getCurrentEmployee: () => employee() };
-    const service = new ApiBillingsService(api as unknown as ApiService, auth as unknown as AuthService);
-
-    await service.getBillingsForWeek('20170508', '20170514');
-    employee.set(new Employee({ Id: 8 }));
-    await service.getBillingsForWeek('20170515', '20170521');
+  it("reads the given employee's week with its days as eight digits, and writes bookings", async () => {
+    const { service, calls } = setUp();
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    await service.getBillingsForWeek(undefined, dayjs('2017-05-15'), dayjs('2017-05-21'));
     await service.createBilling(new ApiHourBilling({ Quantity: 1 }));
     await service.saveBilling(new ApiHourBilling({ Id: 9 }));
-
     expect(calls).toEqual([
       'GET billings/hours/?employeeId=7&startDate=20170508&endDate=20170514',
-      'GET billings/hours/?employeeId=8&startDate=20170515&endDate=20170521',
+      'GET billings/hours/?employeeId=&startDate=20170515&endDate=20170521',
       'POST billings/hours/ {"Client":{},"CalculationPosition":{},"Employee":{},"Quantity":1}',
       'PUT billings/hours/ {"Client":{},"CalculationPosition":{},"Employee":{},"Id":9}',
     ]);
+  });
+
+  it.each([
+    ['a list gives bookings in its order', '[{"Id":1},{"Id":2}]', [1, 2]],
+    ['an object is a failure', '{"Id":1}', UNEXPECTED_ANSWER],
+    ['a body that is no JSON is a failure', '<html>', UNEXPECTED_ANSWER],
+  ])('week answer: %s', async (_case, body, expected) => {
+    const { service } = setUp(body);
+    const week = await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    expect(week.ok ? week.value.map((billing) => billing.Id) : week.error).toEqual(expected);
+    if (week.ok) expect(week.value.every((billing) => billing instanceof ApiHourBilling)).toBe(true);
+  });
+
+  it('hands on a failed write with its status', async () => {
+    const { service } = setUp('', '{"status":302}');
+    expect(await service.createBilling(new ApiHourBilling())).toEqual(fail('{"status":302}', 302));
+    expect(await service.saveBilling(new ApiHourBilling())).toEqual(fail('{"status":302}', 302));
   });
 });

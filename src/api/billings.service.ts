@@ -1,33 +1,36 @@
 import { Injectable } from '@angular/core';
-import { ApiHourBilling } from '../models/booking';
-import { AuthService } from '../session/auth.service';
-import { ApiResponse, ApiService } from './api.service';
-import { Result } from '../core/result';
+import { Dayjs, QUERY_DAY } from '../core/dates';
+import { ok, Result } from '../core/result';
+import { ApiHourBilling, readRecordList } from '../models/booking';
+import { ApiService } from './api.service';
 
 const BILLINGS = 'billings/hours/';
 
-/** The signed-in employee's hour bookings. */
+/** An employee's hour bookings. */
 @Injectable({ providedIn: 'root' })
 export class ApiBillingsService {
-  constructor(
-    private readonly _api: ApiService,
-    private readonly _auth: AuthService,
-  ) {}
+  constructor(private readonly api: ApiService) {}
 
-  /** Dates as "YYYYMMDD"; the employee is the one signed in when the call is made. */
-  getBillingsForWeek(startDate: string, endDate: string): Promise<Result<ApiResponse>> {
-    return this._getBillings(`&startDate=${startDate}&endDate=${endDate}`);
+  /** The employee's bookings from the first to the last day, both included; the answer must be a list. */
+  async getBillingsForWeek(
+    employeeId: number | undefined,
+    start: Dayjs,
+    end: Dayjs,
+  ): Promise<Result<ApiHourBilling[]>> {
+    const answer = await this.api.get(
+      `${BILLINGS}?employeeId=${employeeId ?? ''}&startDate=${start.format(QUERY_DAY)}&endDate=${end.format(QUERY_DAY)}`,
+    );
+    return answer.ok ? readRecordList(answer.value.body, (source) => new ApiHourBilling(source)) : answer;
   }
 
-  createBilling(billing: ApiHourBilling): Promise<Result<ApiResponse>> {
-    return this._api.post(BILLINGS, billing);
+  /** The answer is not read: the week's reload tells what the server now holds. */
+  async createBilling(billing: ApiHourBilling): Promise<Result<void>> {
+    const answer = await this.api.post(BILLINGS, billing);
+    return answer.ok ? ok(undefined) : answer;
   }
 
-  saveBilling(billing: ApiHourBilling): Promise<Result<ApiResponse>> {
-    return this._api.put(BILLINGS, billing);
-  }
-
-  private _getBillings(query: string): Promise<Result<ApiResponse>> {
-    return this._api.get(`${BILLINGS}?employeeId=${this._auth.getCurrentEmployee().getId() ?? ''}${query}`);
+  async saveBilling(billing: ApiHourBilling): Promise<Result<void>> {
+    const answer = await this.api.put(BILLINGS, billing);
+    return answer.ok ? ok(undefined) : answer;
   }
 }

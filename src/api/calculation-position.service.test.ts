@@ -1,6 +1,3 @@
-import { signal } from '@angular/core';
-import { Client, Employee } from '../models/employee';
-import { AuthService } from '../session/auth.service';
 import { ApiResponse, ApiService } from './api.service';
 import { ApiCalculationPositionService, buildSearchSuffix } from './calculation-position.service';
 import { ok, Result } from '../core/result';
@@ -13,31 +10,28 @@ function setUp() {
       return ok({ status: 200, body: '[]' });
     },
   };
-  const employee = signal(new Employee({ Id: 7, Client: { Id: 3 } }));
-  const auth = { getClient: (): Client | undefined => employee().getClient() };
-  const service = new ApiCalculationPositionService(api as unknown as ApiService, auth as unknown as AuthService);
-  return { service, paths, employee };
+  const service = new ApiCalculationPositionService(api as unknown as ApiService);
+  return { service, paths };
 }
 
 describe('ApiCalculationPositionService', () => {
-  it('asks for favourites with the client the session holds at the time of the call', async () => {
-    const { service, paths, employee } = setUp();
-    await service.getFavoriteCalculationpositions();
-    employee.set(new Employee({ Id: 8, Client: { Id: 4 } }));
-    await service.getFavoriteCalculationpositions();
+  it('asks for the favourites of the given client', async () => {
+    const { service, paths } = setUp();
+    await service.getFavoriteCalculationpositions(3);
+    await service.getFavoriteCalculationpositions(undefined);
     expect(paths).toEqual([
       'calculationPositions?timeRecording=true&favoritesOnly=true&clientId=3',
-      'calculationPositions?timeRecording=true&favoritesOnly=true&clientId=4',
+      'calculationPositions?timeRecording=true&favoritesOnly=true&clientId=',
     ]);
   });
 
   it('puts the search suffix right after the unnamed item "true", and reads single positions by id', async () => {
     const { service, paths } = setUp();
-    await service.searchCalculationpositions('');
-    await service.searchCalculationpositions('&search=abc&clientId=3&projectId=12');
+    await service.searchCalculationpositions({ search: '', clientId: undefined });
+    await service.searchCalculationpositions({ search: 'abc', clientId: 3, projectId: 12 });
     await service.getCp(5);
     expect(paths).toEqual([
-      'calculationPositions?true',
+      'calculationPositions?true&clientId=',
       'calculationPositions?true&search=abc&clientId=3&projectId=12',
       'calculationPositions/5',
     ]);
@@ -57,10 +51,10 @@ describe('buildSearchSuffix', () => {
     ['why?', '&search=why%3F&clientId=3&projectId=12'],
     ['Müller Straße', '&search=M%C3%BCller%20Stra%C3%9Fe&clientId=3&projectId=12'],
   ])('search text %j gives %j', (text, suffix) => {
-    expect(buildSearchSuffix(text, 3, 12)).toBe(suffix);
+    expect(buildSearchSuffix({ search: text, clientId: 3, projectId: 12 })).toBe(suffix);
   });
 
   it('leaves the project out when none is given', () => {
-    expect(buildSearchSuffix('abc', 3)).toBe('&search=abc&clientId=3');
+    expect(buildSearchSuffix({ search: 'abc', clientId: 3 })).toBe('&search=abc&clientId=3');
   });
 });

@@ -1,44 +1,52 @@
 import { Injectable } from '@angular/core';
-import { AuthService } from '../session/auth.service';
-import { ApiResponse, ApiService } from './api.service';
 import { Result } from '../core/result';
+import { CalculationPosition, readRecord, readRecordList } from '../models/booking';
+import { ApiService } from './api.service';
+
+/** What narrows a position search. */
+export interface PositionQuery {
+  /** Empty or exactly "*" asks for every position. */
+  readonly search: string;
+  readonly clientId: number | undefined;
+  readonly projectId?: number;
+}
 
 /**
  * The query suffix of a position search. A search text that is empty or exactly "*" asks for every
  * position; any other text goes as one query value, untrimmed, so "&", "=", "#" or "?" in it stay text.
  */
-export function buildSearchSuffix(searchValue: string, clientId: number | undefined, projectId?: number): string {
+export function buildSearchSuffix({ search, clientId, projectId }: PositionQuery): string {
   let suffix = '';
-  if (searchValue !== '' && searchValue !== '*') suffix += `&search=${encodeURIComponent(searchValue)}`;
+  if (search !== '' && search !== '*') suffix += `&search=${encodeURIComponent(search)}`;
   suffix += `&clientId=${clientId ?? ''}`;
   if (projectId !== undefined) suffix += `&projectId=${projectId}`;
   return suffix;
 }
 
+const position = (source: unknown): CalculationPosition => new CalculationPosition(source);
+
 /** Favourite positions, the position search and single positions. */
 @Injectable({ providedIn: 'root' })
 export class ApiCalculationPositionService {
-  constructor(
-    private readonly _api: ApiService,
-    private readonly _auth: AuthService,
-  ) {}
+  constructor(private readonly api: ApiService) {}
 
-  /** Always the signed-in employee's client as the session holds it now, whatever the search filter holds. */
-  getFavoriteCalculationpositions(): Promise<Result<ApiResponse>> {
-    return this._getCalculationPositions(`&favoritesOnly=true&clientId=${this._auth.getClient()?.getId() ?? ''}`);
+  /** The favourites of the given client, whatever the search filter holds. */
+  async getFavoriteCalculationpositions(clientId: number | undefined): Promise<Result<CalculationPosition[]>> {
+    const answer = await this.api.get(
+      `calculationPositions?timeRecording=true&favoritesOnly=true&clientId=${clientId ?? ''}`,
+    );
+    return answer.ok ? readRecordList(answer.value.body, position) : answer;
   }
 
   /** The suffix follows the unnamed query item "true" directly; see `buildSearchSuffix`. */
-  searchCalculationpositions(suffix: string): Promise<Result<ApiResponse>> {
-    return this._api.get(`calculationPositions?true${suffix}`);
+  async searchCalculationpositions(query: PositionQuery): Promise<Result<CalculationPosition[]>> {
+    const answer = await this.api.get(`calculationPositions?true${buildSearchSuffix(query)}`);
+    return answer.ok ? readRecordList(answer.value.body, position) : answer;
   }
 
-  /** The body is "" or "null" when there is no such position. */
-  getCp(id: number): Promise<Result<ApiResponse>> {
-    return this._api.get(`calculationPositions/${id}`);
-  }
-
-  private _getCalculationPositions(query: string): Promise<Result<ApiResponse>> {
-    return this._api.get(`calculationPositions?timeRecording=true${query}`);
+  /** A body of "", "null" or anything but a position object is a failure. */
+  async getCp(id: number): Promise<Result<CalculationPosition>> {
+    const answer = await this.api.get(`calculationPositions/${id}`);
+    return answer.ok ? readRecord(answer.value.body, position) : answer;
   }
 }

@@ -1,16 +1,22 @@
 import { Injectable } from '@angular/core';
-import { ApiResponse, ApiService } from './api.service';
 import { Result } from '../core/result';
+import { readRecord, readRecordList } from '../models/booking';
+import { Client } from '../models/employee';
+import { ApiService } from './api.service';
+
+const client = (source: unknown): Client => new Client(source);
 
 @Injectable({ providedIn: 'root' })
 export class ApiClientsService {
-  constructor(private readonly _api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
 
-  getClients(): Promise<Result<ApiResponse>> {
-    return this._api.get('clients');
+  async getClients(): Promise<Result<Client[]>> {
+    const answer = await this.api.get('clients');
+    return answer.ok ? readRecordList(answer.value.body, client) : answer;
   }
 
-  getClient(id: number): Promise<Result<ApiResponse>> {
-    return this._api.get(`clients/${id}`);
+  async getClient(id: number): Promise<Result<Client>> {
+    const answer = await this.api.get(`clients/${id}`);
+    return answer.ok ? readRecord(answer.value.body, client) : answer;
   }
 }

@@ -1,17 +1,22 @@
 import { Injectable } from '@angular/core';
-import { ApiResponse, ApiService } from './api.service';
 import { Result } from '../core/result';
+import { Customer, readRecord, readRecordList } from '../models/booking';
+import { ApiService } from './api.service';
+
+const customer = (source: unknown): Customer => new Customer(source);
 
 /** Customer ids are texts and go into paths percent-encoded, so an id such as "A&B" stays one value. */
 @Injectable({ providedIn: 'root' })
 export class ApiCustomersService {
-  constructor(private readonly _api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
 
-  getCustomers(clientId: number): Promise<Result<ApiResponse>> {
-    return this._api.get(`customers/?clientId=${clientId}`);
+  async getCustomers(clientId: number): Promise<Result<Customer[]>> {
+    const answer = await this.api.get(`customers/?clientId=${clientId}`);
+    return answer.ok ? readRecordList(answer.value.body, customer) : answer;
   }
 
-  getCustomer(id: string): Promise<Result<ApiResponse>> {
-    return this._api.get(`customers/${encodeURIComponent(id)}`);
+  async getCustomer(id: string): Promise<Result<Customer>> {
+    const answer = await this.api.get(`customers/${encodeURIComponent(id)}`);
+    return answer.ok ? readRecord(answer.value.body, customer) : answer;
   }
 }

@@ -1,17 +1,22 @@
 import { Injectable } from '@angular/core';
-import { ApiResponse, ApiService } from './api.service';
 import { Result } from '../core/result';
+import { Project, readRecord, readRecordList } from '../models/booking';
+import { ApiService } from './api.service';
+
+const project = (source: unknown): Project => new Project(source);
 
 @Injectable({ providedIn: 'root' })
 export class ApiProjectsService {
-  constructor(private readonly _api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
 
   /** The customer id is a text and goes as one percent-encoded query value. */
-  getProjects(clientId: number, customerId: string): Promise<Result<ApiResponse>> {
-    return this._api.get(`projects/?clientId=${clientId}&customerId=${encodeURIComponent(customerId)}`);
+  async getProjects(clientId: number, customerId: string): Promise<Result<Project[]>> {
+    const answer = await this.api.get(`projects/?clientId=${clientId}&customerId=${encodeURIComponent(customerId)}`);
+    return answer.ok ? readRecordList(answer.value.body, project) : answer;
   }
 
-  getProject(id: number): Promise<Result<ApiResponse>> {
-    return this._api.get(`projects/${id}`);
+  async getProject(id: number): Promise<Result<Project>> {
+    const answer = await this.api.get(`projects/${id}`);
+    return answer.ok ? readRecord(answer.value.body, project) : answer;
   }
 }

@@ -41,15 +41,15 @@ const OPEN_ENTRY =
 
 describe('ApiWorkingTimeLogService', () => {
   describe('getWtl', () => {
-    it('asks with the query appended as it is', async () => {
+    it('asks for the open entry', async () => {
       const { service, api } = serviceAnswering(ok({ status: 200, body: '{}' }));
-      await service.getWtl('getCurrentCheckIn=1');
+      await service.getWtl();
       expect(api.sent).toEqual([{ method: 'GET', path: 'checkincheckout?getCurrentCheckIn=1' }]);
     });
 
     it('reads the open entry', async () => {
       const { service } = serviceAnswering(ok({ status: 200, body: OPEN_ENTRY }));
-      const answer = await service.getWtl('getCurrentCheckIn=1');
+      const answer = await service.getWtl();
       expect(answer.ok && JSON.stringify(answer.value)).toBe(OPEN_ENTRY);
     });
 
@@ -60,7 +60,7 @@ describe('ApiWorkingTimeLogService', () => {
       ['an entry without a check-in', '{"workingTimeLogId":41,"workingTimeDate":"2025-01-09"}'],
     ])('reads no open entry from %s', async (_case, body) => {
       const { service } = serviceAnswering(ok({ status: 200, body }));
-      expect(await service.getWtl('getCurrentCheckIn=1')).toEqual(ok(undefined));
+      expect(await service.getWtl()).toEqual(ok(undefined));
     });
 
     it.each([
@@ -70,7 +70,7 @@ describe('ApiWorkingTimeLogService', () => {
       ['a JSON text', '"checked in"'],
     ])('fails on %s', async (_case, body) => {
       const { service } = serviceAnswering(ok({ status: 200, body }));
-      expect(await service.getWtl('getCurrentCheckIn=1')).toEqual(fail(UNEXPECTED_CHECK_IN_ANSWER));
+      expect(await service.getWtl()).toEqual(fail(UNEXPECTED_CHECK_IN_ANSWER));
     });
   });
 
@@ -103,7 +103,7 @@ describe('ApiWorkingTimeLogService', () => {
   it('hands on the failure text of every failed call', async () => {
     const { service } = serviceAnswering(fail('Server down'));
     const entry = new WorkingTimeLog(JSON.parse(OPEN_ENTRY));
-    expect(await service.getWtl('getCurrentCheckIn=1')).toEqual(fail('Server down'));
+    expect(await service.getWtl()).toEqual(fail('Server down'));
     expect(await service.createWtl(entry)).toEqual(fail('Server down'));
     expect(await service.saveWtl(entry)).toEqual(fail('Server down'));
   });

@@ -4,6 +4,9 @@ import { WorkingTimeLog } from '../models/working-time-log';
 import { ApiService } from './api.service';
 import { fail, ok, Result } from '../core/result';
 
+/** Asks for the signed-in employee's open entry. */
+const OPEN_ENTRY_QUERY = 'getCurrentCheckIn=1';
+
 export const UNEXPECTED_CHECK_IN_ANSWER = 'The server sent no readable check-in.';
 
 /** The "checkincheckout" resource: the open entry, check-in and check-out. */
@@ -16,8 +19,8 @@ export class ApiWorkingTimeLogService {
    * (or an empty list, or null) for that. An entry without a check-in cannot be checked out, so it
    * counts as none. Any other answer is a failure.
    */
-  async getWtl(query: string): Promise<Result<WorkingTimeLog | undefined>> {
-    const answer = await this._api.get(`checkincheckout?${query}`);
+  async getWtl(): Promise<Result<WorkingTimeLog | undefined>> {
+    const answer = await this._api.get(`checkincheckout?${OPEN_ENTRY_QUERY}`);
     if (!answer.ok) return answer;
     const source = parseJson(answer.value.body);
     if (source === null || (Array.isArray(source) && source.length === 0)) return ok(undefined);

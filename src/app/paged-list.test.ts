@@ -1,9 +1,4 @@
-import { AlertController, LoadingController } from './overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import { fail, ok, Result } from '../core/result';
-import { UNEXPECTED_ANSWER } from '../models/booking';
-import { fetchList, PAGE_STEP_MS, PagedList, UnfoldedMark, WaitingOverlay } from './paged-list';
+import { PAGE_STEP_MS, PagedList, UnfoldedMark } from './paged-list';
 
 const numbers = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
 
@@ -118,75 +113,5 @@ describe('UnfoldedMark', () => {
     mark.tap(2, choose(2));
     await mark.tap(2, choose(2));
     expect(chosen).toEqual([1]);
-  });
-});
-
-describe('fetchList', () => {
-  const build = (source: unknown) => ({ source });
-
-  it.each([
-    {
-      name: 'an array gives one record per element',
-      answer: ok({ status: 200, body: '[1,{"a":2}]' }),
-      result: ok([{ source: 1 }, { source: { a: 2 } }]),
-    },
-    { name: 'an object is a failure', answer: ok({ status: 200, body: '{"a":1}' }), result: fail(UNEXPECTED_ANSWER) },
-    { name: '"null" is a failure', answer: ok({ status: 200, body: 'null' }), result: fail(UNEXPECTED_ANSWER) },
-    {
-      name: 'a body that is no JSON is a failure',
-      answer: ok({ status: 200, body: '<html>' }),
-      result: fail(UNEXPECTED_ANSWER),
-    },
-    { name: 'a failed request keeps its text', answer: fail('API error'), result: fail('API error') },
-  ])('$name', async ({ answer, result }) => {
-    expect(await fetchList(Promise.resolve(answer), build)).toEqual(result);
-  });
-});
-
-describe('WaitingOverlay', () => {
-  function setUp() {
-    const log: string[] = [];
-    const loading = {
-      create: async (options: { message: string }) => ({
-        present: async () => void log.push(`present ${options.message}`),
-        dismiss: async () => void log.push('dismiss'),
-      }),
-    };
-    const alerts = {
-      create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
-        present: async () =>
-          void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
-      }),
-    };
-    const texts: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
-    const translate = { get: (key: string) => of(texts[key]) };
-    const overlay = new WaitingOverlay(
-      loading as unknown as LoadingController,
-      alerts as unknown as AlertController,
-      translate as unknown as TranslateService,
-    );
-    return { overlay, log };
-  }
-
-  it('runs the work under the overlay and closes it before telling a failure', async () => {
-    const { overlay, log } = setUp();
-    const result = await overlay.run(async (): Promise<Result<number>> => {
-      log.push('work');
-      return fail('Database offline');
-    });
-    expect(result).toEqual(fail('Database offline'));
-    expect(log).toEqual(['present Please wait...', 'work', 'dismiss', 'alert failed / Database offline / OK']);
-  });
-
-  it('tells nothing when the work succeeds', async () => {
-    const { overlay, log } = setUp();
-    expect(await overlay.run(async () => ok(3))).toEqual(ok(3));
-    expect(log).toEqual(['present Please wait...', 'dismiss']);
-  });
-
-  it('closes the overlay even when the work throws', async () => {
-    const { overlay, log } = setUp();
-    await expect(overlay.run(async () => Promise.reject(new Error('bug')))).rejects.toThrow('bug');
-    expect(log).toEqual(['present Please wait...', 'dismiss']);
   });
 });

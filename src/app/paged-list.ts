@@ -1,10 +1,4 @@
-import { Injectable, signal } from '@angular/core';
-import { AlertController, LoadingController } from './overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { ApiResponse } from '../api/api.service';
-import { fail, Result } from '../core/result';
-import { readRecordList } from '../models/booking';
+import { signal } from '@angular/core';
 
 /** Rows added per paging step, and the first page of a freshly filled list. */
 export const PAGE_SIZE = 25;
@@ -117,46 +111,51 @@ export class UnfoldedMark<K> {
   private _chosen = false;
 }
 
-/** The records of a list answer; a failed request or a body that is no JSON array is a failure. */
-export async function fetchList<T>(
-  request: Promise<Result<ApiResponse>>,
-  build: (source: unknown) => T,
-): Promise<Result<T[]>> {
-  const answer = await request;
-  return answer.ok ? readRecordList(answer.value.body, build) : fail(answer.error);
+/** What a search list needs to know of its records. */
+export interface SearchListRows<T, K> {
+  /** The id that marks the unfolded row. */
+  id(row: T): K | undefined;
+  /** The row's one text. */
+  label(row: T): string | undefined;
+  /** A tap on the unfolded row chooses it. */
+  choose(row: T): Promise<void>;
 }
 
-/** The modal waiting overlay over a screen's loading, and the failure alert when the loading fails. */
-@Injectable({ providedIn: 'root' })
-export class WaitingOverlay {
-  constructor(
-    private readonly _loading: LoadingController,
-    private readonly _alerts: AlertController,
-    private readonly _translate: TranslateService,
-  ) {}
+/**
+ * The folding list of a search screen: records shown a page at a time, one unfolded row, a tap
+ * that unfolds and a second that chooses, and whether the scroll-end loader is on.
+ */
+export class SearchList<T, K> {
+  private readonly paging = new PagedList<T>();
+  private readonly mark = new UnfoldedMark<K>();
+  readonly rows = this.paging.rows;
+  /** Whether the scroll-end loader is on; while it is off, nothing pages. */
+  readonly loader = signal(true);
 
-  /**
-   * Shows the overlay once its text has arrived, runs the work, and closes the overlay when the
-   * work ends, however it ends; the promise settles when the overlay has finished closing. A
-   * failure is told afterwards, so the screen behind stays usable.
-   */
-  async run<T>(work: () => Promise<Result<T>>): Promise<Result<T>> {
-    const message = String(await firstValueFrom(this._translate.get('GLOBAL.pls-wait')));
-    const overlay = await this._loading.create({ message });
-    await overlay.present();
-    let result: Result<T>;
-    try {
-      result = await work();
-    } finally {
-      await overlay.dismiss();
-    }
-    if (!result.ok) await this.tellFailure(result.error);
-    return result;
+  constructor(readonly of: SearchListRows<T, K>) {}
+
+  clear(): void {
+    this.paging.clear();
   }
 
-  async tellFailure(text: string): Promise<void> {
-    const header = String(await firstValueFrom(this._translate.get('GLOBAL.fail')));
-    const alert = await this._alerts.create({ header, subHeader: text, buttons: ['OK'] });
-    await alert.present();
+  page(records: readonly T[]): void {
+    this.paging.page(records);
+  }
+
+  showAll(records: readonly T[]): void {
+    this.paging.showAll(records);
+  }
+
+  doInfinite(step: PagingStep): void {
+    if (this.loader()) this.paging.doInfinite(step);
+  }
+
+  isUnfolded(row: T): boolean {
+    return this.mark.isUnfolded(this.of.id(row));
+  }
+
+  /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
+  tap(row: T): Promise<void> | undefined {
+    return this.mark.tap(this.of.id(row), () => this.of.choose(row));
   }
 }

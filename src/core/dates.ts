@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import dayjs, { Dayjs } from 'dayjs/esm';
 import de from 'dayjs/esm/locale/de';
 import calendar from 'dayjs/esm/plugin/calendar';
@@ -31,12 +32,23 @@ export const RECORD_DAY = 'YYYY-MM-DD';
 /** A day as queries carry it. */
 export const QUERY_DAY = 'YYYYMMDD';
 
+/** Each switch of the date locale, so that dates kept in signals can be made anew under it. */
+export interface DateLocaleSwitch {
+  readonly code: string;
+  /** Counts the switches, also those to the locale that already applied. */
+  readonly count: number;
+}
+
+const localeSwitch = signal<DateLocaleSwitch>({ code: dayjs.locale(), count: 0 });
+export const dateLocale = localeSwitch.asReadonly();
+
 /**
  * Switches the locale of every date made from now on: names, calendar texts and the week-of-year
  * rule ("en": weeks from Sunday, week 1 holds 1 January; "de": ISO). Dates made earlier keep theirs.
  */
 export function setDateLocale(code: string): void {
   dayjs.locale(code);
+  localeSwitch.update(({ count }) => ({ code: dayjs.locale(), count: count + 1 }));
 }
 
 /** Reads a "YYYY-MM-DD" text as that local day under the current locale; undefined when it is no such day. */

@@ -1,3 +1,4 @@
+import { fail, ok } from '../core/result';
 import {
   ApiHourBilling,
   CalculationPosition,
@@ -92,5 +93,26 @@ describe('reading answers', () => {
 
   it.each(['', 'null', '[]', '"x"', 'oops'])('a record answer %j is a failure', (body) => {
     expect(readRecord(body, build)).toEqual({ ok: false, error: UNEXPECTED_ANSWER });
+  });
+});
+
+describe('readRecordList', () => {
+  const build = (source: unknown) => ({ source });
+
+  it.each([
+    {
+      name: 'an array gives one record per element',
+      body: '[1,{"a":2}]',
+      result: ok([{ source: 1 }, { source: { a: 2 } }]),
+    },
+    { name: 'an object is a failure', body: '{"a":1}', result: fail(UNEXPECTED_ANSWER) },
+    { name: '"null" is a failure', body: 'null', result: fail(UNEXPECTED_ANSWER) },
+    {
+      name: 'a body that is no JSON is a failure',
+      body: '<html>',
+      result: fail(UNEXPECTED_ANSWER),
+    },
+  ])('$name', ({ body, result }) => {
+    expect(readRecordList(body, build)).toEqual(result);
   });
 });

@@ -62,6 +62,11 @@ export class ApiHourBilling {
     ]);
   }
 
+  /** A copy with the same members in the same order, so that changing it leaves this one as it is. */
+  clone(): ApiHourBilling {
+    return Object.assign(Object.create(ApiHourBilling.prototype) as ApiHourBilling, this);
+  }
+
   setSelectedCP(position: CalculationPosition | undefined): void {
     this.CalculationPosition = position;
   }

@@ -1,10 +1,10 @@
 import { computed, signal } from '@angular/core';
-import { AlertController } from '../app/overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { FeedbackService } from '../app/feedback.service';
+import { AlertController, LoadingController } from '../app/overlay-controllers';
+import { fakeTranslate } from '../testing/feedback';
 import { ApiResponse, ApiService } from '../api/api.service';
 import { ApiBillingsService } from '../api/billings.service';
-import { ApiCalculationPositionService } from '../api/calculation-position.service';
+import { ApiCalculationPositionService, buildSearchSuffix } from '../api/calculation-position.service';
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
@@ -90,15 +90,18 @@ function setUp() {
   const alertController = {
     create: async (options: AlertShown) => ({ present: async () => void alerts.push(options) }),
   };
-  const translate = { get: (key: string) => of(key === 'GLOBAL.fail' ? 'failed' : key) };
+  const feedback = new FeedbackService(
+    {} as LoadingController,
+    alertController as unknown as AlertController,
+    fakeTranslate(),
+  );
   const rest = api as unknown as ApiService;
   const session = auth as unknown as AuthService;
   const trc = new BookingWeekState(
-    new ApiBillingsService(rest, session),
-    new ApiCalculationPositionService(rest, session),
+    new ApiBillingsService(rest),
+    new ApiCalculationPositionService(rest),
     session,
-    alertController as unknown as AlertController,
-    translate as unknown as TranslateService,
+    feedback,
     new ApiClientsService(rest),
     new ApiCustomersService(rest),
     new ApiProjectsService(rest),
@@ -492,16 +495,15 @@ describe('BookingWeekState pending booking', () => {
   });
 
   it.each([
-    ['the text API error', 'API error', true],
-    ['an error object with status 500', '{"status":500,"message":"boom"}', true],
-    ['an error object with status 302', '{"status":302}', false],
-    ['an error object with status "302"', '{"status":"302","location":"x"}', false],
-  ])('a failed create with %s (%s) shows an alert: %s', async (_case, failure, alerted) => {
+    ['the text API error', 'API error', undefined, true],
+    ['an error object with status 500', '{"status":500,"message":"boom"}', 500, true],
+    ['an error object with status 302', '{"status":302}', 302, false],
+  ])('a failed create with %s (%s) shows an alert: %s', async (_case, failure, status, alerted) => {
     const { trc, api, auth, alerts } = setUp();
     auth.signIn(ADA);
     trc.billingCheck();
     fillIn(trc, 1.005);
-    api.rule = () => fail(failure);
+    api.rule = () => fail(failure, status);
     const result = await trc.saveBilling();
     expect(result).toEqual({ ok: false, error: failure });
     expect(alerts).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
@@ -589,14 +591,14 @@ describe('BookingWeekState client, customer and project', () => {
     expect([trc.isClientSet(), trc.isCustomerSet(), trc.isProjectSet()]).toEqual(expected);
   });
 
-  it('builds the search suffix from the chosen client, else the employee client, and the chosen project', async () => {
+  it('builds the search query from the chosen client, else the employee client, and the chosen project', async () => {
     const { trc, auth } = setUp();
     auth.signIn(ADA);
-    expect(trc.getSearchSuffix('')).toBe('&clientId=3');
+    expect(buildSearchSuffix(trc.getSearchQuery(''))).toBe('&clientId=3');
     await trc.setClient(new Client({ Id: 4 }));
     await trc.setProject(new Project({ Id: 12 }));
-    expect(trc.getSearchSuffix('a&b')).toBe('&search=a%26b&clientId=4&projectId=12');
+    expect(buildSearchSuffix(trc.getSearchQuery('a&b'))).toBe('&search=a%26b&clientId=4&projectId=12');
     await trc.setClient(new Client({ Id: 0 }));
-    expect(trc.getSearchSuffix('*')).toBe('&clientId=3');
+    expect(buildSearchSuffix(trc.getSearchQuery('*'))).toBe('&clientId=3');
   });
 });

@@ -1,19 +1,17 @@
-import { Injectable, signal } from '@angular/core';
-import { AlertController } from '../app/overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { ApiResponse } from '../api/api.service';
+import { computed, Injectable, signal } from '@angular/core';
 import { ApiBillingsService } from '../api/billings.service';
-import { ApiCalculationPositionService, buildSearchSuffix } from '../api/calculation-position.service';
+import { ApiCalculationPositionService, PositionQuery } from '../api/calculation-position.service';
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { fail, ok, Result } from '../core/result';
-import { ApiHourBilling, CalculationPosition, Customer, Project, readRecord, readRecordList } from '../models/booking';
+import { FeedbackService } from '../app/feedback.service';
+import { dateLocale, Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
+import { LatestRequest } from '../core/latest-request';
+import { Failure, fail, ok, Result } from '../core/result';
+import { ApiHourBilling, Customer, Project } from '../models/booking';
 import { Client } from '../models/employee';
-import { isJsonObject, parseJson } from '../models/record';
 import { AuthService } from '../session/auth.service';
-import { Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
+import { PositionFilter } from './position-filter';
 
 export const SAVE_FAILURE = 'Error at save';
 
@@ -27,110 +25,137 @@ function sumOf(billings: readonly ApiHourBilling[]): number {
   return billings.reduce((sum, billing) => sum + (typeof billing.Quantity === 'number' ? billing.Quantity : 0), 0);
 }
 
-/** A failure whose "error" object carries the status 302 is no failure the user is told about. */
-function isRedirect(failure: string): boolean {
-  const parsed = parseJson(failure);
-  return isJsonObject(parsed) && (parsed['status'] === 302 || parsed['status'] === '302');
+/** Hundredths, halves up, in double precision: 1.005 gives 1 because 100.49999999999999 is below the half. */
+function roundHours(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+/** A failure whose error object carries the status 302 is no failure the user is told about. */
+function isRedirect(failure: Failure): boolean {
+  return failure.status === 302;
+}
+
+/** The day last given to `setDate`, with the count of locale switches under which it was given. */
+interface WeekAnchor {
+  readonly day: Dayjs;
+  readonly localeSwitch: number;
 }
 
 /**
  * The shared state of project-time booking: the shown week with its bookings, sums and targets,
  * the pending booking, and the client, customer and project that narrow the position search.
- * Everything a screen shows is read through signals.
+ * Everything a screen shows is read through signals; what follows from the selected day, the date
+ * locale and the week's answer is computed.
  */
 @Injectable({ providedIn: 'root' })
 export class BookingWeekState {
-  private readonly _today = signal(dayjs().startOf('day'));
-  private readonly _currentDate = signal(this._today());
-  private readonly _currentWeek = signal<readonly Dayjs[]>(weekOf(this._today()));
-  private readonly _currentWeekNumber = signal(this._today().week());
-  /**
-   * The form edits the pending booking in place. Edits go through `updateBilling`, which announces
-   * the same record again: the signal counts every set as a change.
-   */
-  private readonly _currentBilling = signal(new ApiHourBilling(), { equal: () => false });
-  private readonly _billingsWeek = signal<readonly ApiHourBilling[] | undefined>(undefined);
-  private readonly _billingsDay = signal<readonly ApiHourBilling[] | undefined>(undefined);
-  private readonly _billingDaySum = signal<number | undefined>(undefined);
-  private readonly _billingQuantitySumWeek = signal<number | undefined>(undefined);
-  private readonly _client = signal<Client | undefined>(undefined);
-  private readonly _customer = signal<Customer | null | undefined>(undefined);
-  private readonly _project = signal<Project | null | undefined>(undefined);
+  private readonly todayAtStart = dayjs().startOf('day');
+  private readonly anchor = signal<WeekAnchor>({ day: this.todayAtStart, localeSwitch: dateLocale().count });
+  private readonly selectedDay = signal(this.todayAtStart);
+  /** The day for which the day list was last built: setDate alone builds no list. */
+  private readonly listDay = signal<Dayjs | undefined>(undefined);
+  private readonly currentBilling = signal(new ApiHourBilling());
+  private readonly billingsWeek = signal<readonly ApiHourBilling[] | undefined>(undefined);
+  private readonly weekRequests = new LatestRequest();
+  /** The booking of a week answer that each copy in the week list stands for. */
+  private readonly origins = new WeakMap<ApiHourBilling, ApiHourBilling>();
+  private readonly filter: PositionFilter;
 
-  // Answers may arrive out of order; only the newest request of each kind may change what is shown.
-  private _weekRequests = 0;
-  private _weekApplied = 0;
-  private _clientRequests = 0;
-  private _customerRequests = 0;
-  private _projectRequests = 0;
+  /** Dates follow the date locale: each switch makes them anew under it. */
+  private readonly inLocale = (day: Dayjs): Dayjs => day.locale(dateLocale().code);
+
+  private readonly today = computed(() => this.inLocale(this.todayAtStart));
+  private readonly currentDate = computed(() => this.inLocale(this.selectedDay()));
+  /**
+   * The week around the day last given to `setDate`; after a switch of the date locale, around the
+   * selected day, as if it had been given anew.
+   */
+  private readonly weekDay = computed(() => {
+    const anchor = this.anchor();
+    return anchor.localeSwitch === dateLocale().count ? this.inLocale(anchor.day) : this.currentDate();
+  });
+  private readonly currentWeek = computed<readonly Dayjs[]>(() => weekOf(this.weekDay()));
+  private readonly currentWeekNumber = computed(() => this.weekDay().week());
+  private readonly billingsDay = computed<readonly ApiHourBilling[] | undefined>(() => {
+    const day = this.listDay();
+    if (day === undefined) return undefined;
+    const date = day.format(RECORD_DAY);
+    return (this.billingsWeek() ?? []).filter((billing) => billing.Date === date);
+  });
+  private readonly billingDaySum = computed(() => {
+    const day = this.billingsDay();
+    return day === undefined ? undefined : roundHours(sumOf(day));
+  });
+  private readonly billingQuantitySumWeek = computed(() => {
+    const week = this.billingsWeek();
+    return week === undefined ? undefined : roundHours(sumOf(week));
+  });
 
   constructor(
-    private readonly _billingsService: ApiBillingsService,
-    private readonly _cpService: ApiCalculationPositionService,
-    private readonly _auth: AuthService,
-    private readonly _alert: AlertController,
-    private readonly _translate: TranslateService,
-    private readonly _clientsService: ApiClientsService,
-    private readonly _customersService: ApiCustomersService,
-    private readonly _projectsService: ApiProjectsService,
+    private readonly billingsService: ApiBillingsService,
+    private readonly cpService: ApiCalculationPositionService,
+    private readonly auth: AuthService,
+    private readonly feedback: FeedbackService,
+    clientsService: ApiClientsService,
+    customersService: ApiCustomersService,
+    projectsService: ApiProjectsService,
   ) {
-    this.setDate(this._today());
+    this.filter = new PositionFilter(clientsService, customersService, projectsService);
+    this.setDate(this.todayAtStart);
     this.resetBilling();
-    this._auth.onEmployeeSwitch(() => this._startForNewEmployee());
+    this.auth.onEmployeeSwitch(() => this.startForNewEmployee());
   }
 
   // --- week and day ---
 
   /**
-   * Recomputes week number, week and selected day around the date, making them anew under the
-   * current date locale. Fetches nothing. A text that is no "YYYY-MM-DD" day changes nothing.
+   * Sets week number, week and selected day around the date. Fetches nothing and builds no list.
+   * A text that is no "YYYY-MM-DD" day changes nothing.
    */
   setDate(date: string | Dayjs): void {
     const day = parseRecordDay(typeof date === 'string' ? date : date.format(RECORD_DAY));
     if (day === undefined) return;
-    this._currentWeekNumber.set(day.week());
-    this._currentWeek.set(weekOf(day));
+    this.anchor.set({ day, localeSwitch: dateLocale().count });
     this.updateBilling((billing) => (billing.Date = day.format(RECORD_DAY)));
-    this._currentDate.set(day);
-    this._today.set(this._today().locale(day.locale()));
+    this.selectedDay.set(day);
   }
 
   /** Selects a day of the shown week; the week number stays. */
   setCurrentDate(day: Dayjs): void {
-    this._currentDate.set(day);
+    this.selectedDay.set(day);
     this.updateBilling((billing) => (billing.Date = day.format(RECORD_DAY)));
     this.setBillingsForCurrentDay();
   }
 
   /** "next" or "last" moves the selected day by a week; every direction fetches the shown week. */
   changeWeek(direction: string): Promise<Result<void>> {
-    if (direction === 'next') this.setDate(this._currentDate().add(7, 'day'));
-    else if (direction === 'last') this.setDate(this._currentDate().subtract(7, 'day'));
+    if (direction === 'next') this.setDate(this.currentDate().add(7, 'day'));
+    else if (direction === 'last') this.setDate(this.currentDate().subtract(7, 'day'));
     return this.fetchBillingsWeek();
   }
 
   getCurrentWeekNumber(): number {
-    return this._currentWeekNumber();
+    return this.currentWeekNumber();
   }
 
   getToday(): Dayjs {
-    return this._today();
+    return this.today();
   }
 
   getCurrentWeek(): readonly Dayjs[] {
-    return this._currentWeek();
+    return this.currentWeek();
   }
 
   getCurrentDate(): Dayjs {
-    return this._currentDate();
+    return this.currentDate();
   }
 
   getWeekStartDate(): string {
-    return this._currentWeek()[0].format(QUERY_DAY);
+    return this.currentWeek()[0].format(QUERY_DAY);
   }
 
   getWeekEndDate(): string {
-    return this._currentWeek()[6].format(QUERY_DAY);
+    return this.currentWeek()[6].format(QUERY_DAY);
   }
 
   // --- bookings, sums and targets ---
@@ -141,100 +166,90 @@ export class BookingWeekState {
    * newer answer, is dropped so the lists always belong to the strip.
    */
   async fetchBillingsWeek(): Promise<Result<void>> {
-    const request = ++this._weekRequests;
+    const request = this.weekRequests.start();
+    const week = this.currentWeek();
     const startDate = this.getWeekStartDate();
-    const answer = await this._billingsService.getBillingsForWeek(startDate, this.getWeekEndDate());
-    if (!answer.ok) return fail(answer.error);
-    const billings = readRecordList(answer.value.body, (source) => new ApiHourBilling(source));
+    const employeeId = this.auth.getCurrentEmployee().getId();
+    const billings = await this.billingsService.getBillingsForWeek(employeeId, week[0], week[6]);
     if (!billings.ok) return fail(billings.error);
-    if (request <= this._weekApplied || startDate !== this.getWeekStartDate()) return ok(undefined);
-    this._weekApplied = request;
-    this._billingsWeek.set(billings.value);
+    if (startDate !== this.getWeekStartDate() || !this.weekRequests.takeNewest(request)) return ok(undefined);
+    this.billingsWeek.set(billings.value);
     this.setBillingsForCurrentDay();
-    this.setBillingQuantitySumWeek();
     return ok(undefined);
   }
 
   getBillingsForWeek(): readonly ApiHourBilling[] | undefined {
-    return this._billingsWeek();
+    return this.billingsWeek();
   }
 
   getBillingsForCurrentDay(): readonly ApiHourBilling[] | undefined {
-    return this._billingsDay();
+    return this.billingsDay();
   }
 
   getBillingDaySum(): number | undefined {
-    return this._billingDaySum();
+    return this.billingDaySum();
   }
 
   getBillingQuantitySumWeek(): number | undefined {
-    return this._billingQuantitySumWeek();
+    return this.billingQuantitySumWeek();
   }
 
   /** Bookings count for a day only when their `Date` is exactly that day as "YYYY-MM-DD". */
   getBillingSumForDate(day: Dayjs): number {
     const date = day.format(RECORD_DAY);
-    return this.round(sumOf((this._billingsWeek() ?? []).filter((billing) => billing.Date === date)));
+    return this.round(sumOf((this.billingsWeek() ?? []).filter((billing) => billing.Date === date)));
   }
 
   /** The target hours of the day's weekday; an unset place gives 0, a place holding NaN gives NaN. */
   getWorkTime(day: Dayjs): number {
-    return this._auth.getCurrentEmployee().getWorkingHours()?.day[day.isoWeekday()] ?? 0;
+    return this.auth.getCurrentEmployee().getWorkingHours()?.day[day.isoWeekday()] ?? 0;
   }
 
   getCurrentWorkTime(): number {
-    return this.getWorkTime(this._currentDate());
+    return this.getWorkTime(this.currentDate());
   }
 
-  /** The day list holds the week list's own records, so positions filled in show through both. */
+  /** Builds the day list (and with it the day sum) for the selected day from the week list. */
   setBillingsForCurrentDay(): void {
-    const date = this._currentDate().format(RECORD_DAY);
-    const day = (this._billingsWeek() ?? []).filter((billing) => billing.Date === date);
-    this._billingsDay.set(day);
-    this._billingDaySum.set(this.round(sumOf(day)));
+    this.listDay.set(this.currentDate());
     this.lazyLoadFullCpsIntoBillingsDay();
-  }
-
-  setBillingQuantitySumWeek(): void {
-    this._billingQuantitySumWeek.set(this.round(sumOf(this._billingsWeek() ?? [])));
   }
 
   /** The week's bookings carry partial positions; each of the day's is read in full, anew every time. */
   lazyLoadFullCpsIntoBillingsDay(): void {
-    if (this._billingsWeek() === undefined) return;
-    for (const billing of this._billingsDay() ?? []) void this._loadFullCp(billing);
+    if (this.billingsWeek() === undefined) return;
+    for (const billing of this.billingsDay() ?? []) void this.loadFullCp(billing);
   }
 
-  /** Hundredths, halves up, in double precision: 1.005 gives 1 because 100.49999999999999 is below the half. */
   round(x: number): number {
-    return Math.round(x * 100) / 100;
+    return roundHours(x);
   }
 
   // --- pending booking ---
 
   getApiHourBilling(): ApiHourBilling {
-    return this._currentBilling();
+    return this.currentBilling();
   }
 
-  /** Applies an edit of the form to the pending booking and lets everything that shows it repaint. */
+  /** Applies an edit of the form to a copy of the pending booking, which then replaces it. */
   updateBilling(edit: (billing: ApiHourBilling) => void): void {
-    const billing = this._currentBilling();
+    const billing = this.currentBilling().clone();
     edit(billing);
-    this._currentBilling.set(billing);
+    this.currentBilling.set(billing);
   }
 
   resetBilling(): void {
     const billing = new ApiHourBilling();
-    billing.Employee = this._auth.getCurrentEmployee();
-    billing.Client = this._auth.getClient();
-    billing.Date = this._currentDate().format(RECORD_DAY);
+    billing.Employee = this.auth.getCurrentEmployee();
+    billing.Client = this.auth.getClient();
+    billing.Date = this.currentDate().format(RECORD_DAY);
     billing.IsBillable = true;
-    this._currentBilling.set(billing);
+    this.currentBilling.set(billing);
   }
 
   /** Repairs a pending booking made before any employee was known; otherwise every entry stays. */
   billingCheck(): void {
-    const id = this._currentBilling().Employee?.getId();
+    const id = this.currentBilling().Employee?.getId();
     if (id === undefined || id === null) this.resetBilling();
   }
 
@@ -247,13 +262,13 @@ export class BookingWeekState {
     this.updateBilling((billing) => {
       if (typeof billing.Quantity === 'number') billing.Quantity = this.round(billing.Quantity);
     });
-    const billing = this._currentBilling();
+    const billing = this.currentBilling();
     const isUpdate = (billing.Id ?? 0) > 0;
     const answer = isUpdate
-      ? await this._billingsService.saveBilling(billing)
-      : await this._billingsService.createBilling(billing);
+      ? await this.billingsService.saveBilling(billing)
+      : await this.billingsService.createBilling(billing);
     if (!answer.ok) {
-      if (!isUpdate && !isRedirect(answer.error)) await this._showSaveFailure();
+      if (!isUpdate && !isRedirect(answer)) await this.feedback.tellFailure(SAVE_FAILURE);
       return fail(answer.error);
     }
     this.resetBilling();
@@ -263,109 +278,77 @@ export class BookingWeekState {
 
   // --- client, customer and project of the position search ---
 
-  /** Drops customer and project at once; a client given by id takes effect when the server answers. */
-  async setClient(client: number | Client): Promise<Result<void>> {
-    this._project.set(null);
-    this._customer.set(null);
-    const request = ++this._clientRequests;
-    if (client instanceof Client) {
-      this._client.set(client);
-      return ok(undefined);
-    }
-    if (typeof client !== 'number') return ok(undefined);
-    const record = await this._read(this._clientsService.getClient(client), (source) => new Client(source));
-    if (record.ok && request === this._clientRequests) this._client.set(record.value);
-    return record.ok ? ok(undefined) : fail(record.error);
+  setClient(client: number | Client): Promise<Result<void>> {
+    return this.filter.setClient(client);
   }
 
-  /** The project stays whatever customer is set. */
-  async setCustomer(customer: string | Customer): Promise<Result<void>> {
-    const request = ++this._customerRequests;
-    if (customer instanceof Customer) {
-      this._customer.set(customer);
-      return ok(undefined);
-    }
-    if (typeof customer !== 'string') return ok(undefined);
-    const record = await this._read(this._customersService.getCustomer(customer), (source) => new Customer(source));
-    if (record.ok && request === this._customerRequests) this._customer.set(record.value);
-    return record.ok ? ok(undefined) : fail(record.error);
+  setCustomer(customer: string | Customer): Promise<Result<void>> {
+    return this.filter.setCustomer(customer);
   }
 
-  async setProject(project: number | Project): Promise<Result<void>> {
-    const request = ++this._projectRequests;
-    if (project instanceof Project) {
-      this._project.set(project);
-      return ok(undefined);
-    }
-    if (typeof project !== 'number') return ok(undefined);
-    const record = await this._read(this._projectsService.getProject(project), (source) => new Project(source));
-    if (record.ok && request === this._projectRequests) this._project.set(record.value);
-    return record.ok ? ok(undefined) : fail(record.error);
+  setProject(project: number | Project): Promise<Result<void>> {
+    return this.filter.setProject(project);
   }
 
   getClient(): Client | undefined {
-    return this._client();
+    return this.filter.getClient();
   }
 
   getCustomer(): Customer | null | undefined {
-    return this._customer();
+    return this.filter.getCustomer();
   }
 
   getProject(): Project | null | undefined {
-    return this._project();
+    return this.filter.getProject();
   }
 
   isClientSet(): boolean {
-    const client = this._client();
-    return client instanceof Client && (client.getId() ?? 0) > 0;
+    return this.filter.isClientSet();
   }
 
   isCustomerSet(): boolean {
-    const customer = this._customer();
-    if (!(customer instanceof Customer)) return false;
-    const id = customer.getId();
-    return id !== undefined && id !== null && id !== '';
+    return this.filter.isCustomerSet();
   }
 
   isProjectSet(): boolean {
-    const project = this._project();
-    return project instanceof Project && (project.getId() ?? 0) > 0;
+    return this.filter.isProjectSet();
   }
 
-  /** The position search's query suffix: the chosen client, else the signed-in employee's, and the chosen project. */
-  getSearchSuffix(searchValue: string): string {
-    const clientId = this.isClientSet() ? this._client()?.getId() : this._auth.getClient()?.getId();
-    const projectId = this.isProjectSet() ? this._project()?.getId() : undefined;
-    return buildSearchSuffix(searchValue, clientId, projectId);
+  /** The position search: the chosen client, else the signed-in employee's, and the chosen project. */
+  getSearchQuery(search: string): PositionQuery {
+    return this.filter.query(search, this.auth.getClient()?.getId());
   }
 
   // --- internals ---
 
-  private async _loadFullCp(billing: ApiHourBilling): Promise<void> {
+  /** "", "null" and anything but a position object leave the week list's position in place. */
+  private async loadFullCp(billing: ApiHourBilling): Promise<void> {
     const id = billing.CalculationPosition?.Id;
     if (typeof id !== 'number') return;
-    // "", "null" and anything but a position object leave the week list's position in place.
-    const position = await this._read(this._cpService.getCp(id), (source) => new CalculationPosition(source));
+    const position = await this.cpService.getCp(id);
     if (!position.ok) return;
-    billing.CalculationPosition = position.value;
-    this._billingsWeek.update((list) => list && [...list]);
-    this._billingsDay.update((list) => list && [...list]);
+    this.replaceBooking(billing, (copy) => (copy.CalculationPosition = position.value));
   }
 
-  private async _read<T>(request: Promise<Result<ApiResponse>>, build: (source: unknown) => T): Promise<Result<T>> {
-    const answer = await request;
-    return answer.ok ? readRecord(answer.value.body, build) : fail(answer.error);
-  }
-
-  private async _showSaveFailure(): Promise<void> {
-    const title = await firstValueFrom(this._translate.get('GLOBAL.fail'));
-    const alert = await this._alert.create({ header: String(title), subHeader: SAVE_FAILURE, buttons: ['OK'] });
-    await alert.present();
+  /**
+   * The booking of the week list, or the copy that replaced it, gives way to an edited copy; a list
+   * that no longer holds it (a newer week answer) stays as it is.
+   */
+  private replaceBooking(billing: ApiHourBilling, edit: (copy: ApiHourBilling) => void): void {
+    const origin = this.origins.get(billing) ?? billing;
+    this.billingsWeek.update((list) => {
+      const at = list?.findIndex((entry) => (this.origins.get(entry) ?? entry) === origin) ?? -1;
+      if (list === undefined || at < 0) return list;
+      const copy = list[at].clone();
+      edit(copy);
+      this.origins.set(copy, origin);
+      return list.map((entry, index) => (index === at ? copy : entry));
+    });
   }
 
   /** A booking is never sent in the name of the previous employee, nor their week shown late. */
-  private _startForNewEmployee(): void {
-    this._weekApplied = this._weekRequests;
+  private startForNewEmployee(): void {
+    this.weekRequests.dropPending();
     this.resetBilling();
   }
 }

@@ -1,6 +1,4 @@
-import { AlertController } from '../app/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { ApiResponse, ApiService } from '../api/api.service';
 import { ApiBillingsService } from '../api/billings.service';
 import { ApiCalculationPositionService } from '../api/calculation-position.service';
@@ -12,7 +10,8 @@ import { Employee } from '../models/employee';
 import { DeviceServices, FakeDevice } from '../platform/device';
 import { MemoryStorage } from '../platform/storage';
 import { AuthService } from '../session/auth.service';
-import { dayjs, Dayjs, setDateLocale } from '../core/dates';
+import { dateLocale, dayjs, Dayjs, setDateLocale } from '../core/dates';
+import { FeedbackService } from '../app/feedback.service';
 import { LANGUAGE_KEY, SettingsState } from './settings.state';
 import { BookingWeekState } from './booking-week.state';
 
@@ -41,11 +40,10 @@ function bookingWeek(): BookingWeekState {
     onEmployeeSwitch: () => undefined,
   } as unknown as AuthService;
   return new BookingWeekState(
-    new ApiBillingsService(api, auth),
-    new ApiCalculationPositionService(api, auth),
+    new ApiBillingsService(api),
+    new ApiCalculationPositionService(api),
     auth,
-    {} as AlertController,
-    { get: () => of('') } as unknown as TranslateService,
+    {} as FeedbackService,
     new ApiClientsService(api),
     new ApiCustomersService(api),
     new ApiProjectsService(api),
@@ -56,7 +54,7 @@ function setUp(tag: string, stored?: string) {
   const translate = new FakeTranslate();
   const storage = new MemoryStorage(stored === undefined ? {} : { [LANGUAGE_KEY]: stored });
   const trc = bookingWeek();
-  const settings = new SettingsState(translate as unknown as TranslateService, trc, storage, device(tag));
+  const settings = new SettingsState(translate as unknown as TranslateService, storage, device(tag));
   return { settings, translate, storage, trc };
 }
 
@@ -99,7 +97,7 @@ describe('SettingsState setup', () => {
 });
 
 describe('SettingsState setLanguage', () => {
-  it('switches catalog, stored choice, date locale and then the booking week', async () => {
+  it('switches catalog, stored choice and then the date locale', async () => {
     const steps: string[] = [];
     const translate = { use: (code: string) => steps.push(`use ${code}`) };
     const storage = new MemoryStorage();
@@ -108,18 +106,11 @@ describe('SettingsState setLanguage', () => {
       steps.push(`store ${value}`);
       return setStored(key, value);
     };
-    const trc = {
-      getCurrentDate: () => dayjs('2017-05-14', 'YYYY-MM-DD'),
-      setDate: (text: string) => steps.push(`setDate ${text} under ${dayjs().locale()}`),
-    };
-    const settings = new SettingsState(
-      translate as unknown as TranslateService,
-      trc as unknown as BookingWeekState,
-      storage,
-      device('en'),
-    );
-    await settings.setLanguage(settings.getLanguages()[1]);
-    expect(steps).toEqual(['use de', `store ${GERMAN}`, 'setDate 2017-05-14 under de']);
+    const settings = new SettingsState(translate as unknown as TranslateService, storage, device('en'));
+    const switched = settings.setLanguage(settings.getLanguages()[1]);
+    steps.push(`date locale ${dateLocale().code}`);
+    await switched;
+    expect(steps).toEqual(['use de', `store ${GERMAN}`, 'date locale de']);
     expect(settings.getLanguage().language).toBe('Deutsch');
   });
 

@@ -3,8 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { isJsonObject, parseJson } from '../models/record';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStorage } from '../platform/storage';
-import { RECORD_DAY, setDateLocale } from '../core/dates';
-import { BookingWeekState } from './booking-week.state';
+import { setDateLocale } from '../core/dates';
 
 export interface LanguageEntry {
   language: string;
@@ -38,7 +37,7 @@ export function languageForTag(tag: string): LanguageEntry {
 
 /**
  * The display language: chosen at start-up from the stored choice or else the device, remembered
- * between starts, and switched together with the date locale and the booking week.
+ * between starts, and switched together with the date locale.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsState {
@@ -46,7 +45,6 @@ export class SettingsState {
 
   constructor(
     private readonly _translate: TranslateService,
-    private readonly _timeRecording: BookingWeekState,
     private readonly _storage: KeyValueStorage,
     private readonly _device: DeviceServices,
   ) {}
@@ -61,8 +59,8 @@ export class SettingsState {
   }
 
   /**
-   * Switches catalog, stored choice, date locale and booking week, in that order: the week's dates
-   * are made anew after the locale switch so that their names and week number follow it.
+   * Switches catalog, stored choice and date locale, in that order; the booking week follows the
+   * date locale by itself, so its names and week number change with it.
    */
   async setLanguage(entry: LanguageEntry): Promise<void> {
     this._current.set(entry);
@@ -70,7 +68,6 @@ export class SettingsState {
     const { language, languageEN, code } = entry;
     const stored = this._storage.set(LANGUAGE_KEY, JSON.stringify({ language, languageEN, code }));
     setDateLocale(entry.code);
-    this._timeRecording.setDate(this._timeRecording.getCurrentDate().format(RECORD_DAY));
     // A choice that could not be stored only means that the next start decides again.
     await stored;
   }

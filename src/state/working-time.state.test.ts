@@ -8,6 +8,8 @@ import { formatElapsed, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-tim
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+const GET = 'GET open entry';
+
 /** The server calls, each left pending until the test answers it. */
 class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl' | 'saveWtl'> {
   /** Each call as it was sent, with the body written at that moment. */
@@ -15,8 +17,8 @@ class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl
   private readonly loads: ((answer: Result<WorkingTimeLog | undefined>) => void)[] = [];
   private readonly writes: ((answer: Result<void>) => void)[] = [];
 
-  getWtl(query: string): Promise<Result<WorkingTimeLog | undefined>> {
-    this.sent.push(`GET ${query}`);
+  getWtl(): Promise<Result<WorkingTimeLog | undefined>> {
+    this.sent.push(GET);
     return new Promise((resolve) => this.loads.push(resolve));
   }
 
@@ -67,7 +69,6 @@ class FakeAuth implements Pick<AuthService, 'getCurrentEmployee' | 'onEmployeeSw
   }
 }
 
-const GET = 'GET getCurrentCheckIn=1';
 const NOW = new Date(2025, 0, 9, 8, 0, 0).getTime();
 
 function openEntry(checkIn = '2025-01-09 07:30:00', date = '2025-01-09'): WorkingTimeLog {

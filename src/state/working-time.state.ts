@@ -8,7 +8,6 @@ import { dayjs } from '../core/dates';
 
 export const UNKNOWN_EMPLOYEE = 'The signed-in employee is not known yet. Please try again in a moment.';
 
-const OPEN_ENTRY_QUERY = 'getCurrentCheckIn=1';
 const TICK_MS = 1000;
 
 function twoDigits(value: number): string {
@@ -146,7 +145,7 @@ export class WorkingTimeState {
 
   private async _load(generation: number, reportFailure: boolean): Promise<void> {
     this._locked.set(true);
-    const answer = await this._api.getWtl(OPEN_ENTRY_QUERY);
+    const answer = await this._api.getWtl();
     if (generation !== this._generation) return;
     if (answer.ok) this._confirmed = answer.value;
     else if (reportFailure) this._report(answer.error);

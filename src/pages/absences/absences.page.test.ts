@@ -1,12 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from '../../api/absences.service';
 import { ApiResponse, ApiService } from '../../api/api.service';
 import { fail, ok, Result } from '../../core/result';
 import { setDateLocale } from '../../core/dates';
+import { FeedbackService } from '../../app/feedback.service';
+import { loggingFeedback } from '../../testing/feedback';
 import { AbsencesPage } from './absences.page';
 
 /** A REST client whose answers the test hands out one by one; every step lands in the shared log. */
@@ -27,28 +27,12 @@ class DeferredApi implements Pick<ApiService, 'get'> {
   }
 }
 
-function overlayControllers(log: string[]) {
-  const loading = {
-    create: async (options: { message: string }) => ({
-      present: async () => void log.push(`present ${options.message}`),
-      dismiss: async () => void log.push('dismiss'),
-    }),
-  };
-  const alerts = {
-    create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
-      present: async () => void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
-    }),
-  };
-  return { loading: loading as unknown as LoadingController, alerts: alerts as unknown as AlertController };
-}
-
 const TEXTS: Record<string, string> = {
   'GLOBAL.pls-wait': 'Please wait...',
   'GLOBAL.fail': 'failed',
   'GLOBAL.no-absences': 'Nobody is absent.',
   'GLOBAL.absences-failed': 'The absences could not be loaded.',
 };
-const fakeTranslate = { get: (key: string) => of(TEXTS[key] ?? key) } as unknown as TranslateService;
 
 /** Lets every answer that has arrived be handled. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -59,8 +43,7 @@ const LEA = { Id: 3, FullName: 'Lea Weiß', Type: 'Business trip', StartDate: '2
 function openScreen() {
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const { loading, alerts } = overlayControllers(log);
-  const page = new AbsencesPage(new ApiAbsencesService(api as unknown as ApiService), loading, alerts, fakeTranslate);
+  const page = new AbsencesPage(new ApiAbsencesService(api as unknown as ApiService), loggingFeedback(log));
   page.ngOnInit();
   return { page, api, log };
 }
@@ -170,14 +153,12 @@ describe('AbsencesPage screen', () => {
   async function render(language: 'en' | 'de' = 'en'): Promise<HTMLElement> {
     setDateLocale(language);
     api = new DeferredApi([]);
-    const { loading, alerts } = overlayControllers([]);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: ApiService, useValue: api },
-        { provide: LoadingController, useValue: loading },
-        { provide: AlertController, useValue: alerts },
+        { provide: FeedbackService, useValue: loggingFeedback([]) },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', CATALOG);

@@ -4,11 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
+import { FeedbackService } from '../../app/feedback.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { fail, ok, Result } from '../../core/result';
 import { Dayjs, dayjs } from '../../core/dates';
 import { AbsenceRow, absenceRow } from './absence-row';
 
@@ -38,19 +38,19 @@ export class AbsencesPage implements OnInit {
   readonly failedTomorrow = signal(false);
 
   // Named relative to the moment of opening, in the locale that applied then.
-  private readonly _todayHeading = this.today.calendar();
-  private readonly _tomorrowHeading = this.tomorrow.calendar();
+  private readonly todayHeading = this.today.calendar();
+  private readonly tomorrowHeading = this.tomorrow.calendar();
 
   readonly days = computed<readonly AbsenceDay[]>(() => [
     {
       id: 'today',
-      heading: this._todayHeading,
+      heading: this.todayHeading,
       rows: this.absencesToday().map(absenceRow),
       failed: this.failedToday(),
     },
     {
       id: 'tomorrow',
-      heading: this._tomorrowHeading,
+      heading: this.tomorrowHeading,
       rows: this.absencesTomorrow().map(absenceRow),
       failed: this.failedTomorrow(),
     },
@@ -58,9 +58,7 @@ export class AbsencesPage implements OnInit {
 
   constructor(
     private readonly absences: ApiAbsencesService,
-    private readonly loadingCtrl: LoadingController,
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
+    private readonly feedback: FeedbackService,
   ) {}
 
   ngOnInit(): void {
@@ -72,32 +70,22 @@ export class AbsencesPage implements OnInit {
    * day is still asked for; the overlay closes before the failure is told.
    */
   private async loadAbsences(): Promise<void> {
-    const caption = await firstValueFrom(this.translate.get('GLOBAL.pls-wait'));
-    const overlay = await this.loadingCtrl.create({ message: caption });
-    await overlay.present();
-    const failures: string[] = [];
+    await this.feedback.run(async (): Promise<Result<void>> => {
+      const failures: string[] = [];
+      const todayAnswer = await this.absences.getAbsences(this.today, this.today);
+      if (todayAnswer.ok) this.absencesToday.set(todayAnswer.value);
+      else {
+        this.failedToday.set(true);
+        failures.push(todayAnswer.error);
+      }
 
-    const todayAnswer = await this.absences.getAbsences(this.today, this.today);
-    if (todayAnswer.ok) this.absencesToday.set(todayAnswer.value);
-    else {
-      this.failedToday.set(true);
-      failures.push(todayAnswer.error);
-    }
-
-    const tomorrowAnswer = await this.absences.getAbsences(this.tomorrow, this.tomorrow);
-    if (tomorrowAnswer.ok) this.absencesTomorrow.set(tomorrowAnswer.value);
-    else {
-      this.failedTomorrow.set(true);
-      failures.push(tomorrowAnswer.error);
-    }
-
-    await overlay.dismiss();
-    if (failures.length > 0) await this.showFailure(failures[0]);
-  }
-
-  private async showFailure(text: string): Promise<void> {
-    const header = await firstValueFrom(this.translate.get('GLOBAL.fail'));
-    const alert = await this.alertCtrl.create({ header, subHeader: text, buttons: ['OK'] });
-    await alert.present();
+      const tomorrowAnswer = await this.absences.getAbsences(this.tomorrow, this.tomorrow);
+      if (tomorrowAnswer.ok) this.absencesTomorrow.set(tomorrowAnswer.value);
+      else {
+        this.failedTomorrow.set(true);
+        failures.push(tomorrowAnswer.error);
+      }
+      return failures.length > 0 ? fail(failures[0]) : ok(undefined);
+    });
   }
 }

@@ -1,10 +1,9 @@
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { MenuController } from '../../app/menu-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
 import { LoggingService } from '../../core/logging.service';
 import { fail, ok, Result } from '../../core/result';
 import { MenuHost } from '../../app/menu-host';
+import { FakeOverlay, fakeTranslate, recordingFeedback } from '../../testing/feedback';
 import { AuthService, Credentials } from '../../session/auth.service';
 import { ACCESS_DENIED, cleanupUrl, LoginPage } from './login.page';
 
@@ -39,22 +38,6 @@ describe('cleanupUrl', () => {
 });
 
 const TEXTS: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
-
-class FakeOverlay {
-  presented = false;
-  dismissed = false;
-
-  constructor(readonly options: object) {}
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-
-  async dismiss(): Promise<boolean> {
-    this.dismissed = true;
-    return true;
-  }
-}
 
 /** A promise with its settle functions, so that a test decides when the server answers. */
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -107,8 +90,6 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
   setUp(auth);
   const menu: boolean[] = [];
   const opened: string[] = [];
-  const overlays: FakeOverlay[] = [];
-  const alerts: FakeOverlay[] = [];
   const log: string[] = [];
   const lateLookups: [Subject<string>, string][] = [];
   const translate = {
@@ -119,25 +100,12 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
       return subject;
     },
   };
+  const { feedback, overlays, alerts } = recordingFeedback({ translate: fakeTranslate(translate.get) });
   const page = new LoginPage(
     { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
     auth as unknown as AuthService,
     { openFirstPage: async () => void opened.push('first page') } satisfies MenuHost,
-    translate as unknown as TranslateService,
-    {
-      create: async (options: object) => {
-        const alert = new FakeOverlay(options);
-        alerts.push(alert);
-        return alert;
-      },
-    } as unknown as AlertController,
-    {
-      create: async (options: object) => {
-        const overlay = new FakeOverlay(options);
-        overlays.push(overlay);
-        return overlay;
-      },
-    } as unknown as LoadingController,
+    feedback,
     { log: (message: string) => void log.push(message) } as unknown as LoggingService,
   );
   page.ngOnInit();

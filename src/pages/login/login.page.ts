@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, Inject, OnDestroy, OnInit
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FeedbackService, WaitingHandle } from '../../app/feedback.service';
 import { MenuController } from '../../app/menu-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { LoggingService } from '../../core/logging.service';
 import { MENU_HOST, MenuHost } from '../../app/menu-host';
+import { LoggingService } from '../../core/logging.service';
 import { AuthService } from '../../session/auth.service';
 
 export interface LoginCredentials {
@@ -51,7 +50,7 @@ export class LoginPage implements OnInit, OnDestroy {
     return username.length > 0 && password.length > 0 && url.length > 0;
   });
   readonly urlPlaceholder = URL_PLACEHOLDER;
-  private loading?: HTMLIonLoadingElement;
+  private loading?: WaitingHandle;
   /** Keeps a second Enter from starting another sign-in before the overlay is up. */
   private signingIn = false;
 
@@ -59,9 +58,7 @@ export class LoginPage implements OnInit, OnDestroy {
     private readonly menu: MenuController,
     private readonly authService: AuthService,
     @Inject(MENU_HOST) private readonly menuHost: MenuHost,
-    private readonly translate: TranslateService,
-    private readonly alerts: AlertController,
-    private readonly loadingController: LoadingController,
+    private readonly feedback: FeedbackService,
     private readonly logging: LoggingService,
   ) {}
 
@@ -87,7 +84,7 @@ export class LoginPage implements OnInit, OnDestroy {
     if (this.signingIn || !this.canLogin()) return;
     this.signingIn = true;
     try {
-      this._cleanupUrl();
+      this.tidyUrl();
       const overlay = this.showLoading();
       const result = await this.authService.login(this.loginCredentials());
       await overlay;
@@ -100,27 +97,23 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async showLoading(): Promise<void> {
-    const message = String(await firstValueFrom(this.translate.get('GLOBAL.pls-wait')));
-    this.loading = await this.loadingController.create({ message });
-    await this.loading.present();
+    this.loading = await this.feedback.showWaiting();
   }
 
   async showError(message: string): Promise<void> {
     const loading = this.takeLoading();
     setTimeout(() => void loading?.dismiss(), 0);
-    const header = String(await firstValueFrom(this.translate.get('GLOBAL.fail')));
-    const alert = await this.alerts.create({ header, subHeader: message, buttons: ['OK'] });
-    await alert.present();
+    await this.feedback.tellFailure(message);
   }
 
   private async open(): Promise<void> {
     const url = await this.authService.getStoredUrl();
     // An address typed while the stored one was being read is kept.
     if (url && this.loginCredentials().url === '') this.setField('url', url);
-    await this._tryAutoLogin();
+    await this.tryAutoLogin();
   }
 
-  private async _tryAutoLogin(): Promise<void> {
+  private async tryAutoLogin(): Promise<void> {
     if (!(await this.authService.hasStoredSignIn())) return;
     this.signingIn = true;
     try {
@@ -139,7 +132,7 @@ export class LoginPage implements OnInit, OnDestroy {
     }
   }
 
-  private _cleanupUrl(): void {
+  private tidyUrl(): void {
     this.setField('url', cleanupUrl(this.loginCredentials().url));
   }
 
@@ -154,7 +147,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   /** The overlay of the sign-in that is ending; a later sign-in's overlay is never closed for it. */
-  private takeLoading(): HTMLIonLoadingElement | undefined {
+  private takeLoading(): WaitingHandle | undefined {
     const loading = this.loading;
     this.loading = undefined;
     return loading;

@@ -1,9 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { ApiCustomersService } from '../../api/customers.service';
 import { fail } from '../../core/result';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { DeferredApi, FakeBookingState, LoggingNav, loggingOverlay, settle } from '../search-positions/search-fakes';
+import { DeferredApi, FakeBookingState, LoggingNav, settle } from '../../testing/search-fakes';
+import { loggingFeedback } from '../../testing/feedback';
 import { SearchCustomerPage } from './search-customer.page';
 
 /** 60 customers: 40 whose names hold "Kunde" in capitals, spread over the whole answer, and 20 others. */
@@ -18,13 +20,17 @@ function openScreen() {
   const api = new DeferredApi(log);
   const state = new FakeBookingState(log);
   state.client.set(new Client({ Id: 2, Name: 'Kavu Consulting GmbH' }));
-  const page = new SearchCustomerPage(
-    new LoggingNav(log).asNav(),
-    state.asState(),
-    new ApiCustomersService(api.asApi()),
-    loggingOverlay(log),
+  // The search field is a view query, which needs an injection context; the test puts its own field in.
+  const page = TestBed.runInInjectionContext(
+    () =>
+      new SearchCustomerPage(
+        new LoggingNav(log).asNav(),
+        state.asState(),
+        new ApiCustomersService(api.asApi()),
+        loggingFeedback(log),
+      ),
   );
-  page.searchbar = { setFocus: async () => void log.push('focus') };
+  page.focusTarget = () => ({ setFocus: async () => void log.push('focus') });
   page.ngOnInit();
   return { page, api, state, log };
 }
@@ -127,13 +133,13 @@ describe('SearchCustomerPage paging', () => {
   it('pages the unfiltered list by 25, and not at all while a filter is shown', async () => {
     const { page, log } = await loadedWith(CUSTOMERS);
     const complete = vi.fn();
-    page.doInfinite({ target: { complete } });
+    page.list.doInfinite({ target: { complete } });
     await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
     expect(page.customers()?.length).toBe(50);
     expect(complete).toHaveBeenCalledTimes(1);
 
     await page.searchCustomers('other');
-    page.doInfinite({ target: { complete } });
+    page.list.doInfinite({ target: { complete } });
     await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
     expect(page.customers()?.length).toBe(20);
     expect(log.filter((line) => line.startsWith('GET'))).toEqual([]);
@@ -144,15 +150,15 @@ describe('SearchCustomerPage folding and choosing', () => {
   it('keeps the unfolded mark through a search, so one tap then chooses the customer and goes back', async () => {
     const { page, log } = await loadedWith(CUSTOMERS);
     const rows = page.customers() ?? [];
-    page.handleFolding(rows[4]);
-    page.handleFolding(rows[3]);
-    expect([page.checkFolding(rows[4]), page.checkFolding(rows[3])]).toEqual([false, true]);
+    page.list.tap(rows[4]);
+    page.list.tap(rows[3]);
+    expect([page.list.isUnfolded(rows[4]), page.list.isUnfolded(rows[3])]).toEqual([false, true]);
 
     await page.searchCustomers('3 gmbh');
     const [match] = page.customers() ?? [];
     expect(match.Id).toBe('K-3');
     log.length = 0;
-    await page.handleFolding(match);
+    await page.list.tap(match);
     expect(log).toEqual(['setCustomer record K-3', 'pop']);
   });
 });

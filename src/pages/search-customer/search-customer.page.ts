@@ -1,16 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PageHeaderComponent } from '../../app/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiCustomersService } from '../../api/customers.service';
-import { ok, Result } from '../../core/result';
+import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
-import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
+import { PageHeaderComponent } from '../../app/page-header.component';
+import { SearchList } from '../../app/paged-list';
+import { SearchListComponent } from '../../app/search-list.component';
+import { LatestRequest } from '../../core/latest-request';
+import { ok, Result } from '../../core/result';
 import { Customer } from '../../models/booking';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { CustomerFilter } from './customer-filter';
@@ -27,40 +27,34 @@ export interface FocusTarget {
 @Component({
   selector: 'page-search-customer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    PageHeaderComponent,
-    IonToolbar,
-    IonSearchbar,
-    IonContent,
-    IonList,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonToolbar, IonSearchbar, IonContent, SearchListComponent, TranslatePipe],
   templateUrl: './search-customer.page.html',
-  styleUrl: '../../app/paged-list.scss',
 })
 export class SearchCustomerPage implements OnInit {
   readonly searchValue = signal('');
-  readonly infiniteScrollEnabled = signal(true);
-  readonly unfoldedCustomer = new UnfoldedMark<string>();
-
-  private readonly _paging = new PagedList<Customer>();
-  readonly customers = this._paging.rows;
+  readonly list = new SearchList<Customer, string>({
+    id: (customer) => customer.Id,
+    label: (customer) => customer.Name,
+    choose: (customer) => this.setCustomer(customer),
+  });
+  readonly customers = this.list.rows;
+  readonly infiniteScrollEnabled = this.list.loader;
   /** Every customer of the answer, in its order; never changed after the load. */
   customerCache: readonly Customer[] = [];
-  private _filter = new CustomerFilter([]);
+  private filter = new CustomerFilter([]);
 
-  @ViewChild(IonSearchbar, { static: true }) searchbar?: FocusTarget;
+  private readonly searchbar = viewChild(IonSearchbar);
+  /** The search field; a test puts its own in. */
+  focusTarget: () => FocusTarget | undefined = () => this.searchbar();
 
   // Only the latest search may fill the list and move the focus.
-  private _searches = 0;
+  private readonly searches = new LatestRequest();
 
   constructor(
     private readonly navStack: NavStack,
     private readonly trc: BookingWeekState,
     private readonly customersService: ApiCustomersService,
-    private readonly overlay: WaitingOverlay,
+    private readonly feedback: FeedbackService,
   ) {}
 
   ngOnInit(): void {
@@ -68,16 +62,13 @@ export class SearchCustomerPage implements OnInit {
   }
 
   async loadCustomers(): Promise<Result<void>> {
-    const result = await this.overlay.run(async () => {
-      const customers = await fetchList(
-        this.customersService.getCustomers(this.trc.getClient()?.getId() ?? 0),
-        (source) => new Customer(source),
-      );
+    const result = await this.feedback.run(async () => {
+      const customers = await this.customersService.getCustomers(this.trc.getClient()?.getId() ?? 0);
       if (!customers.ok) return customers;
       this.customerCache = customers.value;
-      this._filter = new CustomerFilter(customers.value);
+      this.filter = new CustomerFilter(customers.value);
       // Text typed while the customers were loading was searched in an empty list.
-      this._showSearch(this.searchValue());
+      this.showSearch(this.searchValue());
       return ok(undefined);
     });
     if (result.ok) await this.setFokus();
@@ -87,31 +78,18 @@ export class SearchCustomerPage implements OnInit {
   /** Runs for each input notice of the field; nothing is requested. */
   async searchCustomers(text: string): Promise<void> {
     this.searchValue.set(text);
-    const search = ++this._searches;
-    this._paging.clear();
-    this.infiniteScrollEnabled.set(false);
-    await this.overlay.run(async () => {
-      if (search === this._searches) this._showSearch(text);
+    const search = this.searches.start();
+    this.list.clear();
+    this.list.loader.set(false);
+    await this.feedback.run(async () => {
+      if (this.searches.isLatest(search)) this.showSearch(text);
       return ok(undefined);
     });
-    if (search === this._searches) await this.setFokus();
-  }
-
-  doInfinite(step: PagingStep): void {
-    if (this.infiniteScrollEnabled()) this._paging.doInfinite(step);
+    if (this.searches.isLatest(search)) await this.setFokus();
   }
 
   async setFokus(): Promise<void> {
-    await this.searchbar?.setFocus();
-  }
-
-  checkFolding(customer: Customer): boolean {
-    return this.unfoldedCustomer.isUnfolded(customer.Id);
-  }
-
-  /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
-  handleFolding(customer: Customer): Promise<void> | undefined {
-    return this.unfoldedCustomer.tap(customer.Id, () => this.setCustomer(customer));
+    await this.focusTarget()?.setFocus();
   }
 
   async setCustomer(customer: Customer): Promise<void> {
@@ -123,13 +101,13 @@ export class SearchCustomerPage implements OnInit {
    * "*" and the empty text bring back the paged list with its loader; any other text, blanks
    * included, shows every match at once without the loader.
    */
-  private _showSearch(text: string): void {
+  private showSearch(text: string): void {
     if (text !== '' && text !== '*') {
-      this._paging.showAll(this._filter.find(text));
-      this.infiniteScrollEnabled.set(false);
+      this.list.showAll(this.filter.find(text));
+      this.list.loader.set(false);
     } else {
-      this._paging.page(this.customerCache);
-      this.infiniteScrollEnabled.set(true);
+      this.list.page(this.customerCache);
+      this.list.loader.set(true);
     }
   }
 }

@@ -5,7 +5,8 @@ import { PAGE_STEP_MS } from '../../app/paged-list';
 import { CalculationPosition, Customer, Project, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { AuthService } from '../../session/auth.service';
-import { DeferredApi, FakeBookingState, LoggingNav, loggingOverlay, settle } from './search-fakes';
+import { loggingFeedback } from '../../testing/feedback';
+import { DeferredApi, FakeBookingState, LoggingNav, settle } from '../../testing/search-fakes';
 import { SearchPositionsPage } from './search-positions.page';
 
 const FAVORITES_PATH = 'GET calculationPositions?timeRecording=true&favoritesOnly=true&clientId=1';
@@ -28,9 +29,10 @@ function openScreen() {
   const page = new SearchPositionsPage(
     nav.asNav(),
     state.asState(),
-    new ApiCalculationPositionService(api.asApi(), auth),
+    auth,
+    new ApiCalculationPositionService(api.asApi()),
     new ApiClientsService(api.asApi()),
-    loggingOverlay(log),
+    loggingFeedback(log),
   );
   page.ngOnInit();
   return { page, api, state, nav, log };
@@ -266,7 +268,7 @@ describe('SearchPositionsPage paging', () => {
   it('adds the 26th favourite 500 ms after the list reports its end, without a request', async () => {
     const { page, log } = await openedWith(positions(26));
     const complete = vi.fn();
-    page.doInfinite({ target: { complete } });
+    page.list.doInfinite({ target: { complete } });
     await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
     expect(page.cps()?.length).toBe(26);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -278,13 +280,13 @@ describe('SearchPositionsPage folding and choosing', () => {
   it('unfolds a tapped row, folds it when another is tapped, and chooses the unfolded one', async () => {
     const { page, log, nav } = await openedWith(positions(3));
     const [first, second] = page.cps() ?? [];
-    page.handleFolding(first);
-    expect([page.checkFolding(first), page.checkFolding(second)]).toEqual([true, false]);
-    page.handleFolding(second);
-    expect([page.checkFolding(first), page.checkFolding(second)]).toEqual([false, true]);
+    page.list.tap(first);
+    expect([page.list.isUnfolded(first), page.list.isUnfolded(second)]).toEqual([true, false]);
+    page.list.tap(second);
+    expect([page.list.isUnfolded(first), page.list.isUnfolded(second)]).toEqual([false, true]);
     expect(log).toEqual([]);
 
-    await page.handleFolding(second);
+    await page.list.tap(second);
     expect(log).toEqual(['setRoot timeRecording']);
     expect(nav.lastParams).toEqual({ cp: second });
   });
@@ -292,16 +294,16 @@ describe('SearchPositionsPage folding and choosing', () => {
   it('keeps the unfolded mark through a search, so one tap chooses that position in the results', async () => {
     const { page, api, state, log, nav } = await openedWith(positions(3));
     filterSet(state);
-    page.handleFolding((page.cps() ?? [])[1]);
+    page.list.tap((page.cps() ?? [])[1]);
     void page.searchPositions();
     await settle();
     api.answer([{ Id: 9 }, { Id: 2, DisplayPath: 'Position 2, found again' }]);
     await settle();
     const [other, found] = page.cps() ?? [];
-    expect([page.checkFolding(other), page.checkFolding(found)]).toEqual([false, true]);
+    expect([page.list.isUnfolded(other), page.list.isUnfolded(found)]).toEqual([false, true]);
 
     log.length = 0;
-    await page.handleFolding(found);
+    await page.list.tap(found);
     expect(log).toEqual(['setRoot timeRecording']);
     expect(nav.lastParams?.['cp']).toBe(found);
   });
@@ -309,7 +311,7 @@ describe('SearchPositionsPage folding and choosing', () => {
   it('does not show rows without an id unfolded before any tap', async () => {
     const { page } = await openedWith([{ DisplayPath: 'no id' }]);
     const [row] = page.cps() ?? [];
-    expect(page.checkFolding(row)).toBe(false);
+    expect(page.list.isUnfolded(row)).toBe(false);
   });
 });
 

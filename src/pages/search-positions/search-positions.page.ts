@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -14,12 +11,16 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
-import { ok, Result } from '../../core/result';
+import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
-import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
+import { SearchList } from '../../app/paged-list';
 import { Screens } from '../../app/screens';
+import { SearchListComponent } from '../../app/search-list.component';
+import { LatestRequest } from '../../core/latest-request';
+import { ok, Result } from '../../core/result';
 import { CalculationPosition } from '../../models/booking';
 import { Client } from '../../models/employee';
+import { AuthService } from '../../session/auth.service';
 import { BookingWeekState } from '../../state/booking-week.state';
 
 /** What the list block shows around its rows: the favourites heading, the no-favourites paragraph, or neither. */
@@ -40,15 +41,13 @@ export type FavoritesNote = 'heading' | 'none-registered' | undefined;
     IonButton,
     IonSearchbar,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    SearchListComponent,
     TranslatePipe,
   ],
   templateUrl: './search-positions.page.html',
-  styleUrls: ['../../app/paged-list.scss', './search-positions.page.scss'],
+  styleUrl: './search-positions.page.scss',
 })
 export class SearchPositionsPage implements OnInit {
   readonly searchValue = signal('');
@@ -56,10 +55,12 @@ export class SearchPositionsPage implements OnInit {
   /** The select box's value: no choice is shown at opening, whatever client the state holds. */
   readonly client = signal<string | undefined>(undefined);
   readonly showFavorites = signal(true);
-  readonly unfoldedCp = new UnfoldedMark<number>();
-
-  private readonly _paging = new PagedList<CalculationPosition>();
-  readonly cps = this._paging.rows;
+  readonly list = new SearchList<CalculationPosition, number>({
+    id: (cp) => cp.Id,
+    label: (cp) => cp.DisplayPath,
+    choose: (cp) => this.setCp(cp),
+  });
+  readonly cps = this.list.rows;
 
   readonly favoritesNote = computed<FavoritesNote>(() => {
     const cps = this.cps();
@@ -75,16 +76,17 @@ export class SearchPositionsPage implements OnInit {
   readonly projectName = computed(() => (this.trc.isProjectSet() ? (this.trc.getProject()?.Name ?? '') : undefined));
 
   // Only the latest list request may fill the list.
-  private _listRequests = 0;
+  private readonly listRequests = new LatestRequest();
   // The keyboard's confirm commits at once; the change notice it brings along must not search again.
-  private _confirmed?: string;
+  private confirmed?: string;
 
   constructor(
     private readonly navStack: NavStack,
     private readonly trc: BookingWeekState,
+    private readonly auth: AuthService,
     private readonly cpService: ApiCalculationPositionService,
     private readonly clientsService: ApiClientsService,
-    private readonly overlay: WaitingOverlay,
+    private readonly feedback: FeedbackService,
   ) {}
 
   ngOnInit(): void {
@@ -93,15 +95,13 @@ export class SearchPositionsPage implements OnInit {
 
   /** The favourites first; the clients are asked for only once the favourites have arrived. */
   async loadFavoritesAndClients(): Promise<Result<void>> {
-    const request = ++this._listRequests;
-    return this.overlay.run(async () => {
-      const favorites = await fetchList(
-        this.cpService.getFavoriteCalculationpositions(),
-        (source) => new CalculationPosition(source),
-      );
+    const request = this.listRequests.start();
+    return this.feedback.run(async () => {
+      // The signed-in employee's client as the session holds it now, whatever the filter holds.
+      const favorites = await this.cpService.getFavoriteCalculationpositions(this.auth.getClient()?.getId());
       if (!favorites.ok) return favorites;
-      if (request === this._listRequests) this._paging.page(favorites.value);
-      const clients = await fetchList(this.clientsService.getClients(), (source) => new Client(source));
+      if (this.listRequests.isLatest(request)) this.list.page(favorites.value);
+      const clients = await this.clientsService.getClients();
       if (!clients.ok) return clients;
       this.clients.set(clients.value);
       return ok(undefined);
@@ -115,7 +115,7 @@ export class SearchPositionsPage implements OnInit {
     if (result.ok) return;
     // The box shows no choice again, so that choosing the same client once more tries again.
     this.client.set(undefined);
-    await this.overlay.tellFailure(result.error);
+    await this.feedback.tellFailure(result.error);
   }
 
   searchCustomer(): Promise<void> {
@@ -128,47 +128,31 @@ export class SearchPositionsPage implements OnInit {
 
   /** The keyboard's confirm searches even when the text did not change, so a failed search can be repeated. */
   confirmSearch(): Promise<Result<void>> {
-    this._confirmed = this.searchValue();
+    this.confirmed = this.searchValue();
     return this.searchPositions();
   }
 
   /** Leaving the field after a change, or the change notice that follows a confirm. */
   commitSearch(value: string): Promise<Result<void>> | undefined {
-    const echo = this._confirmed === value;
-    this._confirmed = undefined;
+    const echo = this.confirmed === value;
+    this.confirmed = undefined;
     if (echo) return undefined;
     this.searchValue.set(value);
     return this.searchPositions();
   }
 
   async searchPositions(): Promise<Result<void>> {
-    const request = ++this._listRequests;
+    const request = this.listRequests.start();
     // Taken now: the text may change again before the overlay is up.
-    const suffix = this.trc.getSearchSuffix(this.searchValue());
-    this._paging.clear();
+    const query = this.trc.getSearchQuery(this.searchValue());
+    this.list.clear();
     this.showFavorites.set(false);
-    return this.overlay.run(async () => {
-      const found = await fetchList(
-        this.cpService.searchCalculationpositions(suffix),
-        (source) => new CalculationPosition(source),
-      );
+    return this.feedback.run(async () => {
+      const found = await this.cpService.searchCalculationpositions(query);
       if (!found.ok) return found;
-      if (request === this._listRequests) this._paging.page(found.value);
+      if (this.listRequests.isLatest(request)) this.list.page(found.value);
       return ok(undefined);
     });
-  }
-
-  doInfinite(step: PagingStep): void {
-    this._paging.doInfinite(step);
-  }
-
-  checkFolding(cp: CalculationPosition): boolean {
-    return this.unfoldedCp.isUnfolded(cp.Id);
-  }
-
-  /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
-  handleFolding(cp: CalculationPosition): Promise<void> | undefined {
-    return this.unfoldedCp.tap(cp.Id, () => this.setCp(cp));
   }
 
   /** The time recording screen becomes the only screen, with the position as its "cp". */

@@ -4,11 +4,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApiProjectsService } from '../../api/projects.service';
 import { fail } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
-import { PAGE_STEP_MS, WaitingOverlay } from '../../app/paged-list';
+import { FeedbackService } from '../../app/feedback.service';
+import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { DeferredApi, FakeBookingState, LoggingNav, loggingOverlay, settle } from '../search-positions/search-fakes';
+import { DeferredApi, FakeBookingState, LoggingNav, settle } from '../../testing/search-fakes';
+import { loggingFeedback } from '../../testing/feedback';
 import { SearchProjectPage } from './search-project.page';
 
 const projects = (count: number) =>
@@ -24,7 +26,7 @@ function openScreen() {
     new LoggingNav(log).asNav(),
     state.asState(),
     new ApiProjectsService(api.asApi()),
-    loggingOverlay(log),
+    loggingFeedback(log),
   );
   page.ngOnInit();
   return { page, api, log };
@@ -57,7 +59,7 @@ describe('SearchProjectPage', () => {
     const complete = vi.fn();
     expect(page.projects()?.length).toBe(shown[0]);
     for (const [step, expected] of shown.slice(1).entries()) {
-      page.doInfinite({ target: { complete } });
+      page.list.doInfinite({ target: { complete } });
       await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
       expect(page.projects()?.length).toBe(expected);
       expect(complete).toHaveBeenCalledTimes(step + 1);
@@ -81,10 +83,10 @@ describe('SearchProjectPage', () => {
     await settle();
     log.length = 0;
     const [first, second] = page.projects() ?? [];
-    page.handleFolding(first);
-    page.handleFolding(second);
-    expect([page.checkFolding(first), page.checkFolding(second)]).toEqual([false, true]);
-    await page.handleFolding(second);
+    page.list.tap(first);
+    page.list.tap(second);
+    expect([page.list.isUnfolded(first), page.list.isUnfolded(second)]).toEqual([false, true]);
+    await page.list.tap(second);
     expect(log).toEqual(['setProject record 101', 'pop']);
   });
 });
@@ -106,7 +108,7 @@ describe('SearchProjectPage rows', () => {
         { provide: NavStack, useValue: new LoggingNav(log).asNav() },
         { provide: BookingWeekState, useValue: state.asState() },
         { provide: ApiProjectsService, useValue: new ApiProjectsService(api.asApi()) },
-        { provide: WaitingOverlay, useValue: loggingOverlay(log) },
+        { provide: FeedbackService, useValue: loggingFeedback(log) },
       ],
     });
     const fixture = TestBed.createComponent(SearchProjectPage);
@@ -129,7 +131,7 @@ describe('SearchProjectPage rows', () => {
     const shown = rows();
     expect(shown.map((row) => row.textContent?.trim())).toEqual(projects(25).map((project) => project.Name));
     expect(shown.every((row) => row.type === 'button')).toBe(true);
-    fixture.componentInstance.doInfinite({ target: { complete: () => undefined } });
+    fixture.componentInstance.list.doInfinite({ target: { complete: () => undefined } });
     await vi.advanceTimersByTimeAsync(PAGE_STEP_MS);
     await repaint();
     expect(rows().length).toBe(30);

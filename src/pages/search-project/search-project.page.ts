@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonList } from '@ionic/angular/ion-list';
-import { PageHeaderComponent } from '../../app/page-header.component';
 import { ApiProjectsService } from '../../api/projects.service';
-import { ok, Result } from '../../core/result';
+import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
-import { fetchList, PagedList, PagingStep, UnfoldedMark, WaitingOverlay } from '../../app/paged-list';
+import { PageHeaderComponent } from '../../app/page-header.component';
+import { SearchList } from '../../app/paged-list';
+import { SearchListComponent } from '../../app/search-list.component';
+import { ok, Result } from '../../core/result';
 import { Project } from '../../models/booking';
 import { BookingWeekState } from '../../state/booking-week.state';
 
@@ -15,21 +14,22 @@ import { BookingWeekState } from '../../state/booking-week.state';
 @Component({
   selector: 'page-search-project',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, IonContent, IonList, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [PageHeaderComponent, IonContent, SearchListComponent],
   templateUrl: './search-project.page.html',
-  styleUrl: '../../app/paged-list.scss',
 })
 export class SearchProjectPage implements OnInit {
-  readonly unfoldedProject = new UnfoldedMark<number>();
-
-  private readonly _paging = new PagedList<Project>();
-  readonly projects = this._paging.rows;
+  readonly list = new SearchList<Project, number>({
+    id: (project) => project.Id,
+    label: (project) => project.Name,
+    choose: (project) => this.setProject(project),
+  });
+  readonly projects = this.list.rows;
 
   constructor(
     private readonly navStack: NavStack,
     private readonly trc: BookingWeekState,
     private readonly projectsService: ApiProjectsService,
-    private readonly overlay: WaitingOverlay,
+    private readonly feedback: FeedbackService,
   ) {}
 
   ngOnInit(): void {
@@ -37,28 +37,15 @@ export class SearchProjectPage implements OnInit {
   }
 
   loadProjects(): Promise<Result<void>> {
-    return this.overlay.run(async () => {
-      const projects = await fetchList(
-        this.projectsService.getProjects(this.trc.getClient()?.getId() ?? 0, this.trc.getCustomer()?.getId() ?? ''),
-        (source) => new Project(source),
+    return this.feedback.run(async () => {
+      const projects = await this.projectsService.getProjects(
+        this.trc.getClient()?.getId() ?? 0,
+        this.trc.getCustomer()?.getId() ?? '',
       );
       if (!projects.ok) return projects;
-      this._paging.page(projects.value);
+      this.list.page(projects.value);
       return ok(undefined);
     });
-  }
-
-  doInfinite(step: PagingStep): void {
-    this._paging.doInfinite(step);
-  }
-
-  checkFolding(project: Project): boolean {
-    return this.unfoldedProject.isUnfolded(project.Id);
-  }
-
-  /** A tap unfolds a folded row; a tap on the unfolded row chooses it. */
-  handleFolding(project: Project): Promise<void> | undefined {
-    return this.unfoldedProject.tap(project.Id, () => this.setProject(project));
   }
 
   async setProject(project: Project): Promise<void> {

@@ -1,6 +1,8 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '../../app/overlay-controllers';
+import { FeedbackService } from '../../app/feedback.service';
+import { AlertController, LoadingController } from '../../app/overlay-controllers';
+import { fakeTranslate } from '../../testing/feedback';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { ApiResponse } from '../../api/api.service';
@@ -12,10 +14,10 @@ import { ApiProjectsService } from '../../api/projects.service';
 import { fail, ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { Screens } from '../../app/screens';
-import { ApiHourBilling, CalculationPosition } from '../../models/booking';
+import { ApiHourBilling, CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Employee } from '../../models/employee';
 import { AuthService } from '../../session/auth.service';
-import { dayjs, setDateLocale } from '../../core/dates';
+import { Dayjs, dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { TimeRecording } from './time-recording.page';
 
@@ -49,10 +51,10 @@ class FakeBillings {
   readonly requests: string[] = [];
   private readonly creates: ((answer: Result<ApiResponse>) => void)[] = [];
 
-  getBillingsForWeek(startDate: string, endDate: string): Promise<Result<ApiResponse>> {
-    this.requests.push(`week ${startDate}-${endDate}`);
+  getBillingsForWeek(_employeeId: number | undefined, start: Dayjs, end: Dayjs): Promise<Result<ApiHourBilling[]>> {
+    this.requests.push(`week ${start.format('YYYYMMDD')}-${end.format('YYYYMMDD')}`);
     if (!this.answerWeeks) return new Promise(() => undefined);
-    return Promise.resolve(ok({ status: 200, body: JSON.stringify(this.week) }));
+    return Promise.resolve(ok(this.week.map((source) => new ApiHourBilling(source))));
   }
 
   createBilling(billing: ApiHourBilling): Promise<Result<ApiResponse>> {
@@ -130,14 +132,17 @@ function bookingState() {
     }),
   } as unknown as AlertController;
   const positions = {
-    getCp: async (): Promise<Result<ApiResponse>> => ok({ status: 200, body: 'null' }),
+    getCp: async (): Promise<Result<CalculationPosition>> => fail(UNEXPECTED_ANSWER),
   } as unknown as ApiCalculationPositionService;
   const trc = new BookingWeekState(
     billings as unknown as ApiBillingsService,
     positions,
     auth as unknown as AuthService,
-    alertController,
-    { get: () => of('failed') } as unknown as TranslateService,
+    new FeedbackService(
+      {} as LoadingController,
+      alertController,
+      fakeTranslate(() => of('failed')),
+    ),
     {} as ApiClientsService,
     {} as ApiCustomersService,
     {} as ApiProjectsService,

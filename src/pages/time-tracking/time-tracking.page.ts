@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, OnDestroy } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { FeedbackService } from '../../app/feedback.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { ok } from '../../core/result';
 import { WorkingTimeState } from '../../state/working-time.state';
 
 export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
@@ -41,12 +41,11 @@ export class TimeTracking implements OnDestroy {
 
   constructor(
     readonly timeTrackingService: WorkingTimeState,
-    private readonly loadingCtrl: LoadingController,
-    private readonly alertCtrl: AlertController,
+    private readonly feedback: FeedbackService,
     private readonly translate: TranslateService,
   ) {
     addIcons({ 'md-exit': exit });
-    this.stopListening = timeTrackingService.onFailure((failure) => void this.showFailure(failure));
+    this.stopListening = timeTrackingService.onFailure((failure) => void this.feedback.tellFailure(failure));
   }
 
   ngOnDestroy(): void {
@@ -55,16 +54,9 @@ export class TimeTracking implements OnDestroy {
 
   /** The overlay only covers the start of the call; the locked button shows the wait for the server. */
   async toggle(): Promise<void> {
-    const caption = String(await firstValueFrom(this.translate.get('GLOBAL.pls-wait')));
-    const overlay = await this.loadingCtrl.create({ message: caption });
-    await overlay.present();
-    void this.timeTrackingService.handleToggle();
-    await overlay.dismiss();
-  }
-
-  private async showFailure(failure: string): Promise<void> {
-    const header = String(await firstValueFrom(this.translate.get('GLOBAL.fail')));
-    const alert = await this.alertCtrl.create({ header, subHeader: failure, buttons: ['OK'] });
-    await alert.present();
+    await this.feedback.run(async () => {
+      void this.timeTrackingService.handleToggle();
+      return ok(undefined);
+    });
   }
 }

@@ -1,16 +1,12 @@
 import { signal } from '@angular/core';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import { ApiResponse, ApiService } from '../../api/api.service';
-import { buildSearchSuffix } from '../../api/calculation-position.service';
-import { ok, Result } from '../../core/result';
-import { NavParams, NavStack, Screen } from '../../app/nav-stack.service';
-import { WaitingOverlay } from '../../app/paged-list';
-import { Screens } from '../../app/screens';
-import { Customer, Project } from '../../models/booking';
-import { Client } from '../../models/employee';
-import { BookingWeekState } from '../../state/booking-week.state';
+import { ApiResponse, ApiService } from '../api/api.service';
+import { PositionQuery } from '../api/calculation-position.service';
+import { ok, Result } from '../core/result';
+import { NavParams, NavStack, Screen } from '../app/nav-stack.service';
+import { Screens } from '../app/screens';
+import { Customer, Project } from '../models/booking';
+import { Client } from '../models/employee';
+import { BookingWeekState } from '../state/booking-week.state';
 
 // Hand-made fakes shared by the tests of the three search screens. Every step lands in one log,
 // so a test can read the order of requests, overlays, alerts and moves of the navigation stack.
@@ -42,29 +38,6 @@ export class DeferredApi implements Pick<ApiService, 'get'> {
   asApi(): ApiService {
     return this as unknown as ApiService;
   }
-}
-
-const TEXTS: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
-
-/** The real overlay service over controllers that only log. */
-export function loggingOverlay(log: string[]): WaitingOverlay {
-  const loading = {
-    create: async (options: { message: string }) => ({
-      present: async () => void log.push(`present ${options.message}`),
-      dismiss: async () => void log.push('dismiss'),
-    }),
-  };
-  const alerts = {
-    create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
-      present: async () => void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
-    }),
-  };
-  const translate = { get: (key: string) => of(TEXTS[key] ?? key) };
-  return new WaitingOverlay(
-    loading as unknown as LoadingController,
-    alerts as unknown as AlertController,
-    translate as unknown as TranslateService,
-  );
 }
 
 const SCREEN_NAMES = new Map<Screen, string>(Object.entries(Screens).map(([name, screen]) => [screen, name]));
@@ -154,9 +127,9 @@ export class FakeBookingState {
     return (this.project()?.getId() ?? 0) > 0;
   }
 
-  getSearchSuffix(searchValue: string): string {
+  getSearchQuery(search: string): PositionQuery {
     const clientId = this.isClientSet() ? this.client()?.getId() : this.employeeClientId;
-    return buildSearchSuffix(searchValue, clientId, this.isProjectSet() ? this.project()?.getId() : undefined);
+    return { search, clientId, projectId: this.isProjectSet() ? this.project()?.getId() : undefined };
   }
 
   asState(): BookingWeekState {
@@ -164,7 +137,4 @@ export class FakeBookingState {
   }
 }
 
-/** Lets every answer, overlay step and microtask that is due run. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 100; round++) await Promise.resolve();
-}
+export { settleMicrotasks as settle } from './settle';

@@ -1,0 +1,55 @@
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Result } from '../core/result';
+import { AlertController, LoadingController } from './overlay-controllers';
+
+/** A waiting overlay that is up; closing it settles when it has finished closing. */
+export interface WaitingHandle {
+  dismiss(): Promise<unknown>;
+}
+
+/** The modal waiting overlay and the failure alert, with their catalog texts, for screens and state alike. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  constructor(
+    private readonly loading: LoadingController,
+    private readonly alerts: AlertController,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /** Shows the waiting overlay once its text has arrived. */
+  async showWaiting(): Promise<WaitingHandle> {
+    const message = await this.text('GLOBAL.pls-wait');
+    const overlay = await this.loading.create({ message });
+    await overlay.present();
+    return overlay;
+  }
+
+  /**
+   * Shows the overlay, runs the work, and closes the overlay when the work ends, however it ends; a
+   * failure is told once the overlay has closed, so the screen behind stays usable.
+   */
+  async run<T>(work: () => Promise<Result<T>>): Promise<Result<T>> {
+    const overlay = await this.showWaiting();
+    let result: Result<T>;
+    try {
+      result = await work();
+    } finally {
+      await overlay.dismiss();
+    }
+    if (!result.ok) await this.tellFailure(result.error);
+    return result;
+  }
+
+  /** The failure alert: the failure text below the catalog's title, and one "OK" button. */
+  async tellFailure(text: string): Promise<void> {
+    const header = await this.text('GLOBAL.fail');
+    const alert = await this.alerts.create({ header, subHeader: text, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  private async text(key: string): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key)));
+  }
+}
