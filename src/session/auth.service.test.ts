@@ -1,3 +1,4 @@
+import { nextMacrotask } from '../testing/settle';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -38,11 +39,6 @@ function setUp(stored: { url?: string; auth?: string } = {}): Session {
   return { auth, http: TestBed.inject(HttpTestingController), storage, secure, switches: () => switches };
 }
 
-/** Lets every answer already given reach the session. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Waits for the request that the session sends after its storage steps. */
 async function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
   let request: TestRequest | undefined;
@@ -60,7 +56,7 @@ async function answerCheck(session: Session, body: string, status = 200): Promis
 
 async function answerEmployee(session: Session, body: string): Promise<void> {
   (await nextRequest(session.http, `${REST}misc/currentEmployee`)).flush(body);
-  await settle();
+  await nextMacrotask();
 }
 
 async function signIn(session: Session, username: string, password: string, employee: string): Promise<void> {
@@ -156,7 +152,7 @@ describe('AuthService.login', () => {
     await answerCheck(session, 'true');
     await result;
     answerWith(await nextRequest(session.http, `${REST}misc/currentEmployee`));
-    await settle();
+    await nextMacrotask();
     expect(session.auth.getCurrentEmployee().FirstName).toBe('Dana');
   });
 });
@@ -276,7 +272,7 @@ describe('AuthService.onEmployeeSwitch', () => {
     await second;
     await answerEmployee(session, LEA);
     slowDana.flush(DANA);
-    await settle();
+    await nextMacrotask();
     expect(session.auth.getCurrentEmployee().FirstName).toBe('Lea');
   });
 });

@@ -1,3 +1,4 @@
+import { nextMacrotask } from '../testing/settle';
 import { computed, signal } from '@angular/core';
 import { FeedbackService } from '../app/feedback.service';
 import { AlertController, LoadingController } from '../app/overlay-controllers';
@@ -108,9 +109,6 @@ function setUp() {
   );
   return { trc, api, auth, alerts };
 }
-
-/** Lets every answer already due be handled. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const days = (list: readonly Dayjs[]) => list.map((day) => day.format('YYYY-MM-DD'));
 
@@ -269,7 +267,7 @@ describe('BookingWeekState bookings and sums', () => {
       };
       for (const which of order) {
         release[which as 'old' | 'new']();
-        await settle();
+        await nextMacrotask();
       }
       await Promise.all([oldFetch, newFetch]);
       expect(trc.getBillingsForWeek()?.map((billing) => billing.Id)).toEqual([15]);
@@ -298,7 +296,7 @@ describe('BookingWeekState bookings and sums', () => {
     expect(shown()).toBe('');
     api.requests.length = 0;
     trc.setCurrentDate(trc.getCurrentDate());
-    await settle();
+    await nextMacrotask();
     expect(api.paths('GET')).toEqual(['calculationPositions/5', 'calculationPositions/6']);
     expect(shown()).toBe('Acme / Web / Design');
     const position = trc.getBillingsForWeek()?.[0].CalculationPosition;
@@ -315,7 +313,7 @@ describe('BookingWeekState bookings and sums', () => {
     const { trc, api } = await loaded();
     api.rule = () => reply;
     trc.setCurrentDate(trc.getCurrentDate());
-    await settle();
+    await nextMacrotask();
     expect(JSON.stringify(trc.getBillingsForCurrentDay()?.[0].CalculationPosition)).toBe('{"Id":5,"DisplayPath":""}');
   });
 

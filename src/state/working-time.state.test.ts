@@ -1,3 +1,4 @@
+import { nextMacrotask } from '../testing/settle';
 import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { Employee } from '../models/employee';
@@ -5,8 +6,6 @@ import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
 import { formatElapsed, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const GET = 'GET open entry';
 
@@ -40,14 +39,14 @@ class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl
     const resolve = this.loads.shift();
     if (!resolve) throw new Error('no load is pending');
     resolve(answer);
-    await settle();
+    await nextMacrotask();
   }
 
   async answerWrite(answer: Result<void>): Promise<void> {
     const resolve = this.writes.shift();
     if (!resolve) throw new Error('no write is pending');
     resolve(answer);
-    await settle();
+    await nextMacrotask();
   }
 }
 

@@ -136,5 +136,3 @@ export class FakeBookingState {
     return this as unknown as BookingWeekState;
   }
 }
-
-export { settleMicrotasks as settle } from './settle';

@@ -1,3 +1,4 @@
+import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -34,9 +35,6 @@ const TEXTS: Record<string, string> = {
   'GLOBAL.absences-failed': 'The absences could not be loaded.',
 };
 
-/** Lets every answer that has arrived be handled. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const ANNA = { Id: 2, FullName: 'Anna Schäfer', Type: 'Sick leave', StartDate: '2025-01-09', EndDate: '2025-01-09' };
 const LEA = { Id: 3, FullName: 'Lea Weiß', Type: 'Business trip', StartDate: '2025-01-10', EndDate: '2025-01-11' };
 
@@ -61,15 +59,15 @@ afterEach(() => {
 describe('AbsencesPage loading', () => {
   it('asks for tomorrow only after today\'s answer "null" is handled, under one overlay', async () => {
     const { page, api, log } = openScreen();
-    await settle();
+    await nextMacrotask();
     expect(log).toEqual(['present Please wait...', 'GET absences?start=20250109&end=20250109']);
 
     api.answer('null');
-    await settle();
+    await nextMacrotask();
     expect(log.slice(2)).toEqual(['GET absences?start=20250110&end=20250110']);
 
     api.answer(JSON.stringify([LEA, ANNA]));
-    await settle();
+    await nextMacrotask();
     expect(log.slice(3)).toEqual(['dismiss']);
     expect(page.absencesToday()).toEqual([]);
     expect(page.absencesTomorrow()).toEqual([LEA, ANNA]);
@@ -77,10 +75,10 @@ describe('AbsencesPage loading', () => {
 
   it('keeps the days it was opened with, even when midnight passes while it loads', async () => {
     const { api, log } = openScreen();
-    await settle();
+    await nextMacrotask();
     vi.setSystemTime(new Date(2025, 0, 10, 0, 0, 30));
     api.answer('[]');
-    await settle();
+    await nextMacrotask();
     expect(log).toContain('GET absences?start=20250110&end=20250110');
   });
 
@@ -127,11 +125,11 @@ describe('AbsencesPage loading', () => {
     },
   ])('$name', async ({ today, tomorrow, rows, failed, alert }) => {
     const { page, api, log } = openScreen();
-    await settle();
+    await nextMacrotask();
     api.answer(today);
-    await settle();
+    await nextMacrotask();
     api.answer(tomorrow);
-    await settle();
+    await nextMacrotask();
 
     const days = page.days();
     expect(days.map((day) => day.rows.map((row) => row.name))).toEqual(rows);
@@ -168,11 +166,11 @@ describe('AbsencesPage screen', () => {
   }
 
   async function answerBoth(today: Result<ApiResponse> | string, tomorrow: Result<ApiResponse> | string) {
-    await settle();
+    await nextMacrotask();
     api.answer(today);
-    await settle();
+    await nextMacrotask();
     api.answer(tomorrow);
-    await settle();
+    await nextMacrotask();
     await fixture.whenStable();
   }
 

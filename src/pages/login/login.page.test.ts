@@ -1,3 +1,4 @@
+import { shortPause } from '../../testing/settle';
 import { MenuController } from '../../app/menu-controller';
 import { Observable, of, Subject } from 'rxjs';
 import { LoggingService } from '../../core/logging.service';
@@ -115,11 +116,6 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
   return { page, auth, menu, opened, overlays, alerts, log, catalogArrives };
 }
 
-/** Runs what is due now, deferred work included. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 function fill(page: LoginPage, username: string, password: string, url: string): void {
   page.setField('username', username);
   page.setField('password', password);
@@ -129,7 +125,7 @@ function fill(page: LoginPage, username: string, password: string, url: string):
 describe('LoginPage opening', () => {
   it('on a first start shows the empty form, disables the side menu and shows no overlay', async () => {
     const screen = open();
-    await settle();
+    await shortPause();
     expect(screen.page.loginCredentials()).toEqual({ username: '', password: '', url: '' });
     expect(screen.page.canLogin()).toBe(false);
     expect(screen.menu).toEqual([false]);
@@ -139,7 +135,7 @@ describe('LoginPage opening', () => {
 
   it('offers the stored address without signing in when no authorization is stored', async () => {
     const screen = open((auth) => (auth.stored = { url: 'https://kavu.example.com', complete: false }));
-    await settle();
+    await shortPause();
     expect(screen.page.loginCredentials().url).toBe('https://kavu.example.com');
     expect(screen.auth.autoLogins).toBe(0);
     expect(screen.overlays).toEqual([]);
@@ -148,7 +144,7 @@ describe('LoginPage opening', () => {
   it('keeps an address typed before the stored one was read', async () => {
     const screen = open((auth) => (auth.stored = { url: 'https://stored.example.com', complete: false }));
     screen.page.setField('url', 'typed');
-    await settle();
+    await shortPause();
     expect(screen.page.loginCredentials().url).toBe('typed');
   });
 
@@ -166,13 +162,13 @@ describe('LoginPage automatic sign-in', () => {
 
   it('shows the overlay at once and, once accepted, opens the first menu entry', async () => {
     const screen = open(stored);
-    await settle();
+    await shortPause();
     expect(screen.overlays).toHaveLength(1);
     expect(screen.overlays[0].options).toEqual({ message: 'Please wait...' });
     expect(screen.overlays[0].presented).toBe(true);
     expect(screen.log).toEqual(['try autologin']);
     screen.auth.autoLoginAnswer.resolve(true);
-    await settle();
+    await shortPause();
     expect(screen.log).toEqual(['try autologin', 'auth succeeded']);
     expect(screen.overlays[0].dismissed).toBe(true);
     expect(screen.opened).toEqual(['first page']);
@@ -181,9 +177,9 @@ describe('LoginPage automatic sign-in', () => {
 
   it('when rejected closes the overlay, logs it and leaves the form with the stored address, without alert', async () => {
     const screen = open(stored);
-    await settle();
+    await shortPause();
     screen.auth.autoLoginAnswer.resolve(false);
-    await settle();
+    await shortPause();
     expect(screen.overlays[0].dismissed).toBe(true);
     expect(screen.log).toEqual(['try autologin', 'autologin failed']);
     expect(screen.alerts).toEqual([]);
@@ -193,11 +189,11 @@ describe('LoginPage automatic sign-in', () => {
 
   it('closes the overlay even when the answer comes before the catalog has given its text', async () => {
     const screen = open(stored, { lateCatalog: true });
-    await settle();
+    await shortPause();
     screen.auth.autoLoginAnswer.resolve(false);
-    await settle();
+    await shortPause();
     screen.catalogArrives();
-    await settle();
+    await shortPause();
     expect(screen.overlays).toHaveLength(1);
     expect(screen.overlays[0].dismissed).toBe(true);
     expect(screen.log).toEqual(['try autologin', 'autologin failed']);
@@ -227,13 +223,13 @@ describe('LoginPage sign-in', () => {
 
   it('tidies the address into the field, signs in with it and opens the home screen', async () => {
     const screen = open();
-    await settle();
+    await shortPause();
     fill(screen.page, 'demo', 'demo', 'http://127.0.0.1:4000/site/login.php');
     const done = screen.page.login();
     expect(screen.page.loginCredentials().url).toBe('http://127.0.0.1:4000');
     screen.auth.loginAnswer.resolve(ok(true));
     await done;
-    await settle();
+    await shortPause();
     expect(screen.auth.logins).toEqual([{ username: 'demo', password: 'demo', url: 'http://127.0.0.1:4000' }]);
     expect(screen.log).toEqual(['auth succeeded']);
     expect(screen.overlays).toHaveLength(1);
@@ -251,11 +247,11 @@ describe('LoginPage sign-in', () => {
     ['missing credentials', fail('Please insert credentials'), 'Please insert credentials'],
   ])('when %s shows the failure alert, closes the overlay and keeps the form', async (_case, answer, subHeader) => {
     const screen = open();
-    await settle();
+    await shortPause();
     fill(screen.page, 'demo', 'wrong', 'kavu.example.com/site/index.php');
     screen.auth.loginAnswer.resolve(answer);
     await screen.page.login();
-    await settle();
+    await shortPause();
     expect(screen.alerts).toHaveLength(1);
     expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader, buttons: ['OK'] });
     expect(screen.alerts[0].presented).toBe(true);
@@ -278,7 +274,7 @@ describe('LoginPage sign-in', () => {
     screen.page.setField('password', 'demo');
     screen.auth.loginAnswer.resolve(ok(true));
     await screen.page.login();
-    await settle();
+    await shortPause();
     expect(screen.auth.logins.map((credentials) => credentials.password)).toEqual(['wrong', 'demo']);
     expect(screen.opened).toEqual(['first page']);
     expect(screen.overlays.every((overlay) => overlay.dismissed)).toBe(true);
@@ -291,7 +287,7 @@ describe('LoginPage sign-in', () => {
     void screen.page.login();
     screen.auth.loginAnswer.resolve(ok(true));
     await first;
-    await settle();
+    await shortPause();
     expect(screen.auth.logins).toHaveLength(1);
     expect(screen.overlays).toHaveLength(1);
   });
@@ -301,13 +297,13 @@ describe('LoginPage sign-in', () => {
     fill(screen.page, 'demo', 'wrong', 'kavu.example.com');
     screen.auth.loginAnswer.resolve(ok(false));
     const done = screen.page.login();
-    await settle();
+    await shortPause();
     expect(screen.overlays).toEqual([]);
     screen.catalogArrives();
-    await settle();
+    await shortPause();
     screen.catalogArrives();
     await done;
-    await settle();
+    await shortPause();
     expect(screen.overlays).toHaveLength(1);
     expect(screen.overlays[0].dismissed).toBe(true);
     expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader: ACCESS_DENIED, buttons: ['OK'] });

@@ -1,10 +1,11 @@
+import { settleMicrotasks } from '../../testing/settle';
 import { TestBed } from '@angular/core/testing';
 import { ApiCustomersService } from '../../api/customers.service';
 import { fail } from '../../core/result';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { DeferredApi, FakeBookingState, LoggingNav, settle } from '../../testing/search-fakes';
+import { DeferredApi, FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchCustomerPage } from './search-customer.page';
 
@@ -37,9 +38,9 @@ function openScreen() {
 
 async function loadedWith(customers: readonly unknown[]) {
   const screen = openScreen();
-  await settle();
+  await settleMicrotasks();
   screen.api.answer(customers);
-  await settle();
+  await settleMicrotasks();
   screen.log.length = 0;
   return screen;
 }
@@ -47,12 +48,12 @@ async function loadedWith(customers: readonly unknown[]) {
 describe('SearchCustomerPage opening', () => {
   it("loads the customers of the state's client once, pages them, and then puts the focus in the field", async () => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     expect(log).toEqual(['present Please wait...', 'GET customers/?clientId=2']);
     expect(page.customers()).toBeUndefined();
 
     api.answer(CUSTOMERS);
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(2)).toEqual(['dismiss', 'focus']);
     expect(ids(page.customers())).toEqual(CUSTOMERS.slice(0, 25).map((customer) => customer.Id));
     expect(page.customerCache.length).toBe(60);
@@ -64,9 +65,9 @@ describe('SearchCustomerPage opening', () => {
     { name: 'an answer that is no JSON array', answer: '"customers"', text: UNEXPECTED_ANSWER },
   ])('tells $name after closing the overlay, and the field still searches', async ({ answer, text }) => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     api.answer(answer);
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(2)).toEqual(['dismiss', `alert failed / ${text} / OK`]);
     expect(page.customers()).toBeUndefined();
 
@@ -109,11 +110,11 @@ describe('SearchCustomerPage search', () => {
 
   it('searches what was typed while the customers were still loading, once they arrive', async () => {
     const { page, api } = openScreen();
-    await settle();
+    await settleMicrotasks();
     await page.searchCustomers('58');
     expect(page.customers()).toEqual([]);
     api.answer(CUSTOMERS);
-    await settle();
+    await settleMicrotasks();
     expect(ids(page.customers())).toEqual(['K-58']);
   });
 

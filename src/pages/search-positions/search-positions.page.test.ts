@@ -1,3 +1,4 @@
+import { settleMicrotasks } from '../../testing/settle';
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
 import { fail } from '../../core/result';
@@ -6,7 +7,7 @@ import { CalculationPosition, Customer, Project, UNEXPECTED_ANSWER } from '../..
 import { Client } from '../../models/employee';
 import { AuthService } from '../../session/auth.service';
 import { loggingFeedback } from '../../testing/feedback';
-import { DeferredApi, FakeBookingState, LoggingNav, settle } from '../../testing/search-fakes';
+import { DeferredApi, FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { SearchPositionsPage } from './search-positions.page';
 
 const FAVORITES_PATH = 'GET calculationPositions?timeRecording=true&favoritesOnly=true&clientId=1';
@@ -41,11 +42,11 @@ function openScreen() {
 /** Opens the screen and lets its two requests be answered. */
 async function openedWith(favorites: readonly unknown[]) {
   const screen = openScreen();
-  await settle();
+  await settleMicrotasks();
   screen.api.answer(favorites);
-  await settle();
+  await settleMicrotasks();
   screen.api.answer(CLIENTS);
-  await settle();
+  await settleMicrotasks();
   screen.log.length = 0;
   return screen;
 }
@@ -60,17 +61,17 @@ function filterSet(state: FakeBookingState) {
 describe('SearchPositionsPage opening', () => {
   it('asks for the clients only once the favourites have arrived, all under one overlay', async () => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     expect(log).toEqual(['present Please wait...', FAVORITES_PATH]);
     expect(page.cps()).toBeUndefined();
 
     api.answer(positions(30));
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(2)).toEqual(['GET clients']);
     expect(ids(page.cps())).toEqual(ids(positions(25).map((source) => new CalculationPosition(source))));
 
     api.answer(CLIENTS);
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(3)).toEqual(['dismiss']);
     expect(page.clients().map((client) => [client.getId(), client.Name])).toEqual([
       [1, 'Kavu Demo AG'],
@@ -111,13 +112,13 @@ describe('SearchPositionsPage opening', () => {
     },
   ])('$name', async ({ favorites, clients, alert, rows, clientCount }) => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     api.answer(favorites);
-    await settle();
+    await settleMicrotasks();
     if (clients) {
       expect(log).toContain('GET clients');
       api.answer(clients);
-      await settle();
+      await settleMicrotasks();
     } else {
       expect(log).not.toContain('GET clients');
       expect(api.waiting()).toBe(0);
@@ -142,9 +143,9 @@ describe('SearchPositionsPage favourites heading and no-favourites paragraph', (
     const { page, api } = await openedWith(favorites);
     if (search) {
       void page.searchPositions();
-      await settle();
+      await settleMicrotasks();
       api.answer(search);
-      await settle();
+      await settleMicrotasks();
       expect(page.cps()).toBeDefined();
     }
     expect(page.favoritesNote()).toBe(note);
@@ -159,14 +160,14 @@ describe('SearchPositionsPage search', () => {
     void page.searchPositions();
     expect(page.cps()).toBeUndefined();
     expect(page.showFavorites()).toBe(false);
-    await settle();
+    await settleMicrotasks();
     expect(log).toEqual([
       'present Please wait...',
       'GET calculationPositions?true&search=a%26b&clientId=2&projectId=12',
     ]);
 
     api.answer(positions(40, 100));
-    await settle();
+    await settleMicrotasks();
     expect(page.cps()?.length).toBe(25);
     expect(page.cps()?.[0].Id).toBe(100);
     expect(log.slice(2)).toEqual(['dismiss']);
@@ -176,16 +177,16 @@ describe('SearchPositionsPage search', () => {
     const { page, api, state, log } = await openedWith(positions(3));
     filterSet(state);
     void page.searchPositions();
-    await settle();
+    await settleMicrotasks();
     api.answer(fail('API error'));
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(-2)).toEqual(['dismiss', 'alert failed / API error / OK']);
     expect(page.cps()).toBeUndefined();
 
     void page.searchPositions();
-    await settle();
+    await settleMicrotasks();
     api.answer(positions(1));
-    await settle();
+    await settleMicrotasks();
     expect(ids(page.cps())).toEqual([1]);
   });
 
@@ -194,29 +195,29 @@ describe('SearchPositionsPage search', () => {
     filterSet(state);
     page.searchValue.set('old');
     void page.searchPositions();
-    await settle();
+    await settleMicrotasks();
     page.searchValue.set('new');
     void page.searchPositions();
-    await settle();
+    await settleMicrotasks();
     api.answer(positions(1, 60), 'newest');
-    await settle();
+    await settleMicrotasks();
     api.answer(positions(1, 50));
-    await settle();
+    await settleMicrotasks();
     expect(ids(page.cps())).toEqual([60]);
   });
 
   it('does not let favourites that arrive after a search has started replace its results', async () => {
     const { page, api, state } = openScreen();
-    await settle();
+    await settleMicrotasks();
     filterSet(state);
     void page.searchPositions();
-    await settle();
+    await settleMicrotasks();
     api.answer(positions(1, 70), 'newest');
-    await settle();
+    await settleMicrotasks();
     api.answer(positions(2));
-    await settle();
+    await settleMicrotasks();
     api.answer(CLIENTS);
-    await settle();
+    await settleMicrotasks();
     expect(ids(page.cps())).toEqual([70]);
     expect(page.favoritesNote()).toBeUndefined();
     expect(page.clients().length).toBe(2);
@@ -253,7 +254,7 @@ describe('SearchPositionsPage search', () => {
     const { page, state, log } = await openedWith(positions(3));
     filterSet(state);
     steps(page);
-    await settle();
+    await settleMicrotasks();
     const requests = log.filter((line) => line.startsWith('GET'));
     expect(requests).toEqual(
       searches.map((search) => `GET calculationPositions?true${search}&clientId=2&projectId=12`),
@@ -296,9 +297,9 @@ describe('SearchPositionsPage folding and choosing', () => {
     filterSet(state);
     page.list.tap((page.cps() ?? [])[1]);
     void page.searchPositions();
-    await settle();
+    await settleMicrotasks();
     api.answer([{ Id: 9 }, { Id: 2, DisplayPath: 'Position 2, found again' }]);
-    await settle();
+    await settleMicrotasks();
     const [other, found] = page.cps() ?? [];
     expect([page.list.isUnfolded(other), page.list.isUnfolded(found)]).toEqual([false, true]);
 

@@ -1,3 +1,4 @@
+import { settleMicrotasks } from '../../testing/settle';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -9,7 +10,7 @@ import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { DeferredApi, FakeBookingState, LoggingNav, settle } from '../../testing/search-fakes';
+import { DeferredApi, FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchProjectPage } from './search-project.page';
 
@@ -38,11 +39,11 @@ describe('SearchProjectPage', () => {
 
   it("asks for the projects of the state's client and customer under the overlay", async () => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     expect(log).toEqual(['present Please wait...', 'GET projects/?clientId=1&customerId=A%26B']);
     expect(page.projects()).toBeUndefined();
     api.answer(projects(3));
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(2)).toEqual(['dismiss']);
     expect(page.projects()?.map((project) => project.Name)).toEqual(['P-100', 'P-101', 'P-102']);
   });
@@ -52,9 +53,9 @@ describe('SearchProjectPage', () => {
     { count: 60, shown: [25, 50, 60, 60] },
   ])('shows $count projects as $shown, one step per scroll to the end, with no request', async ({ count, shown }) => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     api.answer(projects(count));
-    await settle();
+    await settleMicrotasks();
     log.length = 0;
     const complete = vi.fn();
     expect(page.projects()?.length).toBe(shown[0]);
@@ -69,18 +70,18 @@ describe('SearchProjectPage', () => {
 
   it('tells a failed load after closing the overlay and shows no list', async () => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     api.answer(fail('No customer A&B'));
-    await settle();
+    await settleMicrotasks();
     expect(log.slice(2)).toEqual(['dismiss', 'alert failed / No customer A&B / OK']);
     expect(page.projects()).toBeUndefined();
   });
 
   it('chooses the unfolded project with the second tap and goes back', async () => {
     const { page, api, log } = openScreen();
-    await settle();
+    await settleMicrotasks();
     api.answer(projects(2));
-    await settle();
+    await settleMicrotasks();
     log.length = 0;
     const [first, second] = page.projects() ?? [];
     page.list.tap(first);
@@ -114,11 +115,11 @@ describe('SearchProjectPage rows', () => {
     const fixture = TestBed.createComponent(SearchProjectPage);
     const element = fixture.nativeElement as HTMLElement;
     const repaint = async () => {
-      await settle();
+      await settleMicrotasks();
       fixture.detectChanges();
     };
     fixture.detectChanges();
-    await settle();
+    await settleMicrotasks();
     api.answer(projects(count));
     await repaint();
     const rows = () => Array.from(element.querySelectorAll<HTMLButtonElement>('[data-testid="projects"] > button.row'));

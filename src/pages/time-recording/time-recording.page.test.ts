@@ -1,3 +1,4 @@
+import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FeedbackService } from '../../app/feedback.service';
@@ -118,9 +119,6 @@ const DE = {
   },
 };
 
-/** Lets every answer that has arrived be handled. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** The shared booking state with its servers faked; made before anybody signs in, as at start-up. */
 function bookingState() {
   const billings = new FakeBillings();
@@ -181,7 +179,7 @@ async function render(state: State = bookingState(), params: { cp?: unknown } = 
 }
 
 async function repaint(fixture: ComponentFixture<unknown>): Promise<void> {
-  await settle();
+  await nextMacrotask();
   await fixture.whenStable();
 }
 

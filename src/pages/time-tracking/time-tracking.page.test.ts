@@ -1,3 +1,4 @@
+import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '../../app/overlay-controllers';
@@ -62,8 +63,6 @@ const DE = {
     'check-out': 'Gehen',
   },
 };
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function overlayControllers(log: string[]) {
   const loading = {
@@ -257,14 +256,14 @@ describe('TimeTracking', () => {
     state.locked.set(false);
     await fixture.whenStable();
     element.querySelector<HTMLElement>('[data-testid="toggle"]')?.click();
-    await settle();
+    await nextMacrotask();
     expect(log).toEqual(['present Please wait...', 'handleToggle', 'dismiss']);
   });
 
   it('tells each failure of the state with the failure alert while it is shown', async () => {
     const { fixture, state, log } = await render();
     state.listener?.('Server down');
-    await settle();
+    await nextMacrotask();
     expect(log).toEqual(['alert failed / Server down / OK']);
 
     fixture.destroy();
