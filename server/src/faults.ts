@@ -1,6 +1,9 @@
 // Test-only fault injection and request log for the REST routes, reachable below /__test/
 // only when the server was started with faults switched on.
 
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
 export interface Fault {
   id: number;
   method?: string;
@@ -10,6 +13,8 @@ export interface Fault {
   error?: unknown;
   rawBody?: string;
   drop?: boolean;
+  /** Carry the request out, then send only part of the answer and close the connection. */
+  loseAnswer?: boolean;
   /** Matching requests still to hit; undefined means all. */
   remaining?: number;
 }
@@ -26,7 +31,7 @@ const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'HEAD'];
 export function parseFault(body: unknown, id: number): Fault | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'Body must be a JSON object';
   const b = body as Record<string, unknown>;
-  const known = ['method', 'path', 'delayMs', 'status', 'error', 'rawBody', 'drop', 'times'];
+  const known = ['method', 'path', 'delayMs', 'status', 'error', 'rawBody', 'drop', 'loseAnswer', 'times'];
   const unknown = Object.keys(b).filter((k) => !known.includes(k));
   if (unknown.length > 0) return `Unknown member(s): ${unknown.join(', ')}`;
   if (typeof b.path !== 'string') return '"path" must be a text';
@@ -51,18 +56,22 @@ export function parseFault(body: unknown, id: number): Fault | string {
     if (typeof b.rawBody !== 'string') return '"rawBody" must be a text';
     fault.rawBody = b.rawBody;
   }
-  if (b.drop !== undefined) {
-    if (typeof b.drop !== 'boolean') return '"drop" must be true or false';
-    if (b.drop) fault.drop = true;
+  for (const name of ['drop', 'loseAnswer'] as const) {
+    if (b[name] === undefined) continue;
+    if (typeof b[name] !== 'boolean') return `"${name}" must be true or false`;
+    if (b[name]) fault[name] = true;
   }
   if (b.times !== undefined) {
     if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)
       return '"times" must be a positive integer';
     fault.remaining = b.times;
   }
-  if (fault.delayMs === undefined && fault.status === undefined && fault.rawBody === undefined && !fault.drop) {
-    return 'A fault needs at least one of "delayMs", "status", "rawBody", "drop"';
+  const answers = fault.status !== undefined || fault.rawBody !== undefined || fault.drop === true;
+  if (fault.delayMs === undefined && !answers && !fault.loseAnswer) {
+    return 'A fault needs at least one of "delayMs", "status", "rawBody", "drop", "loseAnswer"';
   }
+  // A lost answer is the route's own answer, so it cannot be given another one.
+  if (fault.loseAnswer && answers) return '"loseAnswer" goes with none of "status", "rawBody", "drop"';
   return fault;
 }
 
@@ -105,7 +114,7 @@ export class FaultStore {
 
   /**
    * Faults that match, in the order they were added: delays add up; the first fault that
-   * answers (status, raw body, drop) ends the walk. Each fault met uses up one of its times.
+   * answers (status, raw body, drop, lost answer) ends the walk. Each fault met uses up one of its times.
    */
   take(method: string, path: string): FaultOutcome {
     const outcome: FaultOutcome = { delayMs: 0 };
@@ -116,11 +125,44 @@ export class FaultStore {
         this.faults = this.faults.filter((f) => f !== fault);
       }
       outcome.delayMs += fault.delayMs ?? 0;
-      if (fault.status !== undefined || fault.rawBody !== undefined || fault.drop) {
+      if (fault.status !== undefined || fault.rawBody !== undefined || fault.drop || fault.loseAnswer) {
         outcome.action = fault;
         break;
       }
     }
     return outcome;
   }
+}
+
+type WriteDone = (error?: Error | null) => void;
+
+/** Where a lost answer breaks off: within the body when it has one, else within the status line. */
+function breakOff(answer: Buffer): number {
+  const headEnd = answer.indexOf('\r\n\r\n');
+  const body = headEnd < 0 ? 0 : answer.length - headEnd - 4;
+  return body >= 2 ? headEnd + 4 + Math.floor(body / 2) : Math.min(4, answer.length);
+}
+
+/**
+ * Lets the answer on `response` reach the client only in part, then closes the connection. The route
+ * runs as usual (a write is stored). A browser must see bytes of the answer: one that sees a reused
+ * connection close before any byte sends the request again by itself, POST included.
+ */
+export function loseAnswerOf(response: ServerResponse): void {
+  const socket: Socket | null = response.socket;
+  if (!socket) return;
+  const write = socket.write.bind(socket);
+  const parts: Buffer[] = [];
+  // Collect the whole answer first: its head and body come in one or more writes.
+  socket.write = ((chunk: string | Uint8Array, encodingOrDone?: BufferEncoding | WriteDone, done?: WriteDone) => {
+    const encoding = typeof encodingOrDone === 'string' ? encodingOrDone : 'utf8';
+    parts.push(typeof chunk === 'string' ? Buffer.from(chunk, encoding) : Buffer.from(chunk));
+    const callback = typeof encodingOrDone === 'function' ? encodingOrDone : done;
+    if (callback) process.nextTick(callback);
+    return true;
+  }) as Socket['write'];
+  response.once('finish', () => {
+    const answer = Buffer.concat(parts);
+    write(answer.subarray(0, breakOff(answer)), () => socket.destroy());
+  });
 }

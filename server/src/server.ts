@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HttpError, REST_BASE, registerApi } from './api.js';
 import { openDatabase, reseed } from './db.js';
-import { FaultStore } from './faults.js';
+import { FaultStore, loseAnswerOf } from './faults.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DATA_DIR = join(REPO_ROOT, 'server', 'data');
@@ -114,6 +114,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (outcome.delayMs > 0) await sleep(outcome.delayMs);
       const fault = outcome.action;
       if (!fault) return;
+      if (fault.loseAnswer) {
+        loseAnswerOf(reply.raw);
+        return;
+      }
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();

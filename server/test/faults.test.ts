@@ -1,5 +1,6 @@
+import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { DEMO, authString, localDate, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -130,6 +131,9 @@ describe('fault injection', () => {
     [{ path: 'clients', method: 'PATCHY', status: 500 }],
     [{ path: 'clients', status: 500, times: 0 }],
     [{ path: 'clients', status: 500, surprise: true }],
+    [{ path: 'clients', loseAnswer: 'yes' }],
+    [{ path: 'clients', loseAnswer: true, status: 500 }],
+    [{ path: 'clients', loseAnswer: true, drop: true }],
   ])('refuses the malformed fault %j with 400', async (fault) => {
     const a = await server.raw('/__test/faults', {
       method: 'POST',
@@ -138,6 +142,117 @@ describe('fault injection', () => {
     });
     expect(a.status).toBe(400);
     expect(a.json()).toHaveProperty('error');
+  });
+});
+
+// Keep-alive, as a browser: the lost answer must fail the request, not look like a stale connection.
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One request through Node's own client, which never sends a request again by itself. */
+function send(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${server.url}/api/v2/rest/${path}`,
+      {
+        method,
+        agent,
+        headers: {
+          authorization: `Basic ${authString(DEMO.login, DEMO.password)}`,
+          ...(text === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('close', () => {
+          if (!res.complete) reject(new Error('answer broken off'));
+          else resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+async function requestLog(): Promise<string[]> {
+  const log = (await server.raw('/__test/requests')).json() as { method: string; url: string }[];
+  return log.map(({ method, url }) => `${method} ${url}`);
+}
+
+// A day the seed holds no bookings on.
+const day = '2000-01-04';
+const booking = { Date: day, Quantity: 2.5, CalculationPosition: { Id: 1721 }, Remark: 'answer lost' };
+const bookingsOfDay = 'billings/hours/?employeeId=1&startDate=20000104&endDate=20000104';
+const today = localDate(new Date());
+
+describe('a lost answer (loseAnswer)', () => {
+  afterEach(async () => {
+    await server.raw('/__test/reset', { method: 'POST' });
+  });
+  afterAll(() => agent.destroy());
+
+  it.each([
+    {
+      what: 'a booking',
+      method: 'POST',
+      path: 'billings/hours/',
+      body: booking,
+      stored: async () => ((await server.api(bookingsOfDay)).json() as { Remark: string }[]).map((b) => b.Remark),
+      expected: ['answer lost'],
+    },
+    {
+      what: 'a check-in',
+      method: 'POST',
+      path: 'checkincheckout/',
+      body: { workingTimeLogEmployeeId: 1, workingTimeLogCheckIn: `${today} 08:00:00` },
+      stored: async () => (await server.api('checkincheckout?getCurrentCheckIn=1')).json(),
+      expected: expect.objectContaining({ workingTimeLogCheckIn: `${today} 08:00:00`, workingTimeLogCheckOut: null }),
+    },
+  ])('stores $what once and fails the request', async ({ method, path, body, stored, expected }) => {
+    // A first request opens the connection that the faulted one then reuses.
+    expect((await send('GET', 'misc/verifyCredentials')).body).toBe('true');
+    await addFault({ method, path, loseAnswer: true });
+    await server.raw('/__test/requests', { method: 'DELETE' });
+
+    await expect(send(method, path, body)).rejects.toThrow();
+
+    expect(await requestLog()).toEqual([`${method} ${path}`]);
+    expect(await stored()).toEqual(expected);
+  });
+
+  it.each([
+    ['plain', {}],
+    ['compressed and chunked', { 'accept-encoding': 'gzip' }],
+  ])('breaks off a long %s answer within its body', async (_kind, headers) => {
+    const whole = await send('GET', 'calculationPositions?true&clientId=1', undefined, headers);
+    expect(whole.body.length).toBeGreaterThan(1024);
+    await addFault({ path: 'calculationPositions', loseAnswer: true });
+    await expect(send('GET', 'calculationPositions?true&clientId=1', undefined, headers)).rejects.toThrow();
+  });
+
+  it('loses the answer of a refused request too, and only "times" times', async () => {
+    await addFault({ path: 'billings/hours', loseAnswer: true, times: 1 });
+    await expect(send('POST', 'billings/hours/', { ...booking, Quantity: 0 })).rejects.toThrow();
+    const next = await send('POST', 'billings/hours/', { ...booking, Quantity: 0 });
+    expect([next.status, JSON.parse(next.body)]).toEqual([400, { error: expect.stringContaining('Quantity') }]);
+    expect((await server.api(bookingsOfDay)).json()).toEqual([]);
+  });
+
+  it('fails a fetch as well, which then finds the booking stored once', async () => {
+    await addFault({ method: 'POST', path: 'billings/hours', loseAnswer: true });
+    await expect(server.api('billings/hours/', { method: 'POST', body: booking })).rejects.toThrow();
+    expect((await server.api(bookingsOfDay)).json()).toHaveLength(1);
+    expect((await server.api('misc/verifyCredentials')).text).toBe('true');
   });
 });
 
