@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import fastifyCompress from '@fastify/compress';
@@ -28,7 +28,7 @@ export interface ServerOptions {
   faults?: boolean;
   /** The app's production build; default dist/app/browser. */
   appDir?: string;
-  /** Log every request to stdout. */
+  /** Log every request to stdout; failures of the server itself (5xx) are logged always. */
   log?: boolean;
 }
 
@@ -60,6 +60,26 @@ function parseQuery(text: string): Record<string, string> {
   return result;
 }
 
+/** The real path, or null when there is nothing there. */
+function realPath(path: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a file of the app folder may be served: its real path must lie inside the folder, so a
+ * symbolic link cannot reach the database or the system's files. A missing file is left to the 404.
+ */
+function insideFolder(folder: string, path: string): boolean {
+  const file = realPath(join(folder, path));
+  if (file === null) return true;
+  const root = realPath(folder);
+  return root !== null && (file === root || file.startsWith(root + sep));
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -70,7 +90,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faults = options.faults ? new FaultStore() : null;
 
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: { level: options.log ? 'info' : 'error' },
     bodyLimit: 1024 * 1024,
     // Closing must not wait for requests held by an injected delay.
     forceCloseConnections: true,
@@ -166,6 +186,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     root: appDir,
     prefix: '/',
     wildcard: true,
+    dotfiles: 'deny',
+    allowedPath: (path, root) => insideFolder(root, path),
   });
 
   const host = options.host ?? '127.0.0.1';

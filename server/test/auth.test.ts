@@ -27,6 +27,14 @@ describe('misc/verifyCredentials', () => {
     expect(a.text).toBe('true');
   });
 
+  it.each(['basic', 'BASIC', 'bAsIc'])('matches the scheme written "%s" regardless of case', async (scheme) => {
+    const a = await server.api('misc/verifyCredentials', {
+      user: null,
+      headers: { authorization: `${scheme} ${authString(DEMO.login, DEMO.password)}` },
+    });
+    expect([a.status, a.text]).toEqual([200, 'true']);
+  });
+
   it.each([
     ['no header', undefined],
     ['a wrong password', `Basic ${authString('demo', 'wrong')}`],

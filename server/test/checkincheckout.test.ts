@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ANNA, DEMO, localDate, startTestServer, type TestServer } from './helpers.js';
 
 interface Wtl {
@@ -162,5 +162,145 @@ describe('check-in and check-out', () => {
     await server.close();
     server = await startTestServer({ reset: false }, server.dataDir);
     expect((await current()).json()).toHaveProperty('workingTimeLogId');
+  });
+});
+
+describe('check-in and check-out refused as a real server does', () => {
+  // Each case starts from the seed: demo has nothing open.
+  let fresh: TestServer;
+  beforeEach(async () => {
+    fresh = await startTestServer();
+  });
+  afterEach(() => fresh.dispose());
+
+  const DAY = '2024-03-05';
+  const at = (time: string): string => `${DAY} ${time}`;
+  const post = (body: Record<string, unknown>) => fresh.api('checkincheckout/', { method: 'POST', body });
+  const put = (id: number, body: Record<string, unknown>) =>
+    fresh.api(`checkincheckout/${id}`, { method: 'PUT', body });
+  const entry = async (id: number): Promise<Wtl | undefined> =>
+    ((await fresh.api('checkincheckout')).json() as Wtl[]).find((e) => e.workingTimeLogId === id);
+
+  /** Stores an entry: open when no check-out is given. */
+  async function stored(checkIn: string, checkOut?: string): Promise<Wtl> {
+    const a = await post({ workingTimeLogCheckIn: at(checkIn), workingTimeLogCheckOut: checkOut && at(checkOut) });
+    expect(a.status, a.text).toBe(201);
+    return a.json() as Wtl;
+  }
+
+  it.each([
+    {
+      refused: 'a check-out of a closed entry',
+      status: 409,
+      change: async () => {
+        const closed = await stored('08:00:00', '12:00:00');
+        return { id: closed.workingTimeLogId, body: { ...closed, workingTimeLogCheckOut: at('17:00:00') } };
+      },
+    },
+    {
+      refused: 'reopening a closed entry while another is open',
+      status: 409,
+      change: async () => {
+        const closed = await stored('08:00:00', '12:00:00');
+        await stored('13:00:00');
+        return { id: closed.workingTimeLogId, body: { ...closed, workingTimeLogCheckOut: null } };
+      },
+    },
+    {
+      refused: 'a check-out before the check-in',
+      status: 400,
+      change: async () => {
+        const open = await stored('08:00:00');
+        return { id: open.workingTimeLogId, body: { ...open, workingTimeLogCheckOut: at('07:59:59') } };
+      },
+    },
+    {
+      refused: 'a check-in moved after the check-out',
+      status: 400,
+      change: async () => {
+        const closed = await stored('08:00:00', '12:00:00');
+        return { id: closed.workingTimeLogId, body: { workingTimeLogCheckIn: at('12:00:01') } };
+      },
+    },
+  ])('PUT refuses $refused ($status) and leaves the entry as it was', async ({ status, change }) => {
+    const { id, body } = await change();
+    const before = await entry(id);
+    const a = await put(id, body);
+    expect(a.status, a.text).toBe(status);
+    expect(a.json()).toHaveProperty('error');
+    expect(await entry(id)).toEqual(before);
+  });
+
+  it('POST refuses an entry whose check-out lies before its check-in (400) and stores nothing', async () => {
+    const a = await post({ workingTimeLogCheckIn: at('08:00:00'), workingTimeLogCheckOut: at('07:00:00') });
+    expect(a.status, a.text).toBe(400);
+    expect(a.json()).toHaveProperty('error');
+    expect((await fresh.api('checkincheckout')).json()).not.toContainEqual(
+      expect.objectContaining({ workingTimeDate: DAY }),
+    );
+  });
+
+  it.each([
+    {
+      allowed: 'a check-out at the check-in time',
+      change: async () => {
+        const open = await stored('08:00:00');
+        return { id: open.workingTimeLogId, body: { ...open, workingTimeLogCheckOut: at('08:00:00') } };
+      },
+      expected: { workingTimeLogCheckOut: at('08:00:00') },
+    },
+    {
+      allowed: 'reopening a closed entry while none is open',
+      change: async () => {
+        const closed = await stored('08:00:00', '12:00:00');
+        return { id: closed.workingTimeLogId, body: { ...closed, workingTimeLogCheckOut: null } };
+      },
+      expected: { workingTimeLogCheckOut: null },
+    },
+    {
+      allowed: 'changing the check-in of a closed entry, which stays closed',
+      change: async () => {
+        const closed = await stored('08:00:00', '12:00:00');
+        return { id: closed.workingTimeLogId, body: { workingTimeLogCheckIn: at('07:30:00') } };
+      },
+      expected: { workingTimeLogCheckIn: at('07:30:00'), workingTimeLogCheckOut: at('12:00:00') },
+    },
+  ])('PUT allows $allowed', async ({ change, expected }) => {
+    const { id, body } = await change();
+    const a = await put(id, body);
+    expect(a.status, a.text).toBe(200);
+    expect(await entry(id)).toMatchObject(expected);
+  });
+
+  it('POST stores a closed entry while another is open', async () => {
+    await stored('13:00:00');
+    await stored('08:00:00', '12:00:00');
+  });
+
+  it('of many parallel check-outs of one entry, exactly one wins and its time is stored', async () => {
+    const open = await stored('08:00:00');
+    const times = Array.from({ length: 128 }, (_, i) =>
+      at(`${String(9 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`),
+    );
+    const answers = await Promise.all(
+      times.map((time) => put(open.workingTimeLogId, { ...open, workingTimeLogCheckOut: time })),
+    );
+    const won = answers.filter((a) => a.status === 200);
+    expect(won).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(times.length - 1);
+    const winner = won[0].json() as Wtl;
+    expect(await entry(open.workingTimeLogId)).toEqual(winner);
+    expect(times).toContain(winner.workingTimeLogCheckOut);
+  });
+
+  it('of many parallel check-ins, exactly one is stored', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 64 }, () => post({ workingTimeLogCheckIn: at('08:00:00') })),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(63);
+    expect(
+      ((await fresh.api('checkincheckout')).json() as Wtl[]).filter((e) => e.workingTimeLogCheckOut === null),
+    ).toHaveLength(1);
   });
 });

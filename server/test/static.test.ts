@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -72,6 +72,40 @@ describe('the app’s build on the same origin', () => {
     const a = await server.raw('/api/v2/rest/unknown');
     expect(a.status).toBe(404);
     expect(a.json()).toHaveProperty('error');
+  });
+});
+
+describe('only the app folder’s own files', () => {
+  const outside = mkdtempSync(join(tmpdir(), 'kavu-outside-'));
+  const SECRET = 'kept outside the app folder';
+  beforeAll(() => {
+    writeFileSync(join(outside, 'secret.txt'), SECRET);
+    writeFileSync(join(appDir, '.env'), SECRET);
+    mkdirSync(join(appDir, '.git'));
+    writeFileSync(join(appDir, '.git', 'config'), SECRET);
+    symlinkSync(join(outside, 'secret.txt'), join(appDir, 'leak.txt'));
+    symlinkSync(outside, join(appDir, 'leakdir'));
+    symlinkSync(join(outside, 'secret.txt'), join(appDir, 'assets', 'leak.json'));
+    symlinkSync(join(appDir, 'main.js'), join(appDir, 'alias.js'));
+  });
+  afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+  it.each([
+    ['a dotfile', '/.env', 403],
+    ['a dotfile written encoded', '/%2Eenv', 403],
+    ['a file in a dot folder', '/.git/config', 403],
+    ['a link to a file outside', '/leak.txt', 404],
+    ['a link in a subfolder to a file outside', '/assets/leak.json', 404],
+    ['a file in a linked folder outside', '/leakdir/secret.txt', 404],
+  ])('refuses %s', async (_case, path, status) => {
+    const a = await server.raw(path);
+    expect(a.status).toBe(status);
+    expect(a.text).not.toContain(SECRET);
+  });
+
+  it('serves a link that stays inside the folder', async () => {
+    const a = await server.raw('/alias.js');
+    expect([a.status, a.text]).toEqual([200, MAIN_JS]);
   });
 });
 

@@ -11,7 +11,8 @@ const EMPLOYEE_SELECT = `SELECT e.*, c.name AS client_name FROM employees e JOIN
 /** Decodes "Basic base64(latin1(user) ":" md5hex(password))" into its two parts. */
 export function parseAuthorization(header: string | undefined): { login: string; digest: string } | null {
   if (!header) return null;
-  const m = /^Basic +([A-Za-z0-9+/]+={0,2}) *$/.exec(header);
+  // Scheme names are case-insensitive (RFC 7235).
+  const m = /^Basic +([A-Za-z0-9+/]+={0,2}) *$/i.exec(header);
   if (!m) return null;
   const decoded = Buffer.from(m[1], 'base64').toString('latin1');
   // The digest holds no colon, so the last colon ends the user name, whatever it holds.

@@ -18,6 +18,29 @@ function checkNamedEmployee(body: Record<string, unknown>, employee: EmployeeRow
   if (id !== employee.id) throw new HttpError(403, 'You may only check in and out yourself');
 }
 
+const OPEN_ENTRY_OF_EMPLOYEE =
+  'SELECT 1 FROM working_time_logs o WHERE o.employee_id = @employee AND o.check_out IS NULL';
+
+/** Times are "YYYY-MM-DD HH:mm:ss", so they compare as texts. */
+function refuseEarlyCheckOut(checkIn: string, checkOut: string | null): void {
+  if (checkOut !== null && checkOut < checkIn)
+    throw new HttpError(400, '"workingTimeLogCheckOut" lies before "workingTimeLogCheckIn"');
+}
+
+/** What a PUT may do to an entry as it stands: the condition of the update and the refusal when it fails. */
+function entryChange(existing: WorkingTimeLogRow, checkOut: unknown): { guard: string; conflict: string } {
+  const alreadyOut = 'Already checked out';
+  if (existing.check_out === null) return { guard: 'check_out IS NULL', conflict: alreadyOut };
+  if (checkOut !== undefined && checkOut !== null) throw new HttpError(409, alreadyOut);
+  if (checkOut === null) {
+    return {
+      guard: `check_out IS NOT NULL AND NOT EXISTS (${OPEN_ENTRY_OF_EMPLOYEE})`,
+      conflict: 'Another entry is open; check out first',
+    };
+  }
+  return { guard: 'check_out IS NOT NULL', conflict: 'The entry was reopened meanwhile' };
+}
+
 export const checkInCheckOutRoutes: Routes = (api, db) => {
   api.get('/checkincheckout', async (request, reply) => {
     const query = request.query as Query;
@@ -45,15 +68,16 @@ export const checkInCheckOutRoutes: Routes = (api, db) => {
     const checkOut = body.workingTimeLogCheckOut ?? null;
     if (checkOut !== null && !isDateTime(checkOut))
       throw new HttpError(400, '"workingTimeLogCheckOut" must be a time YYYY-MM-DD HH:mm:ss');
-    if (checkOut === null) {
-      const open = db()
-        .prepare('SELECT id FROM working_time_logs WHERE employee_id = ? AND check_out IS NULL')
-        .get(request.employee.id);
-      if (open) throw new HttpError(409, 'Already checked in');
-    }
+    refuseEarlyCheckOut(checkIn, checkOut);
+    // Inserted only while nothing is open, in one statement, so parallel check-ins store one.
     const result = db()
-      .prepare('INSERT INTO working_time_logs (employee_id, date, check_in, check_out) VALUES (?, ?, ?, ?)')
-      .run(request.employee.id, date, checkIn, checkOut);
+      .prepare(
+        `INSERT INTO working_time_logs (employee_id, date, check_in, check_out)
+         SELECT @employee, @date, @checkIn, @checkOut
+         WHERE @checkOut IS NOT NULL OR NOT EXISTS (${OPEN_ENTRY_OF_EMPLOYEE})`,
+      )
+      .run({ employee: request.employee.id, date, checkIn, checkOut });
+    if (result.changes === 0) throw new HttpError(409, 'Already checked in');
     reply.code(201);
     return workingTimeLogJson(entryById(db(), Number(result.lastInsertRowid))!);
   });
@@ -76,9 +100,16 @@ export const checkInCheckOutRoutes: Routes = (api, db) => {
     const checkOut = body.workingTimeLogCheckOut === undefined ? existing.check_out : body.workingTimeLogCheckOut;
     if (checkOut !== null && !isDateTime(checkOut))
       throw new HttpError(400, '"workingTimeLogCheckOut" must be a time YYYY-MM-DD HH:mm:ss');
-    db()
-      .prepare('UPDATE working_time_logs SET date = ?, check_in = ?, check_out = ? WHERE id = ?')
-      .run(date, checkIn, checkOut, id);
+    refuseEarlyCheckOut(checkIn, checkOut);
+    const change = entryChange(existing, body.workingTimeLogCheckOut);
+    // The state the change starts from is part of the update, so of parallel check-outs one wins.
+    const result = db()
+      .prepare(
+        `UPDATE working_time_logs SET date = @date, check_in = @checkIn, check_out = @checkOut
+         WHERE id = @id AND ${change.guard}`,
+      )
+      .run({ id, employee: request.employee.id, date, checkIn, checkOut });
+    if (result.changes === 0) throw new HttpError(409, change.conflict);
     return workingTimeLogJson(entryById(db(), id)!);
   });
 };
