@@ -1,15 +1,15 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideIonic } from './ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     // Navigation parameters reach the screens through setInput, so that they can be signal inputs.
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       backButtonIcon: 'ios-arrow-back',
       backButtonText: '',
