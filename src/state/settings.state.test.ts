@@ -1,4 +1,5 @@
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { ApiResponse, ApiService } from '../api/api.service';
 import { ApiBillingsService } from '../api/billings.service';
 import { ApiCalculationPositionService } from '../api/calculation-position.service';
@@ -22,7 +23,10 @@ class FakeTranslate {
   fallback = '';
   readonly used: string[] = [];
   setFallbackLang = (code: string) => (this.fallback = code);
-  use = (code: string) => this.used.push(code);
+  use = (code: string) => {
+    this.used.push(code);
+    return of({});
+  };
 }
 
 function device(tag: string): DeviceServices {
@@ -79,18 +83,50 @@ describe('SettingsState setup', () => {
     ['de-DE', '"en"', 'de'],
   ])('tag %j with stored %j applies and stores "%s"', async (tag, stored, code) => {
     const { settings, translate, storage } = setUp(tag, stored);
-    await settings.setup();
+    const { dates } = await settings.setup();
     expect(translate.fallback).toBe('en');
     expect(settings.getLanguageCode()).toBe(code);
     expect(translate.used.at(-1)).toBe(code);
+    await dates;
     expect(storage.values.get(LANGUAGE_KEY)).toBe(code === 'de' ? GERMAN : ENGLISH);
     expect(dayjs().locale()).toBe(code);
+  });
+
+  describe('waits for the chosen catalog, so that the first screen shows no key', () => {
+    function withCatalog(catalog: Observable<object>) {
+      const translate = { setFallbackLang: () => undefined, use: () => catalog };
+      const settings = new SettingsState(
+        translate as unknown as TranslateService,
+        new MemoryStorage(),
+        device('de-DE'),
+      );
+      let done = false;
+      const setup = settings.setup().then(() => (done = true));
+      return { setup, isDone: () => done };
+    }
+
+    it('until the catalog is in', async () => {
+      const catalog = new Subject<object>();
+      const { setup, isDone } = withCatalog(catalog);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(isDone()).toBe(false);
+      catalog.next({});
+      await setup;
+      expect(isDone()).toBe(true);
+    });
+
+    it('and no longer when it fails to load', async () => {
+      const { setup } = withCatalog(throwError(() => new Error('404')));
+      await expect(setup).resolves.toBe(true);
+    });
   });
 
   it('keeps the stored entry as it was read', async () => {
     const stored = '{"language":"Deutsch (DE)","languageEN":"German","code":"de"}';
     const { settings, storage } = setUp('en-US', stored);
-    await settings.setup();
+    await (
+      await settings.setup()
+    ).dates;
     expect(settings.getLanguage()).toEqual({ language: 'Deutsch (DE)', languageEN: 'German', code: 'de' });
     expect(storage.values.get(LANGUAGE_KEY)).toBe(stored);
   });
@@ -99,7 +135,12 @@ describe('SettingsState setup', () => {
 describe('SettingsState setLanguage', () => {
   it('switches catalog, stored choice and then the date locale', async () => {
     const steps: string[] = [];
-    const translate = { use: (code: string) => steps.push(`use ${code}`) };
+    const translate = {
+      use: (code: string) => {
+        steps.push(`use ${code}`);
+        return of({});
+      },
+    };
     const storage = new MemoryStorage();
     const setStored = storage.set.bind(storage);
     storage.set = (key, value) => {
@@ -110,13 +151,17 @@ describe('SettingsState setLanguage', () => {
     const switched = settings.setLanguage(settings.getLanguages()[1]);
     steps.push(`date locale ${dateLocale().code}`);
     await switched;
-    expect(steps).toEqual(['use de', `store ${GERMAN}`, 'date locale de']);
+    steps.push(`date locale ${dateLocale().code}`);
+    // The date locale follows once the dates' code has loaded.
+    expect(steps).toEqual(['use de', `store ${GERMAN}`, 'date locale en', 'date locale de']);
     expect(settings.getLanguage().language).toBe('Deutsch');
   });
 
   it('keeps the selected day and remakes the week under the new locale', async () => {
     const { settings, trc } = setUp('en-US');
-    await settings.setup();
+    await (
+      await settings.setup()
+    ).dates;
     trc.setDate('2017-05-14');
     const names = () => trc.getCurrentWeek().map((day: Dayjs) => day.format('dd'));
     expect([trc.getCurrentWeekNumber(), trc.getCurrentWeek()[0].format('dddd')]).toEqual([20, 'Monday']);

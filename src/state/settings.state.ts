@@ -1,9 +1,9 @@
 import { Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { isJsonObject, parseJson } from '../models/record';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStorage } from '../platform/storage';
-import { setDateLocale } from '../core/dates';
 
 export interface LanguageEntry {
   language: string;
@@ -49,13 +49,18 @@ export class SettingsState {
     private readonly _device: DeviceServices,
   ) {}
 
-  /** A stored choice wins over the device; either way a language ends up applied and stored. */
-  async setup(): Promise<void> {
+  /**
+   * A stored choice wins over the device; either way a language ends up applied and stored.
+   * Resolves once the chosen catalog is in (or has failed), so that a first screen rendered after
+   * it never shows a catalog key; `dates` resolves once the date locale follows too.
+   */
+  async setup(): Promise<{ dates: Promise<void> }> {
     this._translate.setFallbackLang(this._current().code);
     const tag = await this._device.languageTag();
     const stored = readStoredEntry(await this._storage.get(LANGUAGE_KEY));
-    await this.setLanguage(stored ?? languageForTag(tag));
-    this._translate.use(this._current().code);
+    const { catalog, rest } = this._switch(stored ?? languageForTag(tag));
+    await catalog;
+    return { dates: rest };
   }
 
   /**
@@ -63,13 +68,28 @@ export class SettingsState {
    * date locale by itself, so its names and week number change with it.
    */
   async setLanguage(entry: LanguageEntry): Promise<void> {
+    await this._switch(entry).rest;
+  }
+
+  private _switch(entry: LanguageEntry): { catalog: Promise<void>; rest: Promise<void> } {
     this._current.set(entry);
-    this._translate.use(entry.code);
+    // A catalog that fails to load leaves the texts to the fallback; it must not hold up the start.
+    const catalog = firstValueFrom(this._translate.use(entry.code)).then(
+      () => undefined,
+      () => undefined,
+    );
     const { language, languageEN, code } = entry;
     const stored = this._storage.set(LANGUAGE_KEY, JSON.stringify({ language, languageEN, code }));
-    setDateLocale(entry.code);
     // A choice that could not be stored only means that the next start decides again.
-    await stored;
+    const rest = this._followWithDates(code).then(() => stored.then(() => undefined));
+    return { catalog, rest };
+  }
+
+  /** The dates' code loads on first use: the login screen shows no dates, so it is not in the start-up bundle. */
+  private async _followWithDates(code: string): Promise<void> {
+    const { setDateLocale } = await import('../core/dates');
+    // A later switch may have run meanwhile; only the latest choice is applied.
+    if (this._current().code === code) setDateLocale(code);
   }
 
   getLanguage(): LanguageEntry {
