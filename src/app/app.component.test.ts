@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoggingService } from '../core/logging.service';
 import { DeviceServices, FakeDevice } from '../platform/device';
-import { SettingsState } from '../state/settings.state';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 
 class RecordingLog extends LoggingService {
@@ -21,7 +20,6 @@ function startApp(device = new FakeDevice()): { device: FakeDevice; log: Recordi
       provideZonelessChangeDetection(),
       { provide: LoggingService, useValue: log },
       { provide: DeviceServices, useValue: device },
-      { provide: SettingsState, useValue: { setup: () => device.calls.push('language setup') } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
@@ -33,10 +31,10 @@ describe('AppComponent start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for readiness, then sets up the language without waiting for the device', async () => {
+  it('asks for readiness and does nothing else until the device is ready', async () => {
     const { device, log } = startApp();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(device.calls).toEqual(['ready', 'language setup']);
+    expect(device.calls).toEqual(['ready']);
     expect(log.lines).toEqual([]);
   });
 
@@ -45,13 +43,13 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     device.reportReady();
     await vi.advanceTimersByTimeAsync(0);
-    expect(device.calls).toEqual(['ready', 'language setup', 'status bar']);
+    expect(device.calls).toEqual(['ready', 'status bar']);
     expect(log.lines).toEqual(['platform ready']);
 
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
     expect(device.calls).not.toContain('splash');
     await vi.advanceTimersByTimeAsync(1);
-    expect(device.calls).toEqual(['ready', 'language setup', 'status bar', 'splash']);
+    expect(device.calls).toEqual(['ready', 'status bar', 'splash']);
     expect(log.lines).toEqual(['platform ready']);
   });
 
@@ -63,7 +61,7 @@ describe('AppComponent start-up', () => {
     const { device, log } = startApp(Object.assign(new FakeDevice(), failures));
     device.reportReady();
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    expect(device.calls).toEqual(['ready', 'language setup', 'status bar', 'splash']);
+    expect(device.calls).toEqual(['ready', 'status bar', 'splash']);
     expect(log.lines).toEqual(['platform ready']);
   });
 });

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoggingService } from '../core/logging.service';
 import { DeviceServices } from '../platform/device';
-import { SettingsState } from '../state/settings.state';
 import { HeaderComponent } from './header.component';
 import { registerShellIcons } from './icons';
 
@@ -18,12 +17,10 @@ export class AppComponent {
   constructor(
     private readonly logging: LoggingService,
     private readonly device: DeviceServices,
-    settings: SettingsState,
   ) {
     registerShellIcons();
-    // Readiness is asked for but not awaited: the language and the login screen do not wait for the device.
+    // Readiness is asked for but not awaited: the login screen does not wait for the device.
     void this.device.ready().then(() => this.onPlatformReady());
-    void settings.setup();
   }
 
   /** Hides the splash screen 500 ms from now, if the device has one. */
@@ -35,6 +32,14 @@ export class AppComponent {
   private onPlatformReady(): void {
     void this.device.showStatusBarBelowContent();
     this.hideSplashScreen();
-    this.logging.log('platform ready');
+    // The first date formatted in the locale starts up the browser's ICU data, which is not to
+    // delay the first frame.
+    whenIdle(() => this.logging.log('platform ready'));
   }
+}
+
+/** Runs the work once the browser is idle; where it has no idle callbacks, in a task of its own. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  else setTimeout(work, 0);
 }
