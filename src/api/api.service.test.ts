@@ -33,8 +33,8 @@ function decoded(authString: string): { user: string; digest: string } {
   return { user: bytes.slice(0, colon), digest: bytes.slice(colon + 1) };
 }
 
-function authStringOf(api: ApiService, username: string, password: string): string {
-  expect(api.setOptions(username, password, BASE).ok).toBe(true);
+async function authStringOf(api: ApiService, username: string, password: string): Promise<string> {
+  expect((await api.setOptions(username, password, BASE)).ok).toBe(true);
   return api.getAuthString();
 }
 
@@ -43,14 +43,14 @@ describe('ApiService authorization string', () => {
     ['demo', 'demo', 'ZGVtbzpmZTAxY2UyYTdmYmFjOGZhZmFlZDdjOTgyYTA0ZTIyOQ=='],
     ['jürgen', 'geheim', 'avxyZ2VuOmU4NjM2ZWEwMTNlNjgyZmFmNjFmNTZjZTFjYjFhYjVj'],
     ['anna', 'Päßwörd€', 'YW5uYTphY2ZiZDA4MTNkMmU3MGVjZDJhZWIzNTYwNTFiNTIzNA=='],
-  ])('of %s / %s is known', (username, password, expected) => {
+  ])('of %s / %s is known', async (username, password, expected) => {
     const { api } = setUp();
-    expect(authStringOf(api, username, password)).toBe(expected);
+    expect(await authStringOf(api, username, password)).toBe(expected);
   });
 
-  it('puts the single byte FC for "ü" before the colon', () => {
+  it('puts the single byte FC for "ü" before the colon', async () => {
     const { api } = setUp();
-    const { user } = decoded(authStringOf(api, 'jü', 'x'));
+    const { user } = decoded(await authStringOf(api, 'jü', 'x'));
     expect([...user].map((char) => char.charCodeAt(0))).toEqual([0x6a, 0xfc]);
   });
 
@@ -64,18 +64,18 @@ describe('ApiService authorization string', () => {
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
     ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
     ['😀', '2a02eac39d716a70ecf37579185927b6'],
-  ])('carries the lower-case hex MD5 of the password %j', (password, digest) => {
+  ])('carries the lower-case hex MD5 of the password %j', async (password, digest) => {
     const { api } = setUp();
-    expect(decoded(authStringOf(api, 'u', password))).toEqual({ user: 'u', digest });
+    expect(decoded(await authStringOf(api, 'u', password))).toEqual({ user: 'u', digest });
   });
 
   it.each([['Łukasz'], ['名前'], ['emoji😀']])(
     'cannot be made from %s: nothing is stored and nothing is sent',
-    (username) => {
+    async (username) => {
       const { api, http } = setUp();
-      authStringOf(api, 'demo', 'demo');
+      await authStringOf(api, 'demo', 'demo');
       const before = api.getAuthString();
-      expect(api.setOptions(username, 'pw', 'https://other.example.com/api/v2/rest/')).toEqual(
+      expect(await api.setOptions(username, 'pw', 'https://other.example.com/api/v2/rest/')).toEqual(
         fail(UNENCODABLE_USER_NAME),
       );
       expect(api.getAuthString()).toBe(before);
@@ -98,9 +98,9 @@ describe('ApiService authorization string', () => {
 });
 
 describe('ApiService requests', () => {
-  it('appends a path with a query to the base address unchanged', () => {
+  it('appends a path with a query to the base address unchanged', async () => {
     const { api, http } = setUp();
-    authStringOf(api, 'demo', 'demo');
+    await authStringOf(api, 'demo', 'demo');
     const path = 'absences?start=20250109&end=20250110&name=Jürgen Größ/x%20';
     void api.get(path);
     expect(http.expectOne(() => true).request.urlWithParams).toBe(BASE + path);
@@ -110,7 +110,7 @@ describe('ApiService requests', () => {
     '%s sends the record as JSON in member order with the authorization',
     async (method) => {
       const { api, http } = setUp();
-      const token = authStringOf(api, 'demo', 'demo');
+      const token = await authStringOf(api, 'demo', 'demo');
       const record = { z: 1, a: { y: 'ü', b: null }, m: [1, 2] };
       const answer = method === 'PUT' ? api.put('billings/hours/', record) : api.post('billings/hours/', record);
       const request = http.expectOne(`${BASE}billings/hours/`);
@@ -174,7 +174,7 @@ describe('ApiService failure mapping', () => {
 
   it('never logs the authorization string, the password or its digest', async () => {
     const { api, http, log } = setUp();
-    const token = authStringOf(api, 'demo', 'secret-password');
+    const token = await authStringOf(api, 'demo', 'secret-password');
     const answer = api.get('misc/verifyCredentials');
     http.expectOne(() => true).flush('{"error":"no"}', { status: 401, statusText: 'Unauthorized' });
     await answer;
@@ -194,7 +194,7 @@ describe('ApiService.auth', () => {
     ['', false],
   ])('gives %j -> %s without logging', async (body, expected) => {
     const { api, http, log } = setUp();
-    const token = authStringOf(api, 'demo', 'demo');
+    const token = await authStringOf(api, 'demo', 'demo');
     const answer = api.auth();
     const request = http.expectOne(`${BASE}misc/verifyCredentials`);
     expect(request.request.method).toBe('GET');
@@ -210,7 +210,7 @@ describe('ApiService.auth', () => {
     ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
   ])('gives false on %s and writes exactly one "API error:" line', async (_case, answerWith) => {
     const { api, http, log } = setUp();
-    authStringOf(api, 'demo', 'demo');
+    await authStringOf(api, 'demo', 'demo');
     const answer = api.auth();
     answerWith(http.expectOne(() => true));
     expect(await answer).toBe(false);

@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { md5 } from 'js-md5';
 import { firstValueFrom } from 'rxjs';
 import { isJsonObject, Json, parseJson } from '../models/record';
 import { LoggingService } from '../core/logging.service';
@@ -44,10 +43,12 @@ export class ApiService {
    * bytes, a colon and the hex MD5 of the password's UTF-8 bytes. A user name that Latin-1
    * cannot carry changes nothing.
    */
-  setOptions(username: string, password: string, baseUrl: string): Result<void> {
+  async setOptions(username: string, password: string, baseUrl: string): Promise<Result<void>> {
     if ([...username].some((char) => (char.codePointAt(0) ?? 0) > LATIN1_MAX)) {
       return fail(UNENCODABLE_USER_NAME);
     }
+    // Loaded with the first sign-in: the login screen needs no digest to show.
+    const { md5 } = await import('js-md5');
     // btoa reads each character of a Latin-1 string as one byte.
     this._authString = btoa(`${username}:${md5(password)}`);
     this._baseUrl = baseUrl;

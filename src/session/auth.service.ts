@@ -67,7 +67,7 @@ export class AuthService {
     if (username === undefined || username === null || password === undefined || password === null) {
       return fail(MISSING_CREDENTIALS);
     }
-    const options = this._apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
+    const options = await this._apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
     if (!options.ok) return options;
     const authString = this._apiAuth.getAuthString();
     if (!(await this._apiAuth.auth())) return ok(false);
