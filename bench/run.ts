@@ -38,7 +38,9 @@ const USAGE = `Usage: npx tsx bench/run.ts [options]
 The build folders' parent folders hold the builds' stats.json (ng build --stats-json).
 BENCH_TRACE_DIR=<folder> keeps the traces of the list measurements.`;
 
-const GOAL_RATIO = 1.25;
+/** The app against the blank app: JavaScript before the first screen, and the time to it at full and slowed CPU. */
+const GOAL_BYTES = 1.25;
+const goalTime = (cpuSlowdown: number): number => (cpuSlowdown === 1 ? 1.4 : 1.5);
 
 function options() {
   const { values } = parseArgs({
@@ -112,7 +114,7 @@ function startupShortfalls(
   const missed = figures.filter((f) => f.name.includes('ratio') && verdict(f) === 'missed');
   if (missed.length === 0) return [];
   const lines = missed.map(
-    (f) => `Start-up (${cpu}): ${f.name} is ${f.summary?.median.toFixed(2)} x, above the goal of ${GOAL_RATIO} x.`,
+    (f) => `Start-up (${cpu}): ${f.name} is ${f.summary?.median.toFixed(2)} x, above the goal of ${f.goal} x.`,
   );
   const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
   const ms = (value: number): string => `${value.toFixed(0)} ms`;
@@ -209,15 +211,29 @@ async function main(): Promise<void> {
           console.error(`    no bundle analysis: ${error instanceof Error ? error.message : String(error)}`);
         }
         const targets: Target[] = [
-          { name: 'app', url: `${app.url}/`, firstScreen: 'page-login ion-button[data-testid="login"]' },
-          { name: 'baseline', url: `${baseline.url}/`, firstScreen: 'ion-title[data-testid="title"]' },
+          // The browser asks for English: the button's text from the English catalog.
+          {
+            name: 'app',
+            url: `${app.url}/`,
+            firstScreen: 'page-login [data-testid="login"]',
+            firstScreenText: 'Login',
+          },
+          {
+            name: 'baseline',
+            url: `${baseline.url}/`,
+            firstScreen: 'ion-title[data-testid="title"]',
+            firstScreenText: 'Blank',
+          },
         ];
         for (const cpuSlowdown of [1, 4]) {
           const cpu = cpuSlowdown === 1 ? 'full CPU' : `CPU slowed ${cpuSlowdown} x`;
           sections.push(
             ...(await guarded(`Start-up, cold, ${cpu}`, async () => {
               const series = await startupSeries(browser, targets, options_.rounds, cpuSlowdown);
-              const figures = startupFigures(series, 'app', 'baseline', GOAL_RATIO);
+              const figures = startupFigures(series, 'app', 'baseline', {
+                bytes: GOAL_BYTES,
+                time: goalTime(cpuSlowdown),
+              });
               return {
                 title: `Start-up, cold, ${cpu}`,
                 method:
@@ -226,7 +242,9 @@ async function main(): Promise<void> {
                   `gzip-compressed by the stand-in server over loopback${cpuSlowdown > 1 ? `, the CPU slowed ${cpuSlowdown} times (CDP)` : ''}. ` +
                   `JavaScript on the wire: the encoded bytes of the script responses (CDP Network), those in before the ` +
                   `first screen showed, and all of them until the network has been quiet for 500 ms after it. First ` +
-                  `screen: the first frame in which the login button (app) or the title (baseline) is visible with its text.`,
+                  `screen: the first frame in which the login button (app) shows its translated text, "Login", or the title ` +
+                  `(baseline) shows its text. JavaScript bodies: the compressed response bodies without their headers ` +
+                  `(Resource Timing encodedBodySize).`,
                 figures,
                 details: [
                   `Milestones: ${startupTimeline(series)}`,

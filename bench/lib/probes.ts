@@ -1,15 +1,18 @@
 // Functions that run inside the page. They are handed to Playwright as source, so each one
 // stands alone: no imports, no references outside its own body.
 
-/** Notes on `window.__benchFirstScreen` the time of the first frame in which the element is visible with its text. */
-export function firstScreenProbe(selector: string): void {
+/**
+ * Notes on `window.__benchFirstScreen` the time of the first frame in which the element is visible
+ * showing exactly the given text (a catalog key in its place does not count).
+ */
+export function firstScreenProbe({ selector, text }: { selector: string; text: string }): void {
   const check = (): void => {
     const element = document.querySelector(selector);
     const visible =
       element !== null &&
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       element.getBoundingClientRect().width > 0 &&
-      (element.textContent ?? '').trim() !== '';
+      (element.textContent ?? '').trim() === text;
     if (visible) (window as unknown as Record<string, number>)['__benchFirstScreen'] = performance.now();
     else requestAnimationFrame(check);
   };

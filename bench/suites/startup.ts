@@ -7,8 +7,10 @@ import { ratio, summarize, type Summary } from '../lib/stats.js';
 export interface Target {
   name: string;
   url: string;
-  /** The element whose appearance is the first screen. */
+  /** The element whose appearance is the first screen... */
   firstScreen: string;
+  /** ...showing this text. */
+  firstScreenText: string;
 }
 
 export interface Load {
@@ -16,6 +18,9 @@ export interface Load {
   jsBytes: number;
   /** The part of them that had arrived when the first screen showed, and in how many files. */
   jsBytesBeforeFirstScreen: number;
+  /** The compressed response bodies alone, without headers: all of them, and those in before the first screen. */
+  jsBodyBytes: number;
+  jsBodyBytesBeforeFirstScreen: number;
   jsFilesBeforeFirstScreen: number;
   /** When the last script that arrived before the first screen ended (Resource Timing). */
   lastScriptEndMs: number;
@@ -49,7 +54,7 @@ export async function coldLoad(browser: Browser, target: Target, cpuSlowdown: nu
       if (scripts.has(e.requestId)) arrived.push({ bytes: e.encodedDataLength, at: e.timestamp });
     });
     await tab.cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await tab.page.addInitScript(firstScreenProbe, target.firstScreen);
+    await tab.page.addInitScript(firstScreenProbe, { selector: target.firstScreen, text: target.firstScreenText });
     await tab.page.goto(target.url, { waitUntil: 'commit' });
     const firstScreenMs = (await (
       await tab.page.waitForFunction(() => (window as unknown as Record<string, number>)['__benchFirstScreen'], null, {
@@ -61,12 +66,16 @@ export async function coldLoad(browser: Browser, target: Target, cpuSlowdown: nu
     const mainThreadMs = await mainThreadTaskMs(tab.cdp);
     const timeline = await tab.page.evaluate((shown) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const scripts = entries.filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= shown);
+      const allScripts = entries.filter((e) => new URL(e.name).pathname.endsWith('.js'));
+      const scripts = allScripts.filter((e) => e.responseEnd <= shown);
+      const body = (list: PerformanceResourceTiming[]): number => list.reduce((sum, e) => sum + e.encodedBodySize, 0);
       const catalog = entries.find((e) => new URL(e.name).pathname.includes('/i18n/'));
       return {
         timeOrigin: performance.timeOrigin,
         firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         lastScriptEndMs: Math.max(...scripts.map((e) => e.responseEnd)),
+        jsBodyBytes: body(allScripts),
+        jsBodyBytesBeforeFirstScreen: body(scripts),
         catalogStartMs: catalog?.startTime ?? Number.NaN,
         catalogEndMs: catalog?.responseEnd ?? Number.NaN,
       };
@@ -115,20 +124,27 @@ export async function startupSeries(
 }
 
 /** The figures of one series: each target's medians, and the app's ratio to the baseline. */
-export function startupFigures(series: StartupSeries, app: string, baseline: string, goalRatio: number): Figure[] {
+export function startupFigures(
+  series: StartupSeries,
+  app: string,
+  baseline: string,
+  goals: { bytes: number; time: number },
+): Figure[] {
   const of = (name: string, pick: (load: Load) => number): Summary | null => summarize(series.loads[name].map(pick));
   const figures: Figure[] = [];
-  const measures: { label: string; unit: Figure['unit']; pick: (load: Load) => number; goal: boolean }[] = [
+  const measures: { label: string; unit: Figure['unit']; pick: (load: Load) => number; goal?: number }[] = [
     {
       label: 'JavaScript on the wire before the first screen',
       unit: 'kB',
       pick: (l) => l.jsBytesBeforeFirstScreen,
-      goal: true,
+      goal: goals.bytes,
     },
-    { label: 'JavaScript on the wire until quiet', unit: 'kB', pick: (l) => l.jsBytes, goal: false },
-    { label: 'time to first screen', unit: 'ms', pick: (l) => l.firstScreenMs, goal: true },
-    { label: 'first contentful paint', unit: 'ms', pick: (l) => l.firstContentfulPaintMs, goal: false },
-    { label: 'main-thread work until quiet', unit: 'ms', pick: (l) => l.mainThreadMs, goal: false },
+    { label: 'JavaScript on the wire until quiet', unit: 'kB', pick: (l) => l.jsBytes },
+    { label: 'JavaScript bodies before the first screen', unit: 'kB', pick: (l) => l.jsBodyBytesBeforeFirstScreen },
+    { label: 'JavaScript bodies until quiet', unit: 'kB', pick: (l) => l.jsBodyBytes },
+    { label: 'time to first screen', unit: 'ms', pick: (l) => l.firstScreenMs, goal: goals.time },
+    { label: 'first contentful paint', unit: 'ms', pick: (l) => l.firstContentfulPaintMs },
+    { label: 'main-thread work until quiet', unit: 'ms', pick: (l) => l.mainThreadMs },
   ];
   for (const { label, unit, pick, goal } of measures) {
     const own = of(app, pick);
@@ -141,7 +157,7 @@ export function startupFigures(series: StartupSeries, app: string, baseline: str
         name: `${label}: ratio ${app} / ${baseline}`,
         unit: 'x',
         summary: r === null ? null : { median: r, min: r, max: r, n: 1 },
-        goal: goal ? goalRatio : undefined,
+        goal,
       },
     );
   }
