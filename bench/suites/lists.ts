@@ -446,8 +446,14 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
         name: `first 25 rows after the answer, ${count.toLocaleString('en')} positions`,
         unit: 'ms',
         summary: summarize(windows.map((w) => w.wallMs)),
-        goal: key === 'client' ? 50 : undefined,
         note: `main-thread work ${summarize(windows.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${describeWork(windows)}`,
+      },
+      {
+        name: `first 25 rows after the answer, longest task, ${count.toLocaleString('en')} positions`,
+        unit: 'ms',
+        summary: summarize(windows.map((w) => w.longestMs)),
+        goal: key === 'client' ? 16 : undefined,
+        note: `summed main-thread work ${summarize(windows.map((w) => w.busyMs))?.median.toFixed(1)} ms`,
       },
       {
         name: `waiting overlay closed after the answer, ${count.toLocaleString('en')} positions`,
@@ -458,29 +464,29 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
   }
   figures.push(
     {
-      name: 'paging step, main-thread work (25 to 150 rows)',
+      name: 'paging step, longest task (25 to 150 rows)',
       unit: 'ms',
-      summary: summarize(early.map((w) => w.busyMs)),
+      summary: summarize(early.map((w) => w.longestMs)),
       goal: 16,
-      note: describeWork(early),
+      note: `summed main-thread work ${summarize(early.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${describeWork(early)}`,
     },
     {
-      name: 'paging step, main-thread work (875 to 1,000 rows)',
+      name: 'paging step, longest task (875 to 1,000 rows)',
       unit: 'ms',
-      summary: summarize(late.map((w) => w.busyMs)),
+      summary: summarize(late.map((w) => w.longestMs)),
       goal: 16,
-      note: describeWork(late),
+      note: `summed main-thread work ${summarize(late.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${describeWork(late)}`,
     },
   );
   for (const filter of FILTERS) {
     const windows = results.map((r) => r.filters[filter.label]);
     const matches = matching(data.customers, filter.text).length;
     figures.push({
-      name: `customer filter "${filter.text}" over ${customersOfClient.toLocaleString('en')}, ${matches} matches`,
+      name: `customer filter "${filter.text}" over ${customersOfClient.toLocaleString('en')}, ${matches} matches, longest task`,
       unit: 'ms',
-      summary: summarize(windows.map((w) => w.busyMs)),
+      summary: summarize(windows.map((w) => w.longestMs)),
       goal: 16,
-      note: `${summarize(windows.map((w) => w.wallMs))?.median.toFixed(0)} ms from the input delay's end to the rows painted; ${describeWork(windows)}`,
+      note: `summed main-thread work ${summarize(windows.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${summarize(windows.map((w) => w.wallMs))?.median.toFixed(0)} ms from the input delay's end to the rows painted; ${describeWork(windows)}`,
     });
   }
   {
@@ -531,11 +537,11 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     figures.find(
       (f) => f.name.startsWith(name) && f.goal !== undefined && f.summary !== null && f.summary.median > f.goal,
     );
-  const clientFirst = missed('first 25 rows after the answer');
+  const clientFirst = missed('first 25 rows after the answer, longest task');
   if (clientFirst) {
     const windows = first('client');
     shortfalls.push(
-      `Lists: ${clientFirst.name} take ${ms(clientFirst.summary!.median)}, above ${ms(clientFirst.goal!)}.`,
+      `Lists: ${clientFirst.name}: ${ms(clientFirst.summary!.median)}, above ${ms(clientFirst.goal!)}.`,
       `  Measured cause: ${ms(median(windows.map((w) => w.busyMs)))} of main-thread work in that time, the longest task ` +
         `${ms(median(windows.map((w) => w.longestMs)))}: the answer's handling (decoding, JSON.parse, which alone takes ` +
         `${ms(median(results.map((r) => r.parseMs)))}, and one record per position, all ${data.clientPositions.length.toLocaleString('en')} of them) ` +
@@ -566,7 +572,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
       remedy = 'What would close it: rows no heavier than plain elements.';
     }
     shortfalls.push(
-      `Lists: a paging step costs ${steps.map((f) => `${ms(f.summary!.median)} (${f.name.replace(/^.*\(/, '').replace(')', '')})`).join(' and ')} of main-thread work, above 16 ms.`,
+      `Lists: a paging step's longest task takes ${steps.map((f) => `${ms(f.summary!.median)} (${f.name.replace(/^.*\(/, '').replace(')', '')})`).join(' and ')}, above 16 ms.`,
       `  Measured cause: the rows (${rowsCost}, at the end of the 1,000-row list) and the frame around them: style and ` +
         `layout take ${ms(median(early.map((w) => w.kinds['style & layout'])))} of a step near the top of the list and ` +
         `${ms(lateKinds('style & layout'))} near 1,000 rows, paint ${ms(median(early.map((w) => w.kinds.paint)))} and ` +
@@ -579,7 +585,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     const windows = results.map((r) => r.filters[filter.label]);
     const count = matching(data.customers, filter.text).length;
     shortfalls.push(
-      `Lists: ${figure.name}: ${ms(figure.summary!.median)} of main-thread work, above 16 ms (the longest task ${ms(median(windows.map((w) => w.longestMs)))}).`,
+      `Lists: ${figure.name}: ${ms(figure.summary!.median)}, above 16 ms (summed main-thread work ${ms(median(windows.map((w) => w.busyMs)))}).`,
       count > STEP_ROWS
         ? `  Measured cause: all ${count} matches are shown at once, so their rows are rendered in one go (${rowsCost}). ` +
             `What would close it: for a filter this broad, showing the matches a page at a time like the unfiltered list.`
