@@ -11,7 +11,9 @@ out="${BENCH_OUT:-dist}"
 case " $* " in *" --help "*) BENCH_SKIP_BUILD=1 ;; esac
 if [ -z "${BENCH_SKIP_BUILD:-}" ]; then
   echo "Building the app and the baseline into $out/ ..."
-  npx ng build --stats-json --output-path "$out/app" >/dev/null
+  # The app is built as it ships, its chunks merged (see package.json's build script); the baseline
+  # as a blank app comes out of the default build.
+  NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json --output-path "$out/app" >/dev/null
   npx ng build baseline --stats-json --output-path "$out/baseline" >/dev/null
 fi
 npx tsx bench/run.ts --app "$out/app/browser" --baseline "$out/baseline/browser" "$@"

@@ -13,7 +13,7 @@ fi
 index=dist/app/browser/index.html
 if [ ! -f "$index" ] || [ -n "$(find src angular.json -newer "$index" -print -quit 2>/dev/null)" ]; then
   echo "Building the app (ng build)..."
-  if ! NG_CLI_ANALYTICS=false npx ng build; then
+  if ! NG_CLI_ANALYTICS=false NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build; then
     echo "Warning: the app build failed; the server starts anyway and answers / with a notice." >&2
   fi
 fi

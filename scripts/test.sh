@@ -25,7 +25,7 @@ step format npx prettier --check .
 step unit npx ng test --watch=false
 step server npx vitest run --config server/vitest.config.ts
 step bench-tests npx vitest run --config bench/vitest.config.ts
-step build npx ng build
+step build env NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build
 if [ -f dist/app/browser/index.html ]; then
   step e2e npx playwright test
 else
