@@ -5,6 +5,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SettingsState } from '../state/settings.state';
 import { provideIonic } from './ionic.providers';
 
+/** The longest the first render waits for the language. */
+const LANGUAGE_WAIT_MS = 3000;
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -22,11 +25,15 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
-    // The language is chosen and its catalog is in before the first render, so no frame shows a key.
+    // The language is chosen and its catalog is in before the first render, so no frame shows a key;
+    // a device or storage plugin that never answers holds the first screen back only so long.
     provideAppInitializer(() =>
-      inject(SettingsState)
-        .setup()
-        .then(() => undefined),
+      Promise.race([
+        inject(SettingsState)
+          .setup()
+          .then(() => undefined),
+        new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_WAIT_MS)),
+      ]),
     ),
   ],
 };
