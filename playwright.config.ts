@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { TIME_ZONE } from './e2e/support/global-setup';
+import { availableParallelism } from 'node:os';
+import { TIME_ZONE } from './e2e/support/stand-in';
 
 /** Debian's chromium, found on PATH unless CHROMIUM_PATH names another build. */
 function chromiumPath(): string {
@@ -15,13 +16,23 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
+/**
+ * PW_WORKERS if set; else one core is left to the rest of the machine, with at most 8 workers, as a
+ * browser and a server each take a few hundred megabytes.
+ */
+function workerCount(): number {
+  const asked = Number(process.env['PW_WORKERS']);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(2, Math.min(8, availableParallelism() - 1));
+}
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/support/global-setup.ts',
-  // One stand-in server serves all tests; files that change its data run one after another.
-  fullyParallel: false,
-  workers: 1,
+  // Each worker starts a stand-in server of its own (e2e/support/fixtures.ts) and every test starts on
+  // fresh demo data, so any test may run beside any other.
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -42,10 +42,6 @@ async function absenceRequests(server: { requests(): Promise<{ method: string; u
   return (await server.requests()).filter((request) => request.url.startsWith('absences')).map((r) => r.url);
 }
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test('shows who is absent today and tomorrow, asking for one day after the other', async ({
   page,
   serverUrl,

@@ -20,7 +20,6 @@ test('the stored authorization string survives a reload and is gone after sign-o
   serverUrl,
   server,
 }) => {
-  await server.reset();
   await openApp(page);
   await signIn(page, serverUrl);
   await expect.poll(() => stored(page, AUTH_ENTRY)).toBe(DEMO_AUTH);
@@ -130,8 +129,7 @@ test.describe('the colour scheme follows the device', () => {
   ] as const;
 
   for (const { scheme, background, text, logoFilter } of SCHEMES) {
-    test(`${scheme}: screen, text and header logo`, async ({ page, serverUrl, server }) => {
-      await server.reset();
+    test(`${scheme}: screen, text and header logo`, async ({ page, serverUrl }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openApp(page);
       await signIn(page, serverUrl);
@@ -153,8 +151,7 @@ test.describe('the colour scheme follows the device', () => {
 });
 
 for (const language of ['en', 'de'] as const) {
-  test(`dark mode screenshots (${language})`, async ({ page, serverUrl, server }) => {
-    await server.reset();
+  test(`dark mode screenshots (${language})`, async ({ page, serverUrl }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page, { language });
     await expect(page.locator('page-login')).toBeVisible();

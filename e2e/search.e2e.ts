@@ -14,6 +14,7 @@ import {
   positionsOnServer,
   projectSearchScreen,
   scrollToEnd,
+  scrollUntilShown,
   selectedClient,
 } from './support/search';
 
@@ -43,10 +44,6 @@ async function thirtyFirstProject(serverUrl: string): Promise<{ Id: number; Name
   expect(projects.length).toBeGreaterThan(30);
   return projects[30];
 }
-
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
 
 test('a favourite chosen with two taps lands in the position chooser; the clients wait for the favourites', async ({
   page,
@@ -137,7 +134,7 @@ test('client, customer and project narrow a text search; the 26th result is book
   await overlayGone(page);
   expect(await requestUrls(server)).toEqual(['projects/?clientId=1&customerId=K-10001']);
   await expect(projects.loader).toContainText('loading...');
-  await scrollToEnd(projects.content);
+  await scrollUntilShown(projects.content, projects.rows.nth(40));
   await expect(projects.rows).toHaveCount(41);
   await chooseRow(projects.row(project.Name));
   await expect(projects.screen).toHaveCount(0);
@@ -178,7 +175,7 @@ test('client, customer and project narrow a text search; the 26th result is book
     `calculationPositions?true&search=beratung&clientId=1&projectId=${project.Id}`,
   ]);
   await expect(search.rows).toHaveCount(25);
-  await scrollToEnd(search.content);
+  await scrollUntilShown(search.content, search.rows.nth(29));
   await expect(search.rows).toHaveCount(30);
   expect(await requestUrls(server)).toHaveLength(1);
 
@@ -203,7 +200,7 @@ test('back controls change nothing, and a reopened search shows no client but ke
   await search.projectButton.click();
   const projects = projectSearchScreen(page);
   await overlayGone(page);
-  await scrollToEnd(projects.content);
+  await scrollUntilShown(projects.content, projects.row(project.Name));
   await chooseRow(projects.row(project.Name));
   await expect(search.projectButton).toHaveText(project.Name);
   await search.searchInput.fill('zz-no-such-position');

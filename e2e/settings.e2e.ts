@@ -21,10 +21,6 @@ async function openLanguageChoice(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS-LANGUAGE');
 }
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test('choosing "Deutsch" turns the whole app German, and a reload keeps it', async ({ page, serverUrl }) => {
   await openApp(page);
   await signIn(page, serverUrl);

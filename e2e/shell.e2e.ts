@@ -17,12 +17,7 @@ const MENUS = {
 } as const;
 
 for (const language of ['en', 'de'] as const) {
-  test(`side menu leads to every screen and back to the login screen (${language})`, async ({
-    page,
-    serverUrl,
-    server,
-  }) => {
-    await server.reset();
+  test(`side menu leads to every screen and back to the login screen (${language})`, async ({ page, serverUrl }) => {
     const menu = MENUS[language];
     await openApp(page, { language });
 
@@ -53,8 +48,7 @@ for (const language of ['en', 'de'] as const) {
   });
 }
 
-test('the menu title row closes the menu', async ({ page, serverUrl, server }) => {
-  await server.reset();
+test('the menu title row closes the menu', async ({ page, serverUrl }) => {
   await openApp(page);
   await signIn(page, serverUrl);
   await openMenu(page);

@@ -76,10 +76,6 @@ async function expectInsideScreen(locator: Locator): Promise<void> {
   }
 }
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test('shows the week of today with its week number and sums, also when the server answers late', async ({
   page,
   serverUrl,

@@ -15,10 +15,6 @@ const ANNA = { username: 'anna', password: 'Päßwörd€' };
 const checkInCalls = async (server: { requests(): Promise<{ method: string; url: string }[]> }) =>
   (await server.requests()).filter((request) => request.url.includes('checkincheckout'));
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test('checks in and out, with a clock that runs on while the screen is closed', async ({ page, serverUrl, server }) => {
   await openApp(page);
   await signIn(page, serverUrl);

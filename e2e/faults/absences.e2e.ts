@@ -33,8 +33,7 @@ async function openAbsences(page: Page) {
   return parts;
 }
 
-test.beforeEach(async ({ page, serverUrl, server }) => {
-  await server.reset();
+test.beforeEach(async ({ page, serverUrl }) => {
   await openApp(page);
   await signIn(page, serverUrl);
 });

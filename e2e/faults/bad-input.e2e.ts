@@ -32,10 +32,6 @@ async function submit(page: Page, username: string, password: string, url: strin
   await form.button.click();
 }
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test.describe('server addresses', () => {
   /** How an address is typed, what the field shows once it is tidied, and whether it reaches the server. */
   const ADDRESSES: {

@@ -37,10 +37,6 @@ const CHECK_OUT: Call = { method: 'PUT', path: 'checkincheckout' };
 
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test('a double tap on the login button signs in once', async ({ page, serverUrl }) => {
   await openApp(page);
   const form = loginForm(page);

@@ -22,7 +22,7 @@ import {
   openPositionSearch,
   positionSearchScreen,
   projectSearchScreen,
-  scrollToEnd,
+  scrollUntilShown,
 } from '../support/search';
 import { browserToday, openWorkingTime } from '../support/working-time';
 
@@ -287,7 +287,7 @@ test.describe('the search screens', () => {
     const search = positionSearchScreen(page);
     await expectOverlayGone(page);
     await expect(search.rows).toHaveCount(25);
-    await scrollToEnd(search.content);
+    await scrollUntilShown(search.content, search.rows.nth(49));
     await expect(search.rows).toHaveCount(50);
     await expect(search.rows.last()).toHaveText('Kunde 50 / Projekt 50 / Position 50');
     await expectUnfoldedReads(page, search.rows.nth(30), search.unfolded);
@@ -308,7 +308,7 @@ test.describe('the search screens', () => {
     const customers = customerSearchScreen(page);
     await expectOverlayGone(page);
     await expect(customers.rows).toHaveCount(25);
-    await scrollToEnd(customers.content);
+    await scrollUntilShown(customers.content, customers.rows.nth(49));
     await expect(customers.rows).toHaveCount(50);
     await customers.searchInput.pressSequentially('nummer 9999');
     await expect(customers.rows).toHaveText(['Kunde Nummer 9999']);
@@ -333,7 +333,7 @@ test.describe('the search screens', () => {
     const projects = projectSearchScreen(page);
     await expectOverlayGone(page);
     await expect(projects.rows).toHaveCount(25);
-    await scrollToEnd(projects.content);
+    await scrollUntilShown(projects.content, projects.rows.nth(49));
     await expect(projects.rows).toHaveCount(50);
     await chooseRow(projects.row('Projekt 42'));
     await expect(search.projectButton).toHaveText('Projekt 42');

@@ -38,10 +38,6 @@ async function weekSumOnServer(page: Page, serverUrl: string): Promise<number> {
   return sumOf(await bookingsOnServer(serverUrl, week[0], week[6]));
 }
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test.describe('GET billings/hours, the week', () => {
   for (const failure of FAILURES) {
     test(`${failure}: nothing is told, the sums stay empty and the form usable; the next week change loads it`, async ({

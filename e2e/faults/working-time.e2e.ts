@@ -42,10 +42,6 @@ async function checkedIn(page: Page, serverUrl: string) {
 
 const openEntry = (serverUrl: string) => openEntryOf(serverUrl, 'demo', 'demo');
 
-test.beforeEach(async ({ server }) => {
-  await server.reset();
-});
-
 test.describe('GET checkincheckout, the open entry', () => {
   for (const failure of FAILURES) {
     test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test as base } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { startStandIn, type StandIn } from './stand-in';
 
 export interface Fault {
   method?: 'GET' | 'POST' | 'PUT';
@@ -55,17 +56,29 @@ export class ServerControl {
   }
 }
 
-export const test = base.extend<{ serverUrl: string; server: ServerControl }>({
-  serverUrl: async ({}, use) => {
-    const url = process.env['KAVU_SERVER_URL'];
-    if (!url) throw new Error('KAVU_SERVER_URL is not set: the global setup did not start the server');
-    await use(url);
+export const test = base.extend<{ serverUrl: string; server: ServerControl }, { standIn: StandIn }>({
+  // Each worker has a server of its own, so tests of different workers never see each other's data.
+  standIn: [
+    async ({}, use) => {
+      const standIn = await startStandIn();
+      await use(standIn);
+      await standIn.stop();
+    },
+    { scope: 'worker' },
+  ],
+  serverUrl: async ({ standIn }, use) => {
+    await use(standIn.url);
   },
-  server: async ({ serverUrl }, use) => {
-    const control = new ServerControl(serverUrl);
-    await use(control);
-    await control.clearFaults();
-  },
+  // Every test starts on the demo data without faults or logged requests, whatever ran before it on
+  // this worker; a reset takes a few milliseconds.
+  server: [
+    async ({ serverUrl }, use) => {
+      const control = new ServerControl(serverUrl);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ serverUrl }, use) => {
     await use(serverUrl);
   },

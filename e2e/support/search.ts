@@ -82,6 +82,22 @@ export async function scrollToEnd(content: Locator): Promise<void> {
   );
 }
 
+/**
+ * Scrolls to the end again and again, as a person does, until the element is on the page: a scroll
+ * made before the list and its loader are drawn reaches no loader. While the loader spins, nothing
+ * is scrolled, so a page that is on its way is not followed by one more.
+ */
+export async function scrollUntilShown(content: Locator, shown: Locator): Promise<void> {
+  const loading = content.locator('ion-infinite-scroll.infinite-scroll-loading');
+  await expect(async () => {
+    if ((await shown.count()) === 0) {
+      await expect(loading).toHaveCount(0);
+      await scrollToEnd(content);
+    }
+    await expect(shown).toBeAttached({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** The customer search, reached by the customer button, with a customer chosen by part of its name. */
 export async function chooseCustomer(page: Page, typed: string, name: string): Promise<void> {
   await positionSearchScreen(page).customerButton.click();
