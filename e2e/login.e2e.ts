@@ -151,6 +151,7 @@ test.describe('a failed sign-in shows the alert and keeps the form', () => {
 test('sign-out returns to the login screen with the stored address, and a reload stays there', async ({
   page,
   serverUrl,
+  server,
 }) => {
   await openApp(page);
   await signIn(page, serverUrl);
@@ -163,10 +164,12 @@ test('sign-out returns to the login screen with the stored address, and a reload
   await dragFromLeftEdge(page);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
+  await server.clearRequests();
   await page.reload();
   await expect(loginForm(page).url).toHaveValue(serverUrl);
-  // Give an automatic sign-in the time it would need, then make sure none came.
-  await page.waitForTimeout(1000);
   await expect(overlay(page)).toHaveCount(0);
   await expect(page.locator('page-home')).toHaveCount(0);
+  // An automatic sign-in would have come before the one typed now, or kept the form from being used.
+  await signIn(page, serverUrl);
+  expect((await server.requests()).filter((request) => request.url === 'misc/verifyCredentials')).toHaveLength(1);
 });

@@ -43,9 +43,10 @@ test('the stored authorization string survives a reload and is gone after sign-o
   await server.clearRequests();
   await page.reload();
   await expect(page.locator('page-login ion-input[data-testid="url"] input')).toHaveValue(serverUrl);
-  await page.waitForTimeout(1000);
   await expect(page.locator('page-home')).toHaveCount(0);
-  expect((await server.requests()).map((request) => request.url)).not.toContain('misc/verifyCredentials');
+  // An automatic sign-in would have come before the one typed now, or kept the form from being used.
+  await signIn(page, serverUrl);
+  expect((await server.requests()).filter((request) => request.url === 'misc/verifyCredentials')).toHaveLength(1);
 });
 
 test.describe('a browser set to German', () => {

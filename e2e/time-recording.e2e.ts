@@ -66,6 +66,14 @@ async function expectRows(parts: TimeRecordingScreen, serverUrl: string, booking
   await expect(parts.rows.getByTestId('billing-quantity')).toHaveText(bookings.map((b) => `${b.Quantity} h`));
 }
 
+/** The content has scrolled as far down as it goes. */
+function scrolledToEnd(content: Locator): Promise<boolean> {
+  return content.evaluate(async (element) => {
+    const scroller = await (element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  });
+}
+
 async function expectInsideScreen(locator: Locator): Promise<void> {
   const width = (await locator.page().viewportSize())?.width ?? 390;
   for (const box of await locator.evaluateAll((elements) =>
@@ -307,7 +315,7 @@ for (const language of ['en', 'de'] as const) {
     await screenshot(page, `time-recording-busy-top-${language}`);
 
     await parts.screen.getByTestId('scroll-down').click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => scrolledToEnd(parts.screen.locator('ion-content'))).toBe(true);
     await screenshot(page, `time-recording-busy-list-${language}`);
 
     const hostileRow = parts.rows.filter({ hasText: '<b>Fett</b>' });

@@ -16,6 +16,8 @@ const checkInCalls = async (server: { requests(): Promise<{ method: string; url:
   (await server.requests()).filter((request) => request.url.includes('checkincheckout'));
 
 test('checks in and out, with a clock that runs on while the screen is closed', async ({ page, serverUrl, server }) => {
+  // The browser's clock runs as usual, and can be moved on for the time the screen is closed.
+  await page.clock.install();
   await openApp(page);
   await signIn(page, serverUrl);
   const { day, status, toggle, checkedIn } = await openWorkingTime(page);
@@ -34,22 +36,26 @@ test('checks in and out, with a clock that runs on while the screen is closed', 
   await expect(checkedIn).toHaveText(/^\s*Checked-in at \d\d:\d\d\s*$/);
   expect((await checkInCalls(server)).map((call) => call.method)).toEqual(['POST', 'GET']);
 
-  // Every distinct reading over a few seconds is one second more than the one before.
+  // Every distinct reading, as the clock goes on for a few seconds, is one second more than the one before.
   const readings: number[] = [];
-  const until = Date.now() + 3_500;
-  while (Date.now() < until) {
-    const seconds = await elapsedSeconds(status);
-    if (readings.at(-1) !== seconds) readings.push(seconds);
-    await page.waitForTimeout(100);
-  }
-  expect(readings.length).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(
+      async () => {
+        const seconds = await elapsedSeconds(status);
+        if (readings.at(-1) !== seconds) readings.push(seconds);
+        return readings.length;
+      },
+      { intervals: [100] },
+    )
+    .toBeGreaterThanOrEqual(4);
   readings.slice(1).forEach((seconds, index) => expect(seconds).toBe(readings[index] + 1));
 
   const beforeLeaving = await elapsedSeconds(status);
   await server.clearRequests();
   await openMenuEntry(page, 'Home');
   await expect(page.locator('page-home')).toBeVisible();
-  await page.waitForTimeout(2_500);
+  // Time goes by while the screen is closed, as when the phone lies in a pocket.
+  await page.clock.fastForward(2_500);
   await openWorkingTime(page);
   expect(await elapsedSeconds(status)).toBeGreaterThanOrEqual(beforeLeaving + 2);
   await expect.poll(() => elapsedSeconds(status)).toBeGreaterThan(beforeLeaving + 3);

@@ -4,6 +4,7 @@ import { bookingsOnServer, openProjectTime, openWithPosition, positionOf } from 
 import { screenshot } from '../support/fixtures';
 import {
   type Call,
+  callEnded,
   dismissFailureAlert,
   expect,
   expectEnabled,
@@ -18,6 +19,7 @@ import { loginForm } from '../support/session';
 import { browserToday } from '../support/working-time';
 
 const SAVE: Call = { method: 'POST', path: 'billings/hours' };
+const WEEK: Call = { method: 'GET', path: 'billings/hours' };
 const UNENCODABLE = 'The user name may only hold letters of the Latin-1 character set.';
 
 function storedUrl(page: Page): Promise<string | null> {
@@ -148,7 +150,10 @@ test.describe('hours', () => {
       await expect(parts.save, `save with "${typed}"`).toHaveClass(/button-disabled/);
       await parts.save.click({ force: true });
     }
-    await page.waitForTimeout(300);
+    // A save would have been sent before the week that the next tap asks for.
+    const weekLoaded = callEnded(page, WEEK);
+    await parts.weekNext.click();
+    await weekLoaded;
     expect(bodies).toEqual([]);
   });
 

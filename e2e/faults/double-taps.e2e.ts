@@ -26,6 +26,7 @@ import {
   positionSearchScreen,
   projectSearchScreen,
 } from '../support/search';
+import { settled } from '../support/fixtures';
 import { loginForm } from '../support/session';
 import { browserToday, openWorkingTime } from '../support/working-time';
 
@@ -144,7 +145,7 @@ test.describe('quick taps on rows choose once', () => {
     await expect(search.screen).toHaveCount(0);
     await expect(booking.position).toHaveText(path);
     await expect(screens(page)).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(weekFetches()).toBe(1);
   });
 
@@ -163,7 +164,7 @@ test.describe('quick taps on rows choose once', () => {
     await expect(customers.screen).toHaveCount(0);
     await expect(positionSearchScreen(page).screen).toBeVisible();
     await expect(search.customerButton).toHaveText(name);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(screens(page)).toHaveCount(2);
   });
 
@@ -187,7 +188,7 @@ test.describe('quick taps on rows choose once', () => {
     await expect(projects.screen).toHaveCount(0);
     await expect(search.projectButton).toHaveText(name);
     await expect(search.searchField).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(screens(page)).toHaveCount(2);
   });
 });

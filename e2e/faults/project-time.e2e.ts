@@ -44,6 +44,7 @@ test.describe('GET billings/hours, the week', () => {
       page,
       serverUrl,
       server,
+      watch,
     }) => {
       await openSignedIn(page, serverUrl);
       await server.addFault(failureOf(failure, WEEK));
@@ -65,6 +66,7 @@ test.describe('GET billings/hours, the week', () => {
       await expect(parts.dayList).toBeVisible();
       await expect(parts.hours).toHaveValue('2.5');
       await expect(parts.description).toHaveValue('typed while the week was missing');
+      expect(watch.alerts).toEqual([]);
     });
   }
 
@@ -158,6 +160,7 @@ test.describe('GET calculationPositions/<id>, the full positions of the day', ()
       page,
       serverUrl,
       server,
+      watch,
     }) => {
       const paths = await bookedToday(page, serverUrl);
       await server.addFault(failureOf(failure, POSITION));
@@ -173,6 +176,7 @@ test.describe('GET calculationPositions/<id>, the full positions of the day', ()
       await server.clearFaults();
       await parts.cell(await browserToday(page)).click();
       await expect(row.getByTestId('billing-path')).toHaveText(paths.full);
+      expect(watch.alerts).toEqual([]);
     });
   }
 

@@ -101,6 +101,7 @@ test.describe('GET misc/verifyCredentials, signing in by itself', () => {
       await server.clearFaults();
       await page.reload();
       await expect(page.locator('page-home')).toBeVisible();
+      expect(watch.alerts).toEqual([]);
     });
   }
 
@@ -123,6 +124,7 @@ test.describe('GET misc/currentEmployee', () => {
       page,
       serverUrl,
       server,
+      watch,
     }) => {
       await openApp(page);
       await server.addFault(failureOf(failure, EMPLOYEE));
@@ -139,6 +141,7 @@ test.describe('GET misc/currentEmployee', () => {
       await signOut(page);
       await signIn(page, serverUrl);
       await expect(welcomeName(page)).toHaveText('Dana Demo');
+      expect(watch.alerts).toEqual([]);
     });
   }
 

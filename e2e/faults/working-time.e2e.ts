@@ -44,7 +44,7 @@ const openEntry = (serverUrl: string) => openEntryOf(serverUrl, 'demo', 'demo');
 
 test.describe('GET checkincheckout, the open entry', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server }) => {
+    test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server, watch }) => {
       await openSignedIn(page, serverUrl);
       await server.addFault(failureOf(failure, LOAD));
       const ended = callEnded(page, LOAD);
@@ -62,6 +62,7 @@ test.describe('GET checkincheckout, the open entry', () => {
       await expect(parts.status).toHaveText(RUNNING);
       await expect(parts.toggle).toHaveText('Check-out');
       await expectEnabled(parts.toggle, true);
+      expect(watch.alerts).toEqual([`failed: ${failureText(failure, 'The server sent no readable check-in.')}`]);
     });
   }
 

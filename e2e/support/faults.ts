@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { type Fault, test as base } from './fixtures';
+import { type Fault, settled, test as base } from './fixtures';
 
 // --- the faults of the matrix ---
 
@@ -97,20 +97,22 @@ function isCall(request: Request, call: Call): boolean {
 }
 
 /**
- * Resolves once a matching request has ended, answered or not, and the app has had a moment to
- * handle the end. Start waiting before the action that sends the request.
+ * Resolves once a matching request has ended, answered or not, and the screen is still again. Start
+ * waiting before the action that sends the request. Whether the app told anything about it is in
+ * `watch.alerts`, which also holds an alert that came late.
  */
-export function callEnded(page: Page, call: Call): Promise<void> {
-  return new Promise((resolve) => {
+export async function callEnded(page: Page, call: Call): Promise<void> {
+  await new Promise<void>((resolve) => {
     const ended = (request: Request) => {
       if (!isCall(request, call)) return;
       page.off('requestfinished', ended);
       page.off('requestfailed', ended);
-      setTimeout(resolve, 400);
+      resolve();
     };
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
   });
+  await settled(page);
 }
 
 /** The bodies of the matching requests the page sends from now on. */
@@ -244,10 +246,19 @@ function watchPage(secrets: readonly string[]): void {
   const check = (text: string | null) => {
     if (text && secrets.some((secret) => text.includes(secret))) report('text', text);
   };
+  const noteAlert = (node: Node) => {
+    if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') {
+      const alert = node as HTMLElement & { header?: string; subHeader?: string };
+      report('alert', [alert.header, alert.subHeader].filter(Boolean).join(': '));
+    }
+  };
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
       if (mutation.type === 'characterData') check(mutation.target.textContent);
-      mutation.addedNodes.forEach((node) => check(node.textContent));
+      mutation.addedNodes.forEach((node) => {
+        check(node.textContent);
+        noteAlert(node);
+      });
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
@@ -255,6 +266,8 @@ function watchPage(secrets: readonly string[]): void {
 export interface Watch {
   /** Every console line of the page so far, reloads included. */
   readonly consoleLines: readonly string[];
+  /** "title: subtitle" of every alert the page has shown so far, reloads included. */
+  readonly alerts: readonly string[];
 }
 
 /**
@@ -269,13 +282,16 @@ export const test = base.extend<{ watch: Watch }>({
       const urls: string[] = [];
       const pageErrors: string[] = [];
       const seen: { kind: string; text: string }[] = [];
+      const alerts: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
       page.on('request', (request) => urls.push(request.url()));
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-      await page.exposeFunction('__kavuWatch', (kind: string, text: string) => seen.push({ kind, text }));
+      await page.exposeFunction('__kavuWatch', (kind: string, text: string) =>
+        kind === 'alert' ? alerts.push(text) : seen.push({ kind, text }),
+      );
       await page.addInitScript(watchPage, SECRETS);
 
-      await use({ consoleLines });
+      await use({ consoleLines, alerts });
 
       expect.soft(pageErrors, 'uncaught errors in the page').toEqual([]);
       expect

@@ -86,9 +86,25 @@ export const test = base.extend<{ serverUrl: string; server: ServerControl }, { 
 
 export { expect };
 
-/** Saves a screenshot under e2e/screenshots/ for people to look at. */
+/**
+ * Resolves once the screen is still: no page waits to be shown, and no transition, overlay, menu or
+ * ripple animation runs (spinners and other endless animations aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Saves a screenshot under e2e/screenshots/ for people to look at, once the screen is still. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
-  await page.waitForTimeout(350); // let transitions settle
+  await settled(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { settled } from './fixtures';
 
 /** The native controls of the login form. */
 export function loginForm(page: Page) {
@@ -18,6 +19,6 @@ export async function dragFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.down();
   for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, y);
   await page.mouse.up();
-  // The menu's opening animation, if any, has ended by now.
-  await page.waitForTimeout(500);
+  // A menu that the swipe opened is showing, or still opening, by now.
+  await settled(page);
 }
