@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
+import { openMenuEntry, openSignedIn, topScreen } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 
 /**
@@ -47,8 +47,7 @@ test('shows who is absent today and tomorrow, asking for one day after the other
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.clearRequests();
   await openMenuEntry(page, 'Absences');
 
@@ -66,8 +65,7 @@ test('shows who is absent today and tomorrow, asking for one day after the other
 });
 
 test('repaints when a late answer arrives, under the waiting overlay', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', delayMs: 1500, times: 1 });
   await openMenuEntry(page, 'Absences');
 
@@ -78,8 +76,7 @@ test('repaints when a late answer arrives, under the waiting overlay', async ({ 
 });
 
 test('a day without absences says that nobody is absent', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', rawBody: 'null', times: 1 });
   await openMenuEntry(page, 'Absences');
 
@@ -95,8 +92,7 @@ test('a failed day is told, marked as not loaded, and the other day still shows'
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', status: 503, error: 'Absences are offline', times: 1 });
   await openMenuEntry(page, 'Absences');
 
@@ -114,8 +110,7 @@ test('a failed day is told, marked as not loaded, and the other day still shows'
 });
 
 test('a failed tomorrow marks tomorrow only', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', rawBody: '[]', times: 1 });
   await server.addFault({ path: 'absences', status: 500, times: 1 });
   await openMenuEntry(page, 'Absences');
@@ -138,8 +133,7 @@ test('rows cope with long texts, HTML and records lacking members', async ({ pag
     { Type: 'Training', StartDate: '2025-01-08' },
     {},
   ];
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', rawBody: JSON.stringify(records), times: 1 });
   await openMenuEntry(page, 'Absences');
 
@@ -163,8 +157,7 @@ test('rows cope with long texts, HTML and records lacking members', async ({ pag
 });
 
 test('opening the screen again from the menu loads both days afresh', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', status: 500, times: 1 });
   await openMenuEntry(page, 'Absences');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -178,8 +171,7 @@ test('opening the screen again from the menu loads both days afresh', async ({ p
 });
 
 test('names the days in German', async ({ page, serverUrl }) => {
-  await openApp(page, { language: 'de' });
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl, { language: 'de' });
   await openMenuEntry(page, 'Abwesenheiten');
 
   await expect(page.locator('page-absences .absence')).toHaveCount(4);
@@ -192,8 +184,7 @@ test('names the days in German', async ({ page, serverUrl }) => {
 });
 
 test('tells an empty and a failed day in German', async ({ page, serverUrl, server }) => {
-  await openApp(page, { language: 'de' });
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl, { language: 'de' });
   await server.addFault({ path: 'absences', rawBody: 'null', times: 1 });
   await server.addFault({ path: 'absences', status: 500, error: 'Datenbank nicht erreichbar', times: 1 });
   await openMenuEntry(page, 'Abwesenheiten');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, signIn, topScreen } from './support/app';
+import { openApp, openMenu, openSignedIn, signIn, topScreen } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import { dragFromLeftEdge, loginForm } from './support/session';
 
@@ -38,8 +38,7 @@ test('a sign-in reaches the home screen, which greets with the name once it has 
   server,
 }) => {
   await server.addFault({ path: 'misc/currentEmployee', delayMs: 1500, times: 1 });
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const welcome = page.locator('page-home [data-testid="welcome"]');
   await expect(welcome).toContainText('Welcome');
   await expect(welcome).not.toContainText('Dana');
@@ -62,8 +61,7 @@ test('the keyboard submit key signs in, and a user name with "ü" is sent as Lat
 });
 
 test('a reload signs in by itself: overlay, then home, without input', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'misc/verifyCredentials', delayMs: 1200, times: 1 });
   await page.reload();
   await expect(overlay(page)).toBeVisible();
@@ -80,8 +78,7 @@ test('a rejected automatic sign-in leaves the form with the stored address and n
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'misc/verifyCredentials', status: 401, error: 'Invalid credentials', times: 1 });
   await page.reload();
   const form = loginForm(page);
@@ -153,8 +150,7 @@ test('sign-out returns to the login screen with the stored address, and a reload
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await openMenu(page);
   await page.locator('[data-testid="menu-logout"]').click();
   const form = loginForm(page);

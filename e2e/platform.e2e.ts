@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { openApp, openMenu, signIn } from './support/app';
+import { authString } from '../server/src/authorization';
+import { openApp, openMenu, openSignedIn, signIn } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 
 // Where the browser build keeps what survives a restart: the protected storage plugin and the
@@ -9,7 +9,7 @@ const AUTH_ENTRY = 'capacitor-storage_kavu-auth';
 const URL_ENTRY = 'CapacitorStorage.kavu-url';
 const LANGUAGE_ENTRY = 'CapacitorStorage.kavu-language';
 
-const DEMO_AUTH = Buffer.from(`demo:${createHash('md5').update('demo').digest('hex')}`, 'latin1').toString('base64');
+const DEMO_AUTH = authString('demo', 'demo');
 
 function stored(page: Page, entry: string): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), entry);
@@ -20,8 +20,7 @@ test('the stored authorization string survives a reload and is gone after sign-o
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await expect.poll(() => stored(page, AUTH_ENTRY)).toBe(DEMO_AUTH);
   expect(await stored(page, 'CapacitorStorage.kavu-auth')).toBeNull();
   expect(await stored(page, URL_ENTRY)).toBe(serverUrl);
@@ -103,8 +102,7 @@ test.describe('the installable web build', () => {
   });
 
   test('registers no service worker', async ({ page, serverUrl }) => {
-    await openApp(page);
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await page.waitForLoadState('networkidle');
     const workers = await page.evaluate(async () => {
       const registrations = await navigator.serviceWorker.getRegistrations();
@@ -132,8 +130,7 @@ test.describe('the colour scheme follows the device', () => {
   for (const { scheme, background, text, logoFilter } of SCHEMES) {
     test(`${scheme}: screen, text and header logo`, async ({ page, serverUrl }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await openApp(page);
-      await signIn(page, serverUrl);
+      await openSignedIn(page, serverUrl);
       const home = page.locator('page-home');
       const welcome = home.locator('[data-testid="welcome"]');
       await expect(welcome).toContainText('Dana Demo');

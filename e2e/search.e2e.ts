@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openApp, signIn } from './support/app';
-import { authorization, bookHours, openProjectTime, type Language } from './support/booking';
+import { openSignedIn } from './support/app';
+import { bookHours, DEMO_AUTHORIZATION, openProjectTime, type Language } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
 import {
   chooseClient,
@@ -28,8 +28,7 @@ async function requestUrls(server: { requests(): Promise<{ url: string }[]> }): 
 
 /** Signs in, opens the booking form and the position search on it. */
 async function openSearch(page: Page, serverUrl: string, language: Language = 'en') {
-  await openApp(page, { language });
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl, { language });
   const booking = await openProjectTime(page, language);
   const search = await openPositionSearch(page);
   return { booking, search };
@@ -38,7 +37,7 @@ async function openSearch(page: Page, serverUrl: string, language: Language = 'e
 /** The project of the demo customer that is the 31st by name, below the first page of the project list. */
 async function thirtyFirstProject(serverUrl: string): Promise<{ Id: number; Name: string }> {
   const response = await fetch(`${serverUrl}/api/v2/rest/projects/?clientId=1&customerId=K-10001`, {
-    headers: { Authorization: `Basic ${authorization()}` },
+    headers: { Authorization: DEMO_AUTHORIZATION },
   });
   const projects = (await response.json()) as { Id: number; Name: string }[];
   expect(projects.length).toBeGreaterThan(30);
@@ -50,8 +49,7 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const booking = await openProjectTime(page);
   await server.clearRequests();
   await server.addFault({ method: 'GET', path: 'calculationPositions', delayMs: 1500, times: 1 });
@@ -240,8 +238,7 @@ test('back controls change nothing, and a reopened search shows no client but ke
 });
 
 test('an employee without favourites is told how to get some', async ({ page, serverUrl }) => {
-  await openApp(page);
-  await signIn(page, serverUrl, 'nofav', 'nofav');
+  await openSignedIn(page, serverUrl, { username: 'nofav', password: 'nofav' });
   await openProjectTime(page);
   const search = await openPositionSearch(page);
   await expect(search.noFavorites).toContainText('Sorry, there are no registered favorites in Kavu.');
@@ -252,8 +249,7 @@ test('an employee without favourites is told how to get some', async ({ page, se
 });
 
 test('failed loads close the overlay and are told; the screen stays usable', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const booking = await openProjectTime(page);
   await server.clearRequests();
   await server.addFault({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, openMenuEntry, signIn, topScreen } from './support/app';
+import { openMenu, openMenuEntry, openSignedIn, topScreen } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 
 const STORED_LANGUAGE = 'CapacitorStorage.kavu-language';
@@ -22,8 +22,7 @@ async function openLanguageChoice(page: Page): Promise<void> {
 }
 
 test('choosing "Deutsch" turns the whole app German, and a reload keeps it', async ({ page, serverUrl }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await openMenuEntry(page, 'Settings');
   await expectSettingsScreen(page, 'Settings', 'App-Language', 'English (GB)');
   await screenshot(page, 'settings-en');
@@ -71,8 +70,7 @@ test('choosing "Deutsch" turns the whole app German, and a reload keeps it', asy
 });
 
 test('the back button of the language choice changes nothing', async ({ page, serverUrl }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await openMenuEntry(page, 'Settings');
   const before = await storedLanguage(page);
 
@@ -84,8 +82,7 @@ test('the back button of the language choice changes nothing', async ({ page, se
 });
 
 test('choosing the current language again returns to a fresh settings screen', async ({ page, serverUrl }) => {
-  await openApp(page, { language: 'de' });
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl, { language: 'de' });
   await openMenuEntry(page, 'Einstellungen');
   await openLanguageChoice(page);
   await topScreen(page).locator('[data-testid="language-de"]').click();

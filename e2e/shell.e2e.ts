@@ -1,4 +1,4 @@
-import { openApp, openMenu, signIn, topScreen } from './support/app';
+import { openApp, openMenu, openSignedIn, signIn, topScreen } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 
 const MENUS = {
@@ -49,8 +49,7 @@ for (const language of ['en', 'de'] as const) {
 }
 
 test('the menu title row closes the menu', async ({ page, serverUrl }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await openMenu(page);
   await page.locator('[data-testid="menu-title"]').click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

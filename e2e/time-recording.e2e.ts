@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
+import { openMenuEntry, openSignedIn, topScreen } from './support/app';
 import {
   addDays,
   bookingsOnServer,
@@ -11,19 +11,19 @@ import {
   openProjectTime,
   openWithPosition,
   positionOf,
+  round,
+  sumOf,
   type ServerBooking,
   type TimeRecordingScreen,
   weekNumber,
   weekOf,
 } from './support/booking';
-import { expect, screenshot, test } from './support/fixtures';
+import { expect, screenshot, type ServerControl, test } from './support/fixtures';
 import { browserToday, expectUsable } from './support/working-time';
 
 /** The demo user's target hours by ISO weekday. */
 const TARGET = [0, 8, 8, 8, 8, 8, 0, 0];
 
-const round = (hours: number) => Math.round(hours * 100) / 100;
-const sumOf = (bookings: ServerBooking[]) => round(bookings.reduce((sum, booking) => sum + booking.Quantity, 0));
 const onDay = (bookings: ServerBooking[], day: string) => bookings.filter((booking) => booking.Date === day);
 
 function weekdayName(day: string, language: Language): string {
@@ -34,8 +34,7 @@ function weekdayName(day: string, language: Language): string {
 }
 
 const signedIn = async (page: Page, serverUrl: string, language: Language = 'en') => {
-  await openApp(page, { language });
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl, { language });
   return openProjectTime(page, language);
 };
 
@@ -89,8 +88,7 @@ test('shows the week of today with its week number and sums, also when the serve
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await server.addFault({ method: 'GET', path: 'billings/hours', delayMs: 1500, times: 1 });
   const parts = await openProjectTime(page);
   const today = await browserToday(page);
@@ -278,7 +276,7 @@ const LONG_POSITIONS = [1174, 1175, 1178, 1177, 1172, 1364, 1272, 1149];
 const HOSTILE_PATH =
   '<img src=x onerror="window.__kavuHacked=1"><b>Fett</b> / שלום עולם / 🎉🚀 / ' + 'Überlangeswort'.repeat(36);
 
-async function fillBusyDay(serverUrl: string, server: { addFault: (fault: object) => Promise<void> }, day: string) {
+async function fillBusyDay(serverUrl: string, server: ServerControl, day: string) {
   for (const [index, positionId] of LONG_POSITIONS.entries()) {
     await bookOnServer(serverUrl, {
       date: day,
@@ -300,8 +298,7 @@ async function fillBusyDay(serverUrl: string, server: { addFault: (fault: object
 
 for (const language of ['en', 'de'] as const) {
   test(`looks of a busy day, an empty day and a weekend (${language})`, async ({ page, serverUrl, server }) => {
-    await openApp(page, { language });
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl, { language });
     const today = await browserToday(page);
     const busyDay = weekOf(today)[isoWeekday(today) === 1 ? 1 : 0];
     await fillBusyDay(serverUrl, server, busyDay);

@@ -1,4 +1,4 @@
-import { openApp, openMenuEntry, signIn } from './support/app';
+import { openMenuEntry, openSignedIn } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import {
   browserToday,
@@ -18,8 +18,7 @@ const checkInCalls = async (server: { requests(): Promise<{ method: string; url:
 test('checks in and out, with a clock that runs on while the screen is closed', async ({ page, serverUrl, server }) => {
   // The browser's clock runs as usual, and can be moved on for the time the screen is closed.
   await page.clock.install();
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const { day, status, toggle, checkedIn } = await openWorkingTime(page);
 
   await expect(day).toHaveText(dayHeading(await browserToday(page), 'en'));
@@ -79,8 +78,7 @@ test('shows an open check-in at once, behind a disabled button until it is answe
 }) => {
   const entry = await openEntryOf(serverUrl, ANNA.username, ANNA.password);
   expect(entry.workingTimeLogCheckIn).toBeDefined();
-  await openApp(page);
-  await signIn(page, serverUrl, ANNA.username, ANNA.password);
+  await openSignedIn(page, serverUrl, { username: ANNA.username, password: ANNA.password });
 
   await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
   const { day, status, toggle, checkedIn } = await openWorkingTime(page);
@@ -97,8 +95,7 @@ test('shows an open check-in at once, behind a disabled button until it is answe
 });
 
 test('a failed check-in is told and leaves the button usable', async ({ page, serverUrl, server }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const { status, toggle } = await openWorkingTime(page);
   await expectUsable(toggle, true);
 
@@ -140,8 +137,7 @@ const TEXTS = {
 for (const language of ['en', 'de'] as const) {
   test(`shows every state of the working day (${language})`, async ({ page, serverUrl, server }) => {
     const texts = TEXTS[language];
-    await openApp(page, { language });
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl, { language });
     const { day, status, toggle, checkedIn } = workingTimeScreen(page);
 
     await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { authString } from '../../server/src/authorization.js';
 
 /** The page of the top screen of the navigation stack. */
 export function topScreen(page: Page) {
@@ -34,8 +34,7 @@ export async function openMenuEntry(page: Page, text: string): Promise<void> {
 
 /** Basic authorization of a user of the stand-in server: user name, a colon and the MD5 hex of the password. */
 export function authorization(username: string, password: string): string {
-  const digest = createHash('md5').update(password, 'utf8').digest('hex');
-  return 'Basic ' + Buffer.from(`${username}:${digest}`, 'latin1').toString('base64');
+  return `Basic ${authString(username, password)}`;
 }
 
 /** A REST call to the stand-in server as a user; throws on a failure, as the bench cannot go on without it. */

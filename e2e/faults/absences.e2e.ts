@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenuEntry, signIn } from '../support/app';
+import { openMenuEntry, openSignedIn } from '../support/app';
 import {
   type Call,
   dismissFailureAlert,
@@ -34,8 +34,7 @@ async function openAbsences(page: Page) {
 }
 
 test.beforeEach(async ({ page, serverUrl }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
 });
 
 test.describe('GET absences, today and tomorrow', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, signIn } from '../support/app';
+import { openApp, openMenu, openSignedIn, signIn } from '../support/app';
 import { bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
 import { screenshot } from '../support/fixtures';
 import {
@@ -89,8 +89,7 @@ test.describe('server addresses', () => {
 
 test.describe('user names', () => {
   test('a user name with umlauts and a password outside Latin-1 sign in', async ({ page, serverUrl }) => {
-    await openApp(page);
-    await signIn(page, serverUrl, 'jürgen', 'geheim');
+    await openSignedIn(page, serverUrl, { username: 'jürgen', password: 'geheim' });
     await expect(page.locator('page-home .welcome-name')).toHaveText('Jürgen Größmann');
 
     await openMenu(page);
@@ -120,8 +119,7 @@ test.describe('user names', () => {
 
 test.describe('hours', () => {
   async function bookingForm(page: Page, serverUrl: string) {
-    await openApp(page);
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const position = await positionOf(serverUrl, 1100);
     return { position, parts: await openWithPosition(page, position) };
@@ -186,8 +184,7 @@ test.describe('remarks', () => {
     page,
     serverUrl,
   }) => {
-    await openApp(page);
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
     await parts.hours.fill('0.5');
@@ -214,8 +211,7 @@ test.describe('remarks', () => {
     page,
     serverUrl,
   }) => {
-    await openApp(page);
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await openProjectTime(page);
     const position = await positionOf(serverUrl, 1100);
     const parts = await openWithPosition(page, position);

@@ -6,6 +6,7 @@ import {
   openProjectTime,
   openWithPosition,
   positionOf,
+  sumOf,
   weekNumber,
   weekOf,
 } from '../support/booking';
@@ -104,14 +105,11 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
   async function expectStripOf(day: string) {
     const week = weekOf(day);
     const bookings = await bookingsOnServer(serverUrl, week[0], week[6]);
-    const round = (hours: number) => Math.round(hours * 100) / 100;
     await expect(parts.weekNumber).toHaveText(`CW ${weekNumber(day, 'en')}`);
     expect(await parts.cells.evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day')))).toEqual(week);
-    await expect(parts.weekSum).toHaveText(`${round(bookings.reduce((sum, b) => sum + b.Quantity, 0))} hours recorded`);
+    await expect(parts.weekSum).toHaveText(`${sumOf(bookings)} hours recorded`);
     await expect(parts.cells.locator('.cell-sum')).toHaveText(
-      week.map((date) =>
-        String(round(bookings.filter((b) => b.Date === date).reduce((sum, b) => sum + b.Quantity, 0))),
-      ),
+      week.map((date) => String(sumOf(bookings.filter((b) => b.Date === date)))),
     );
   }
 

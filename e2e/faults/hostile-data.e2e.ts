@@ -73,7 +73,7 @@ async function expectUnfoldedReads(page: Page, row: Locator, unfolded: Locator):
 }
 
 async function bookingForm(page: Page, serverUrl: string, language: Language = 'en') {
-  await openSignedIn(page, serverUrl, language);
+  await openSignedIn(page, serverUrl, { language });
   const booking = await openProjectTime(page, language);
   await page.waitForLoadState('networkidle');
   return booking;
@@ -153,7 +153,7 @@ test.describe('the time recording screen', () => {
       serverUrl,
       server,
     }) => {
-      await openSignedIn(page, serverUrl, language);
+      await openSignedIn(page, serverUrl, { language });
       const today = await browserToday(page);
       await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(hostileWeek(today)) });
       const parts = await openProjectTime(page, language);

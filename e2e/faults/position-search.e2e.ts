@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, signIn } from '../support/app';
+import { openSignedIn } from '../support/app';
 import { openProjectTime } from '../support/booking';
 import {
   type Call,
@@ -43,8 +43,7 @@ const FAVORITES = 8;
 const CLIENTS_SHOWN = 2;
 
 async function bookingForm(page: Page, serverUrl: string) {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const booking = await openProjectTime(page);
   // The day's positions are read in full right away; let them end before faults are set.
   await page.waitForLoadState('networkidle');

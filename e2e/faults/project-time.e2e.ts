@@ -6,6 +6,7 @@ import {
   openProjectTime,
   openWithPosition,
   positionOf,
+  sumOf,
   type ServerBooking,
   weekOf,
 } from '../support/booking';
@@ -29,9 +30,6 @@ const SAVE: Call = { method: 'POST', path: 'billings/hours' };
 const POSITION: Call = { method: 'GET', path: 'calculationPositions/' };
 /** A favourite of the demo user. */
 const POSITION_ID = 1100;
-
-const round = (hours: number) => Math.round(hours * 100) / 100;
-const sumOf = (bookings: ServerBooking[]) => round(bookings.reduce((sum, booking) => sum + booking.Quantity, 0));
 
 async function weekSumOnServer(page: Page, serverUrl: string): Promise<number> {
   const week = weekOf(await browserToday(page));

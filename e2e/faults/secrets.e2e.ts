@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { openApp, openMenu, openMenuEntry } from '../support/app';
 import { screenshot } from '../support/fixtures';
-import { authString, dismissFailureAlert, expect, SECRETS, test } from '../support/faults';
+import { authString } from '../../server/src/authorization';
+import { dismissFailureAlert, expect, SECRETS, test } from '../support/faults';
 import { loginForm } from '../support/session';
 
 const ANNA = { username: 'anna', password: 'Päßwörd€' };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, signIn } from '../support/app';
+import { openApp, openMenu, openSignedIn, signIn } from '../support/app';
 import {
   callEnded,
   type Call,
@@ -81,8 +81,7 @@ test.describe('GET misc/verifyCredentials, signing in by itself', () => {
       server,
       watch,
     }) => {
-      await openApp(page);
-      await signIn(page, serverUrl);
+      await openSignedIn(page, serverUrl);
       await server.addFault(failureOf(failure, VERIFY));
       const ended = callEnded(page, VERIFY);
       await page.reload();
@@ -106,8 +105,7 @@ test.describe('GET misc/verifyCredentials, signing in by itself', () => {
   }
 
   test('slow: the overlay covers the wait, then the home screen opens', async ({ page, serverUrl, server }) => {
-    await openApp(page);
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl);
     await server.addFault(slowOf(VERIFY));
     await page.reload();
     await expectOverlayUntilAnswered(page);

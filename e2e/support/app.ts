@@ -33,10 +33,14 @@ export async function signIn(page: Page, serverUrl: string, username = 'demo', p
   await expect(page.locator('page-home')).toBeVisible();
 }
 
-/** Opens the app afresh, with the language stored when one is given, and signs the demo user in. */
-export async function openSignedIn(page: Page, serverUrl: string, language?: 'en' | 'de'): Promise<void> {
-  await openApp(page, { language });
-  await signIn(page, serverUrl);
+/** Opens the app afresh, with the language stored when one is given, and signs a user in (demo by default). */
+export async function openSignedIn(
+  page: Page,
+  serverUrl: string,
+  options: { language?: 'en' | 'de'; username?: string; password?: string } = {},
+): Promise<void> {
+  await openApp(page, { language: options.language });
+  await signIn(page, serverUrl, options.username, options.password);
 }
 
 export async function openMenu(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { authString } from '../../server/src/authorization';
 import { openMenuEntry } from './app';
 
 export type Language = 'en' | 'de';
@@ -71,17 +71,14 @@ export async function bookHours(parts: TimeRecordingScreen, hours: string, descr
 
 // --- the server, asked directly as the app would ---
 
-/** The demo user's authorization string: Base64 of "demo:" and the MD5 hex of the password. */
-export function authorization(username = 'demo', password = 'demo'): string {
-  const digest = createHash('md5').update(password, 'utf8').digest('hex');
-  return Buffer.from(`${username}:${digest}`, 'latin1').toString('base64');
-}
+/** The demo user's authorization header, for asking the server directly. */
+export const DEMO_AUTHORIZATION = `Basic ${authString('demo', 'demo')}`;
 
 async function rest(serverUrl: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${serverUrl}/api/v2/rest/${path}`, {
     method,
     headers: {
-      Authorization: `Basic ${authorization()}`,
+      Authorization: DEMO_AUTHORIZATION,
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -105,6 +102,13 @@ export interface ServerBooking {
   IsBillable: boolean;
   CalculationPosition: { Id: number; DisplayPath?: string };
 }
+
+/** Hours as the screens show them: rounded to hundredths. */
+export const round = (hours: number): number => Math.round(hours * 100) / 100;
+
+/** The hours of the bookings, as one sum the screens show. */
+export const sumOf = (bookings: readonly ServerBooking[]): number =>
+  round(bookings.reduce((sum, booking) => sum + booking.Quantity, 0));
 
 export function positionOf(serverUrl: string, id: number): Promise<ServerPosition> {
   return rest(serverUrl, 'GET', `calculationPositions/${id}`) as Promise<ServerPosition>;

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { authString, md5Hex } from '../../server/src/authorization';
 import { type Fault, settled, test as base } from './fixtures';
 
 // --- the faults of the matrix ---
@@ -210,19 +210,13 @@ const USERS: readonly { username: string; password: string }[] = [
   { username: 'nofav', password: 'nofav' },
 ];
 
-/** The authorization string of a user: Base64 of the Latin-1 user name, a colon and the MD5 hex of the password. */
-export function authString(username: string, password: string): string {
-  const digest = createHash('md5').update(password, 'utf8').digest('hex');
-  return Buffer.from(`${username}:${digest}`, 'latin1').toString('base64');
-}
-
 /**
  * What must never be seen: every demo user's authorization string and password digest, and the
  * passwords that are not also user names (those are seen on purpose, as the signed-in name).
  */
 export const SECRETS: readonly string[] = USERS.flatMap(({ username, password }) => [
   authString(username, password),
-  createHash('md5').update(password, 'utf8').digest('hex'),
+  md5Hex(password),
   ...(USERS.some((user) => user.username === password) ? [] : [password]),
 ]);
 

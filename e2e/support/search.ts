@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { authorization, type ServerPosition } from './booking';
+import { DEMO_AUTHORIZATION, type ServerPosition } from './booking';
 
 /** The rows of a search list: one button per record, folded unless its text is marked unfolded. */
 function listParts(screen: Locator, listTestId: string) {
@@ -124,7 +124,7 @@ export async function chooseProject(page: Page, name: string): Promise<void> {
 /** Positions as the demo user's server lists them for a search path below "calculationPositions?true". */
 export async function positionsOnServer(serverUrl: string, suffix: string): Promise<ServerPosition[]> {
   const response = await fetch(`${serverUrl}/api/v2/rest/calculationPositions?true${suffix}`, {
-    headers: { Authorization: `Basic ${authorization()}` },
+    headers: { Authorization: DEMO_AUTHORIZATION },
   });
   expect(response.ok).toBe(true);
   return (await response.json()) as ServerPosition[];

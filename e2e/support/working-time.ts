@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
+import { authString } from '../../server/src/authorization';
 import { openMenuEntry } from './app';
 
 export const WORKING_TIME_ENTRY = { en: 'Working Time', de: 'Arbeitszeiterfassung' } as const;
@@ -64,10 +64,8 @@ export interface OpenEntry {
 
 /** The user's open entry, asked of the server directly as the app would. */
 export async function openEntryOf(serverUrl: string, username: string, password: string): Promise<OpenEntry> {
-  const digest = createHash('md5').update(password, 'utf8').digest('hex');
-  const auth = Buffer.from(`${username}:${digest}`, 'latin1').toString('base64');
   const response = await fetch(`${serverUrl}/api/v2/rest/checkincheckout?getCurrentCheckIn=1`, {
-    headers: { Authorization: `Basic ${auth}` },
+    headers: { Authorization: `Basic ${authString(username, password)}` },
   });
   expect(response.ok).toBe(true);
   return (await response.json()) as OpenEntry;

@@ -1,8 +1,6 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { md5Hex } from '../src/authorization.js';
 import { ANNA, DEMO, JUERGEN, authString, startTestServer, type TestServer } from './helpers.js';
-
-const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 let server: TestServer;
 beforeAll(async () => {

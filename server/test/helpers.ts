@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { authString } from '../src/authorization.js';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.js';
 
 export interface Answer {
@@ -11,11 +11,7 @@ export interface Answer {
   json: () => unknown;
 }
 
-/** The app's authorization string: Base64 of Latin-1 user name, ":" and MD5 hex of the UTF-8 password. */
-export function authString(login: string, password: string): string {
-  const digest = createHash('md5').update(password, 'utf8').digest('hex');
-  return Buffer.from(`${login}:${digest}`, 'latin1').toString('base64');
-}
+export { authString };
 
 export const DEMO = { login: 'demo', password: 'demo' };
 export const JUERGEN = { login: 'jürgen', password: 'geheim' };
