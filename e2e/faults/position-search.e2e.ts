@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openSignedIn } from '../support/app';
-import { openProjectTime } from '../support/booking';
+import { bookingsOnServer, openProjectTime } from '../support/booking';
+import type { ServerControl } from '../support/fixtures';
 import {
   type Call,
   dismissFailureAlert,
@@ -24,6 +25,7 @@ import {
   positionSearchScreen,
   projectSearchScreen,
 } from '../support/search';
+import { browserToday } from '../support/working-time';
 
 const POSITIONS: Call = { method: 'GET', path: 'calculationPositions' };
 const CLIENTS: Call = { method: 'GET', path: 'clients' };
@@ -42,13 +44,22 @@ const FOUND =
 const FAVORITES = 8;
 const CLIENTS_SHOWN = 2;
 
-async function bookingForm(page: Page, serverUrl: string) {
+async function bookingForm(page: Page, serverUrl: string, server: ServerControl) {
   await openSignedIn(page, serverUrl);
   const booking = await openProjectTime(page);
-  // The day's positions are read in full right away; let them end before faults are set.
-  await page.waitForLoadState('networkidle');
+  // The day's positions are read in full right away; let every read reach the server before faults are set.
+  const today = await browserToday(page);
+  const positions = new Set((await bookingsOnServer(serverUrl, today, today)).map((b) => b.CalculationPosition.Id));
+  await expect
+    .poll(async () => {
+      const reads = (await server.requests()).filter((request) => request.url.startsWith('calculationPositions/'));
+      return new Set(reads.map((request) => request.url)).size;
+    })
+    .toBe(positions.size);
   return booking;
 }
+
+type PositionSearch = ReturnType<typeof positionSearchScreen>;
 
 /** Picks a client in the select box's dialog; unlike `chooseClient` it leaves a failure alert to the caller. */
 async function pickClient(page: Page, name: string): Promise<void> {
@@ -68,16 +79,16 @@ async function reopenSearch(page: Page) {
   return openPositionSearch(page);
 }
 
-async function withClientChosen(page: Page, serverUrl: string) {
-  await bookingForm(page, serverUrl);
+async function withClientChosen(page: Page, serverUrl: string, server: ServerControl) {
+  await bookingForm(page, serverUrl, server);
   const search = await openPositionSearch(page);
   await chooseClient(page, CLIENT_NAME);
   await expectEnabled(search.customerButton, true);
   return search;
 }
 
-async function withCustomerChosen(page: Page, serverUrl: string) {
-  const search = await withClientChosen(page, serverUrl);
+async function withCustomerChosen(page: Page, serverUrl: string, server: ServerControl) {
+  const search = await withClientChosen(page, serverUrl, server);
   await chooseCustomer(page, 'söhne', CUSTOMER_NAME);
   await expectEnabled(search.projectButton, true);
   return search;
@@ -90,7 +101,7 @@ test.describe('GET calculationPositions, the favourites', () => {
       serverUrl,
       server,
     }) => {
-      const booking = await bookingForm(page, serverUrl);
+      const booking = await bookingForm(page, serverUrl, server);
       await server.addFault(failureOf(failure, POSITIONS));
       await server.clearRequests();
       await booking.position.click();
@@ -111,7 +122,7 @@ test.describe('GET calculationPositions, the favourites', () => {
   }
 
   test('slow: the overlay covers the wait, then the favourites show', async ({ page, serverUrl, server }) => {
-    const booking = await bookingForm(page, serverUrl);
+    const booking = await bookingForm(page, serverUrl, server);
     await server.addFault(slowOf(POSITIONS));
     await booking.position.click();
     await expectOverlayUntilAnswered(page);
@@ -123,8 +134,8 @@ test.describe('GET calculationPositions, the favourites', () => {
 });
 
 test.describe('GET calculationPositions, a search', () => {
-  async function readyToSearch(page: Page, serverUrl: string) {
-    const search = await withCustomerChosen(page, serverUrl);
+  async function readyToSearch(page: Page, serverUrl: string, server: ServerControl) {
+    const search = await withCustomerChosen(page, serverUrl, server);
     await chooseProject(page, PROJECT_NAME);
     await search.searchInput.fill(SEARCH_TEXT);
     return search;
@@ -136,7 +147,7 @@ test.describe('GET calculationPositions, a search', () => {
       serverUrl,
       server,
     }) => {
-      const search = await readyToSearch(page, serverUrl);
+      const search = await readyToSearch(page, serverUrl, server);
       await server.addFault(failureOf(failure, POSITIONS));
       await search.searchInput.press('Enter');
 
@@ -152,7 +163,7 @@ test.describe('GET calculationPositions, a search', () => {
   }
 
   test('slow: the overlay covers the wait, then the positions show', async ({ page, serverUrl, server }) => {
-    const search = await readyToSearch(page, serverUrl);
+    const search = await readyToSearch(page, serverUrl, server);
     await server.addFault(slowOf(POSITIONS));
     await search.searchInput.press('Enter');
     await expectOverlayUntilAnswered(page);
@@ -168,7 +179,7 @@ test.describe('GET clients, the client choices', () => {
       serverUrl,
       server,
     }) => {
-      const booking = await bookingForm(page, serverUrl);
+      const booking = await bookingForm(page, serverUrl, server);
       await server.addFault(failureOf(failure, CLIENTS));
       await booking.position.click();
       const search = positionSearchScreen(page);
@@ -192,7 +203,7 @@ test.describe('GET clients, the client choices', () => {
     serverUrl,
     server,
   }) => {
-    const booking = await bookingForm(page, serverUrl);
+    const booking = await bookingForm(page, serverUrl, server);
     await server.addFault(slowOf(CLIENTS));
     await booking.position.click();
     await expectOverlayUntilAnswered(page);
@@ -208,7 +219,7 @@ test.describe('GET clients/<id>, the chosen client', () => {
       serverUrl,
       server,
     }) => {
-      await bookingForm(page, serverUrl);
+      await bookingForm(page, serverUrl, server);
       const search = await openPositionSearch(page);
       await server.addFault(failureOf(failure, CLIENT));
       await pickClient(page, CLIENT_NAME);
@@ -225,7 +236,7 @@ test.describe('GET clients/<id>, the chosen client', () => {
   }
 
   test('slow: the customer button is enabled once the client has arrived', async ({ page, serverUrl, server }) => {
-    await bookingForm(page, serverUrl);
+    await bookingForm(page, serverUrl, server);
     const search = await openPositionSearch(page);
     await server.addFault(slowOf(CLIENT));
     await chooseClient(page, CLIENT_NAME);
@@ -235,73 +246,67 @@ test.describe('GET clients/<id>, the chosen client', () => {
   });
 });
 
-test.describe('GET customers/, the customers of the client', () => {
-  for (const failure of FAILURES) {
-    test(`${failure}: told, no list; going back and opening it again lists them`, async ({
-      page,
-      serverUrl,
-      server,
-    }) => {
-      const search = await withClientChosen(page, serverUrl);
-      await server.addFault(failureOf(failure, CUSTOMERS));
-      await search.customerButton.click();
-      const customers = customerSearchScreen(page);
-      await expect(customers.screen).toBeVisible();
-
-      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
-      await expectOverlayGone(page);
-      await expect(customers.list).toHaveCount(0);
-
-      await server.clearFaults();
-      await customers.back.click();
-      await expect(customers.screen).toHaveCount(0);
+/** The customer and the project search: the same matrix row, one screen further each. */
+const LIST_SEARCHES = [
+  {
+    title: 'GET customers/, the customers of the client',
+    call: CUSTOMERS,
+    plural: 'customers',
+    reach: withClientChosen,
+    button: (search: PositionSearch) => search.customerButton,
+    screen: customerSearchScreen,
+    async chooseAgain(page: Page, search: PositionSearch) {
       await chooseCustomer(page, 'söhne', CUSTOMER_NAME);
       await expect(search.customerButton).toHaveText(CUSTOMER_NAME);
-    });
-  }
-
-  test('slow: the overlay covers the wait, then the customers show', async ({ page, serverUrl, server }) => {
-    const search = await withClientChosen(page, serverUrl);
-    await server.addFault(slowOf(CUSTOMERS));
-    await search.customerButton.click();
-    await expectOverlayUntilAnswered(page);
-    await expect(customerSearchScreen(page).rows).toHaveCount(25);
-    await expectNoAlert(page);
-  });
-});
-
-test.describe('GET projects/, the projects of the customer', () => {
-  for (const failure of FAILURES) {
-    test(`${failure}: told, no list; going back and opening it again lists them`, async ({
-      page,
-      serverUrl,
-      server,
-    }) => {
-      const search = await withCustomerChosen(page, serverUrl);
-      await server.addFault(failureOf(failure, PROJECTS));
-      await search.projectButton.click();
-      const projects = projectSearchScreen(page);
-      await expect(projects.screen).toBeVisible();
-
-      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
-      await expectOverlayGone(page);
-      await expect(projects.list).toHaveCount(0);
-
-      await server.clearFaults();
-      await projects.back.click();
-      await expect(projects.screen).toHaveCount(0);
+    },
+  },
+  {
+    title: 'GET projects/, the projects of the customer',
+    call: PROJECTS,
+    plural: 'projects',
+    reach: withCustomerChosen,
+    button: (search: PositionSearch) => search.projectButton,
+    screen: projectSearchScreen,
+    async chooseAgain(page: Page, search: PositionSearch) {
       await chooseProject(page, PROJECT_NAME);
       await expect(search.projectButton).toHaveText(PROJECT_NAME);
       await expect(search.searchField).toBeVisible();
-    });
-  }
+    },
+  },
+] as const;
 
-  test('slow: the overlay covers the wait, then the projects show', async ({ page, serverUrl, server }) => {
-    const search = await withCustomerChosen(page, serverUrl);
-    await server.addFault(slowOf(PROJECTS));
-    await search.projectButton.click();
-    await expectOverlayUntilAnswered(page);
-    await expect(projectSearchScreen(page).rows).toHaveCount(25);
-    await expectNoAlert(page);
+for (const list of LIST_SEARCHES) {
+  test.describe(list.title, () => {
+    for (const failure of FAILURES) {
+      test(`${failure}: told, no list; going back and opening it again lists them`, async ({
+        page,
+        serverUrl,
+        server,
+      }) => {
+        const search = await list.reach(page, serverUrl, server);
+        await server.addFault(failureOf(failure, list.call));
+        await list.button(search).click();
+        const screen = list.screen(page);
+        await expect(screen.screen).toBeVisible();
+
+        await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+        await expectOverlayGone(page);
+        await expect(screen.list).toHaveCount(0);
+
+        await server.clearFaults();
+        await screen.back.click();
+        await expect(screen.screen).toHaveCount(0);
+        await list.chooseAgain(page, search);
+      });
+    }
+
+    test(`slow: the overlay covers the wait, then the ${list.plural} show`, async ({ page, serverUrl, server }) => {
+      const search = await list.reach(page, serverUrl, server);
+      await server.addFault(slowOf(list.call));
+      await list.button(search).click();
+      await expectOverlayUntilAnswered(page);
+      await expect(list.screen(page).rows).toHaveCount(25);
+      await expectNoAlert(page);
+    });
   });
-});
+}
