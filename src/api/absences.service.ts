@@ -12,11 +12,11 @@ export const UNEXPECTED_ABSENCES_ANSWER = 'The server sent no list of absences.'
 /** Who is absent between two days, as the server's absence records say. */
 @Injectable({ providedIn: 'root' })
 export class ApiAbsencesService {
-  constructor(private readonly _api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
 
   /** The body "null" and an empty list both mean that nobody is absent; any other non-list is a failure. */
   async getAbsences(start: Dayjs, end: Dayjs): Promise<Result<AbsenceRecord[]>> {
-    const answer = await this._api.get(`absences?start=${start.format(QUERY_DAY)}&end=${end.format(QUERY_DAY)}`);
+    const answer = await this.api.get(`absences?start=${start.format(QUERY_DAY)}&end=${end.format(QUERY_DAY)}`);
     if (!answer.ok) return answer;
     if (answer.value.body === 'null') return ok([]);
     const records = parseJson(answer.value.body);

@@ -30,12 +30,12 @@ function statusOf(message: Json): { status?: number } {
 /** The one REST client: base address, authorization header and failure mapping for every request. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private _baseUrl = '';
-  private _authString = '';
+  private baseUrl = '';
+  private authString = '';
 
   constructor(
-    private readonly _http: HttpClient,
-    private readonly _log: LoggingService,
+    private readonly http: HttpClient,
+    private readonly log: LoggingService,
   ) {}
 
   /**
@@ -50,25 +50,25 @@ export class ApiService {
     // Loaded with the first sign-in: the login screen needs no digest to show.
     const { md5 } = await import('js-md5');
     // btoa reads each character of a Latin-1 string as one byte.
-    this._authString = btoa(`${username}:${md5(password)}`);
-    this._baseUrl = baseUrl;
+    this.authString = btoa(`${username}:${md5(password)}`);
+    this.baseUrl = baseUrl;
     return ok(undefined);
   }
 
   setAuthString(authString: string): void {
-    this._authString = authString;
+    this.authString = authString;
   }
 
   setBaseUrl(baseUrl: string): void {
-    this._baseUrl = baseUrl;
+    this.baseUrl = baseUrl;
   }
 
   getAuthString(): string {
-    return this._authString;
+    return this.authString;
   }
 
   getHeaders(): HttpHeaders {
-    return new HttpHeaders({ Authorization: `Basic ${this._authString}` });
+    return new HttpHeaders({ Authorization: `Basic ${this.authString}` });
   }
 
   /** True exactly when the server answers the credential check with the body "true"; never fails. */
@@ -78,22 +78,22 @@ export class ApiService {
   }
 
   get(path: string): Promise<Result<ApiResponse>> {
-    return this._request('GET', path);
+    return this.request('GET', path);
   }
 
   put(path: string, record: object): Promise<Result<ApiResponse>> {
-    return this._request('PUT', path, record);
+    return this.request('PUT', path, record);
   }
 
   post(path: string, record: object): Promise<Result<ApiResponse>> {
-    return this._request('POST', path, record);
+    return this.request('POST', path, record);
   }
 
   getCurrentEmployee(): Promise<Result<ApiResponse>> {
     return this.get('misc/currentEmployee');
   }
 
-  private async _request(method: Method, path: string, record?: object): Promise<Result<ApiResponse>> {
+  private async request(method: Method, path: string, record?: object): Promise<Result<ApiResponse>> {
     let headers = this.getHeaders();
     let body: string | undefined;
     if (record !== undefined) {
@@ -102,11 +102,11 @@ export class ApiService {
     }
     try {
       const response = await firstValueFrom(
-        this._http.request(method, this._baseUrl + path, { body, headers, observe: 'response', responseType: 'text' }),
+        this.http.request(method, this.baseUrl + path, { body, headers, observe: 'response', responseType: 'text' }),
       );
       return ok({ status: response.status, body: response.body ?? '' });
     } catch (error: unknown) {
-      return this._serverError(method, path, error);
+      return this.serverError(method, path, error);
     }
   }
 
@@ -114,16 +114,14 @@ export class ApiService {
    * Logs a failed request once and turns it into the text that callers show or test. An error object
    * that names a status hands it on beside the text.
    */
-  private _serverError(method: Method, path: string, error: unknown): Failure {
+  private serverError(method: Method, path: string, error: unknown): Failure {
     const apiError = { ok: false, error: 'API error' } as const;
     if (!(error instanceof HttpErrorResponse)) {
-      this._log.log(`API error:${method} ${path}: ${String(error)}`);
+      this.log.log(`API error:${method} ${path}: ${String(error)}`);
       return apiError;
     }
     const answered = error.status !== 0;
-    this._log.log(
-      `API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`,
-    );
+    this.log.log(`API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`);
     if (!answered || typeof error.error !== 'string') return apiError;
     const parsed = parseJson(error.error);
     if (!isJsonObject(parsed)) return apiError;

@@ -12,7 +12,7 @@ export const UNEXPECTED_CHECK_IN_ANSWER = 'The server sent no readable check-in.
 /** The "checkincheckout" resource: the open entry, check-in and check-out. */
 @Injectable({ providedIn: 'root' })
 export class ApiWorkingTimeLogService {
-  constructor(private readonly _api: ApiService) {}
+  constructor(private readonly api: ApiService) {}
 
   /**
    * The open entry, or undefined when none is open: the server sends an object without members
@@ -20,7 +20,7 @@ export class ApiWorkingTimeLogService {
    * counts as none. Any other answer is a failure.
    */
   async getWtl(): Promise<Result<WorkingTimeLog | undefined>> {
-    const answer = await this._api.get(`checkincheckout?${OPEN_ENTRY_QUERY}`);
+    const answer = await this.api.get(`checkincheckout?${OPEN_ENTRY_QUERY}`);
     if (!answer.ok) return answer;
     const source = parseJson(answer.value.body);
     if (source === null || (Array.isArray(source) && source.length === 0)) return ok(undefined);
@@ -31,12 +31,12 @@ export class ApiWorkingTimeLogService {
 
   /** The answer is not read: the reload that follows tells what the server now holds. */
   async createWtl(record: WorkingTimeLog): Promise<Result<void>> {
-    const answer = await this._api.post('checkincheckout/', record);
+    const answer = await this.api.post('checkincheckout/', record);
     return answer.ok ? ok(undefined) : answer;
   }
 
   async saveWtl(record: WorkingTimeLog): Promise<Result<void>> {
-    const answer = await this._api.put(`checkincheckout/${String(record.getId())}`, record);
+    const answer = await this.api.put(`checkincheckout/${String(record.getId())}`, record);
     return answer.ok ? ok(undefined) : answer;
   }
 }

@@ -19,30 +19,30 @@ export class PagedList<T> {
   private readonly _rows = signal<readonly T[] | undefined>(undefined);
   readonly rows = this._rows.asReadonly();
 
-  private _queue: readonly T[] = [];
-  private _next = 0;
+  private queue: readonly T[] = [];
+  private next = 0;
   // A step that falls due after the list was replaced belongs to the old list and moves nothing.
-  private _generation = 0;
+  private generation = 0;
 
   /** Hides the list and drops the queue. */
   clear(): void {
-    this._replace([], undefined);
+    this.replace([], undefined);
   }
 
   /** Shows the first page of the records and queues the rest, in their order. */
   page(records: readonly T[]): void {
-    this._replace(records, []);
-    this._moveNext();
+    this.replace(records, []);
+    this.moveNext();
   }
 
   /** Shows every record at once, with nothing queued. */
   showAll(records: readonly T[]): void {
-    this._replace([], records);
+    this.replace([], records);
   }
 
   /** How many records wait to be shown. */
   queued(): number {
-    return this._queue.length - this._next;
+    return this.queue.length - this.next;
   }
 
   /**
@@ -54,25 +54,25 @@ export class PagedList<T> {
       void step.target.complete();
       return;
     }
-    const generation = this._generation;
+    const generation = this.generation;
     setTimeout(() => {
-      if (generation === this._generation) this._moveNext();
+      if (generation === this.generation) this.moveNext();
       void step.target.complete();
     }, PAGE_STEP_MS);
   }
 
-  private _replace(queue: readonly T[], rows: readonly T[] | undefined): void {
-    this._generation++;
-    this._queue = queue;
-    this._next = 0;
+  private replace(queue: readonly T[], rows: readonly T[] | undefined): void {
+    this.generation++;
+    this.queue = queue;
+    this.next = 0;
     this._rows.set(rows);
   }
 
-  private _moveNext(): void {
-    const end = Math.min(this._next + PAGE_SIZE, this._queue.length);
-    if (end === this._next) return;
-    const page = this._queue.slice(this._next, end);
-    this._next = end;
+  private moveNext(): void {
+    const end = Math.min(this.next + PAGE_SIZE, this.queue.length);
+    if (end === this.next) return;
+    const page = this.queue.slice(this.next, end);
+    this.next = end;
     // The shown records stay the same objects, so a list tracking them only adds the new rows.
     this._rows.update((rows) => [...(rows ?? []), ...page]);
   }
@@ -83,15 +83,15 @@ export class PagedList<T> {
  * the mark is separate from the id, so rows without an id are not unfolded from the start.
  */
 export class UnfoldedMark<K> {
-  private readonly _mark = signal<{ readonly id: K | undefined } | undefined>(undefined);
+  private readonly mark = signal<{ readonly id: K | undefined } | undefined>(undefined);
 
   isUnfolded(id: K | undefined): boolean {
-    const mark = this._mark();
+    const mark = this.mark();
     return mark !== undefined && mark.id === id;
   }
 
   unfold(id: K | undefined): void {
-    this._mark.set({ id });
+    this.mark.set({ id });
   }
 
   /**
@@ -103,12 +103,12 @@ export class UnfoldedMark<K> {
       this.unfold(id);
       return undefined;
     }
-    if (this._chosen) return undefined;
-    this._chosen = true;
+    if (this.chosen) return undefined;
+    this.chosen = true;
     return choose();
   }
 
-  private _chosen = false;
+  private chosen = false;
 }
 
 /** What a search list needs to know of its records. */

@@ -17,7 +17,7 @@ type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
 
 @Injectable({ providedIn: 'root' })
 export class PluginSecureStorage extends SecureStorage {
-  private _module: Promise<SecureStorageModule> | undefined;
+  private module: Promise<SecureStorageModule> | undefined;
 
   async get(key: string): Promise<string | null> {
     const read = await this.withPlugin((plugin) => plugin.getItem(key));
@@ -39,8 +39,8 @@ export class PluginSecureStorage extends SecureStorage {
    */
   private withPlugin<T>(operation: (plugin: SecureStoragePlugin) => Promise<T>): Promise<Result<T>> {
     return attempt(async () => {
-      this._module ??= import('@aparajita/capacitor-secure-storage');
-      const { SecureStorage: plugin } = await this._module;
+      this.module ??= import('@aparajita/capacitor-secure-storage');
+      const { SecureStorage: plugin } = await this.module;
       return operation(plugin);
     });
   }

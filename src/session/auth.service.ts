@@ -20,25 +20,25 @@ const REST_PATH = '/api/v2/rest/';
 /** The signed-in employee, sign-in with automatic sign-in at the next start, and sign-out. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly _currentEmployee = signal(new Employee());
-  private readonly _switchListeners: (() => void)[] = [];
+  private readonly currentEmployee = signal(new Employee());
+  private readonly switchListeners: (() => void)[] = [];
   /** The authorization string under which the current employee record was fetched. */
-  private _employeeAuth?: string;
+  private employeeAuth?: string;
   /** Counts the fetches of the current employee, so that only the answer of the latest one counts. */
-  private _employeeFetches = 0;
+  private employeeFetches = 0;
 
   constructor(
-    private readonly _apiAuth: ApiService,
-    private readonly _storage: KeyValueStorage,
-    private readonly _secureStorage: SecureStorage,
+    private readonly apiAuth: ApiService,
+    private readonly storage: KeyValueStorage,
+    private readonly secureStorage: SecureStorage,
   ) {}
 
   getCurrentEmployee(): Employee {
-    return this._currentEmployee();
+    return this.currentEmployee();
   }
 
   getClient(): Client | undefined {
-    return this._currentEmployee().getClient();
+    return this.currentEmployee().getClient();
   }
 
   /**
@@ -48,17 +48,17 @@ export class AuthService {
    * The first employee of a run replaces no one and runs no listener.
    */
   onEmployeeSwitch(listener: () => void): void {
-    this._switchListeners.push(listener);
+    this.switchListeners.push(listener);
   }
 
   /** The address of the last successful sign-in, offered again by the login form. */
   getStoredUrl(): Promise<string | null> {
-    return this._storage.get(URL_KEY);
+    return this.storage.get(URL_KEY);
   }
 
   /** Whether an address and an authorization string are stored, so that `autoLogin` can run. */
   async hasStoredSignIn(): Promise<boolean> {
-    const [url, authString] = await Promise.all([this._storage.get(URL_KEY), this._secureStorage.get(AUTH_KEY)]);
+    const [url, authString] = await Promise.all([this.storage.get(URL_KEY), this.secureStorage.get(AUTH_KEY)]);
     return !!url && !!authString;
   }
 
@@ -67,64 +67,64 @@ export class AuthService {
     if (username === undefined || username === null || password === undefined || password === null) {
       return fail(MISSING_CREDENTIALS);
     }
-    const options = await this._apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
+    const options = await this.apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
     if (!options.ok) return options;
-    const authString = this._apiAuth.getAuthString();
-    if (!(await this._apiAuth.auth())) return ok(false);
-    this._dropOtherEmployee(authString);
+    const authString = this.apiAuth.getAuthString();
+    if (!(await this.apiAuth.auth())) return ok(false);
+    this.dropOtherEmployee(authString);
     // The server has accepted the sign-in; a store that cannot keep it costs only the automatic
     // sign-in at the next start, so it does not turn the sign-in into a failure.
-    await this._storage.set(URL_KEY, url);
-    await this._secureStorage.set(AUTH_KEY, authString);
-    void this._fetchCurrentEmployee(authString);
+    await this.storage.set(URL_KEY, url);
+    await this.secureStorage.set(AUTH_KEY, authString);
+    void this.fetchCurrentEmployee(authString);
     return ok(true);
   }
 
   /** Signs in with what the last successful sign-in stored; storage stays as it is either way. */
   async autoLogin(): Promise<boolean> {
-    const url = (await this._storage.get(URL_KEY)) ?? '';
-    const authString = (await this._secureStorage.get(AUTH_KEY)) ?? '';
-    this._apiAuth.setBaseUrl(`${url}${REST_PATH}`);
-    this._apiAuth.setAuthString(authString);
-    if (!(await this._apiAuth.auth())) return false;
-    this._dropOtherEmployee(authString);
-    void this._fetchCurrentEmployee(authString);
+    const url = (await this.storage.get(URL_KEY)) ?? '';
+    const authString = (await this.secureStorage.get(AUTH_KEY)) ?? '';
+    this.apiAuth.setBaseUrl(`${url}${REST_PATH}`);
+    this.apiAuth.setAuthString(authString);
+    if (!(await this.apiAuth.auth())) return false;
+    this.dropOtherEmployee(authString);
+    void this.fetchCurrentEmployee(authString);
     return true;
   }
 
   /** Fails when the stored authorization string could not be removed: the next start would sign in by itself. */
   logout(): Promise<Result<void>> {
-    return this._secureStorage.remove(AUTH_KEY);
+    return this.secureStorage.remove(AUTH_KEY);
   }
 
   /**
    * Other credentials may belong to another employee: the record held so far must not serve
    * the new sign-in while its own record is on the way.
    */
-  private _dropOtherEmployee(authString: string): void {
-    if (this._employeeAuth !== undefined && this._employeeAuth !== authString) {
-      this._employeeAuth = undefined;
-      this._replaceEmployee(new Employee());
+  private dropOtherEmployee(authString: string): void {
+    if (this.employeeAuth !== undefined && this.employeeAuth !== authString) {
+      this.employeeAuth = undefined;
+      this.replaceEmployee(new Employee());
     }
   }
 
-  private async _fetchCurrentEmployee(authString: string): Promise<void> {
-    const fetch = ++this._employeeFetches;
-    const answer = await this._apiAuth.getCurrentEmployee();
+  private async fetchCurrentEmployee(authString: string): Promise<void> {
+    const fetch = ++this.employeeFetches;
+    const answer = await this.apiAuth.getCurrentEmployee();
     // A later sign-in has asked again; this answer may be of the previous employee.
-    if (fetch !== this._employeeFetches || !answer.ok) return;
+    if (fetch !== this.employeeFetches || !answer.ok) return;
     const source = parseJson(answer.value.body);
     // An answer that is no employee record is treated like a failed one.
     if (!isJsonObject(source)) return;
-    this._employeeAuth = authString;
-    this._replaceEmployee(new Employee(source));
+    this.employeeAuth = authString;
+    this.replaceEmployee(new Employee(source));
   }
 
-  private _replaceEmployee(employee: Employee): void {
-    const previousId = this._currentEmployee().getId();
-    this._currentEmployee.set(employee);
+  private replaceEmployee(employee: Employee): void {
+    const previousId = this.currentEmployee().getId();
+    this.currentEmployee.set(employee);
     if (previousId !== undefined && employee.getId() !== previousId) {
-      for (const listener of this._switchListeners) listener();
+      for (const listener of this.switchListeners) listener();
     }
   }
 }

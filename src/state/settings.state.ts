@@ -41,12 +41,12 @@ export function languageForTag(tag: string): LanguageEntry {
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsState {
-  private readonly _current = signal<LanguageEntry>(LANGUAGES[0]);
+  private readonly current = signal<LanguageEntry>(LANGUAGES[0]);
 
   constructor(
-    private readonly _translate: TranslateService,
-    private readonly _storage: KeyValueStorage,
-    private readonly _device: DeviceServices,
+    private readonly translate: TranslateService,
+    private readonly storage: KeyValueStorage,
+    private readonly device: DeviceServices,
   ) {}
 
   /**
@@ -55,10 +55,10 @@ export class SettingsState {
    * it never shows a catalog key; `dates` resolves once the date locale follows too.
    */
   async setup(): Promise<{ dates: Promise<void> }> {
-    this._translate.setFallbackLang(this._current().code);
-    const tag = await this._device.languageTag();
-    const stored = readStoredEntry(await this._storage.get(LANGUAGE_KEY));
-    const { catalog, rest } = this._switch(stored ?? languageForTag(tag));
+    this.translate.setFallbackLang(this.current().code);
+    const tag = await this.device.languageTag();
+    const stored = readStoredEntry(await this.storage.get(LANGUAGE_KEY));
+    const { catalog, rest } = this.switchTo(stored ?? languageForTag(tag));
     await catalog;
     return { dates: rest };
   }
@@ -68,32 +68,32 @@ export class SettingsState {
    * date locale by itself, so its names and week number change with it.
    */
   async setLanguage(entry: LanguageEntry): Promise<void> {
-    await this._switch(entry).rest;
+    await this.switchTo(entry).rest;
   }
 
-  private _switch(entry: LanguageEntry): { catalog: Promise<void>; rest: Promise<void> } {
-    this._current.set(entry);
+  private switchTo(entry: LanguageEntry): { catalog: Promise<void>; rest: Promise<void> } {
+    this.current.set(entry);
     // A catalog that fails to load leaves the texts to the fallback; it must not hold up the start.
-    const catalog = firstValueFrom(this._translate.use(entry.code)).then(
+    const catalog = firstValueFrom(this.translate.use(entry.code)).then(
       () => undefined,
       () => undefined,
     );
     const { language, languageEN, code } = entry;
-    const stored = this._storage.set(LANGUAGE_KEY, JSON.stringify({ language, languageEN, code }));
+    const stored = this.storage.set(LANGUAGE_KEY, JSON.stringify({ language, languageEN, code }));
     // A choice that could not be stored only means that the next start decides again.
-    const rest = this._followWithDates(code).then(() => stored.then(() => undefined));
+    const rest = this.followWithDates(code).then(() => stored.then(() => undefined));
     return { catalog, rest };
   }
 
   /** The dates' code loads on first use: the login screen shows no dates, so it is not in the start-up bundle. */
-  private async _followWithDates(code: string): Promise<void> {
+  private async followWithDates(code: string): Promise<void> {
     const { setDateLocale } = await import('../core/dates');
     // A later switch may have run meanwhile; only the latest choice is applied.
-    if (this._current().code === code) setDateLocale(code);
+    if (this.current().code === code) setDateLocale(code);
   }
 
   getLanguage(): LanguageEntry {
-    return this._current();
+    return this.current();
   }
 
   getLanguages(): readonly LanguageEntry[] {
@@ -101,6 +101,6 @@ export class SettingsState {
   }
 
   getLanguageCode(): string {
-    return this._current().code;
+    return this.current().code;
   }
 }

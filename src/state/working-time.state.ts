@@ -31,25 +31,25 @@ export class WorkingTimeState {
   /** True from the start of a call until the reload that follows it has been answered. */
   private readonly _locked = signal(false);
   private readonly _diff = signal<string | false>(false);
-  private _timer?: RepeatingTimer;
+  private timer?: RepeatingTimer;
   /** The open entry as the server last confirmed it; shown again when a reload fails. */
-  private _confirmed?: WorkingTimeLog;
+  private confirmed?: WorkingTimeLog;
   /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
-  private _generation = 0;
-  private readonly _failureListeners = new Set<(failure: string) => void>();
+  private generation = 0;
+  private readonly failureListeners = new Set<(failure: string) => void>();
 
   readonly wtl: Signal<WorkingTimeLog>;
   readonly locked = this._locked.asReadonly();
   readonly diff = this._diff.asReadonly();
 
   constructor(
-    private readonly _api: ApiWorkingTimeLogService,
-    private readonly _auth: AuthService,
-    private readonly _clock: Clock,
+    private readonly api: ApiWorkingTimeLogService,
+    private readonly auth: AuthService,
+    private readonly clock: Clock,
   ) {
-    this._wtl = signal(new WorkingTimeLog(undefined, _clock.now()));
+    this._wtl = signal(new WorkingTimeLog(undefined, clock.now()));
     this.wtl = this._wtl.asReadonly();
-    _auth.onEmployeeSwitch(() => this._startAfresh());
+    auth.onEmployeeSwitch(() => this.startAfresh());
     void this.loadWtl();
   }
 
@@ -70,19 +70,19 @@ export class WorkingTimeState {
    * recovered by then. Gives back the means to stop listening.
    */
   onFailure(listener: (failure: string) => void): () => void {
-    this._failureListeners.add(listener);
-    return () => this._failureListeners.delete(listener);
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   }
 
   /** Asks the server for the open entry; resolves once it is shown. */
   loadWtl(): Promise<void> {
-    return this._load(this._generation, true);
+    return this.load(this.generation, true);
   }
 
   /** Checks in, or out when checked in; resolves once the reload after the write is shown. Ignored while locked. */
   handleToggle(): Promise<void> {
     if (this._locked()) return Promise.resolve();
-    const now = dayjs(this._clock.now());
+    const now = dayjs(this.clock.now());
     if (this._wtl().isCheckedIn()) {
       this.unsubDiff();
       const entry = this._wtl().clone();
@@ -90,9 +90,9 @@ export class WorkingTimeState {
       this.setWtl(entry);
       return this.saveWtl(entry);
     }
-    const employeeId = this._auth.getCurrentEmployee().getId();
+    const employeeId = this.auth.getCurrentEmployee().getId();
     if (employeeId === undefined || employeeId === null) {
-      this._report(UNKNOWN_EMPLOYEE);
+      this.report(UNKNOWN_EMPLOYEE);
       return Promise.resolve();
     }
     // Built afresh so the entry carries the day of the check-in, also after midnight.
@@ -108,73 +108,73 @@ export class WorkingTimeState {
   }
 
   private createWtl(entry: WorkingTimeLog): Promise<void> {
-    return this._writeAndReload(this._api.createWtl(entry));
+    return this.writeAndReload(this.api.createWtl(entry));
   }
 
   private saveWtl(entry: WorkingTimeLog): Promise<void> {
-    return this._writeAndReload(this._api.saveWtl(entry));
+    return this.writeAndReload(this.api.saveWtl(entry));
   }
 
   private subDiff(): void {
-    this._timer?.stop();
-    this._renewDiff();
-    this._timer = this._clock.every(TICK_MS, () => this._renewDiff());
+    this.timer?.stop();
+    this.renewDiff();
+    this.timer = this.clock.every(TICK_MS, () => this.renewDiff());
   }
 
   private unsubDiff(): void {
-    this._timer?.stop();
-    this._timer = undefined;
+    this.timer?.stop();
+    this.timer = undefined;
     this._diff.set(false);
   }
 
   /** Derived from the clock at every tick, never counted up, so a paused app shows the full time. */
-  private _renewDiff(): void {
+  private renewDiff(): void {
     const checkIn = this._wtl().getCheckIn();
-    this._diff.set(checkIn ? formatElapsed(this._clock.now() - checkIn.valueOf()) : false);
+    this._diff.set(checkIn ? formatElapsed(this.clock.now() - checkIn.valueOf()) : false);
   }
 
-  private async _writeAndReload(write: Promise<Result<void>>): Promise<void> {
-    const generation = this._generation;
+  private async writeAndReload(write: Promise<Result<void>>): Promise<void> {
+    const generation = this.generation;
     this._locked.set(true);
     const answer = await write;
-    if (generation !== this._generation) return;
-    if (!answer.ok) this._report(answer.error);
+    if (generation !== this.generation) return;
+    if (!answer.ok) this.report(answer.error);
     // The reload tells what the server holds now, whether the write got through or not.
-    await this._load(generation, answer.ok);
+    await this.load(generation, answer.ok);
   }
 
-  private async _load(generation: number, reportFailure: boolean): Promise<void> {
+  private async load(generation: number, reportFailure: boolean): Promise<void> {
     this._locked.set(true);
-    const answer = await this._api.getWtl();
-    if (generation !== this._generation) return;
-    if (answer.ok) this._confirmed = answer.value;
-    else if (reportFailure) this._report(answer.error);
-    this._show(this._confirmed);
+    const answer = await this.api.getWtl();
+    if (generation !== this.generation) return;
+    if (answer.ok) this.confirmed = answer.value;
+    else if (reportFailure) this.report(answer.error);
+    this.show(this.confirmed);
     this._locked.set(false);
   }
 
   /** Shows the open entry with its clock running, or a new entry of today to check in with. */
-  private _show(open: WorkingTimeLog | undefined): void {
+  private show(open: WorkingTimeLog | undefined): void {
     this.unsubDiff();
     if (open) {
       this.setWtl(open.clone());
       this.subDiff();
       return;
     }
-    const entry = new WorkingTimeLog(undefined, this._clock.now());
-    const employeeId = this._auth.getCurrentEmployee().getId();
+    const entry = new WorkingTimeLog(undefined, this.clock.now());
+    const employeeId = this.auth.getCurrentEmployee().getId();
     if (employeeId !== undefined) entry.setEmployeeId(employeeId);
     this.setWtl(entry);
   }
 
-  private _startAfresh(): void {
-    this._generation++;
-    this._confirmed = undefined;
-    this._show(undefined);
+  private startAfresh(): void {
+    this.generation++;
+    this.confirmed = undefined;
+    this.show(undefined);
     void this.loadWtl();
   }
 
-  private _report(failure: string): void {
-    for (const listener of this._failureListeners) listener(failure);
+  private report(failure: string): void {
+    for (const listener of this.failureListeners) listener(failure);
   }
 }

@@ -22,7 +22,7 @@ export class SettingsLanguagePage {
   readonly languages: readonly LanguageEntry[];
 
   constructor(
-    private readonly navCtrl: NavStack,
+    private readonly navStack: NavStack,
     private readonly settings: SettingsState,
   ) {
     this.languages = settings.getLanguages();
@@ -31,6 +31,6 @@ export class SettingsLanguagePage {
   /** Applies the entry, also when it is the current one, and starts afresh on a new settings screen. */
   async selectLanguage(_event: Event, entry: LanguageEntry): Promise<void> {
     await this.settings.setLanguage(entry);
-    await this.navCtrl.setRoot(Screens.settings);
+    await this.navStack.setRoot(Screens.settings);
   }
 }

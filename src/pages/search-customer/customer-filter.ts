@@ -5,18 +5,18 @@ import { Customer } from '../../models/booking';
  * every search is a single pass over the list.
  */
 export class CustomerFilter {
-  private readonly _names: readonly string[];
+  private readonly names: readonly string[];
 
-  constructor(private readonly _customers: readonly Customer[]) {
-    this._names = _customers.map((customer) => String(customer.Name ?? '').toLowerCase());
+  constructor(private readonly customers: readonly Customer[]) {
+    this.names = customers.map((customer) => String(customer.Name ?? '').toLowerCase());
   }
 
   /** Every customer whose name holds the text, ignoring case, in the answer's order. */
   find(text: string): Customer[] {
     const needle = text.toLowerCase();
     const found: Customer[] = [];
-    for (let index = 0; index < this._names.length; index++) {
-      if (this._names[index].includes(needle)) found.push(this._customers[index]);
+    for (let index = 0; index < this.names.length; index++) {
+      if (this.names[index].includes(needle)) found.push(this.customers[index]);
     }
     return found;
   }

@@ -37,11 +37,11 @@ export class SettingsPage {
   readonly language = computed(() => this.settings.getLanguage().language);
 
   constructor(
-    private readonly navCtrl: NavStack,
+    private readonly navStack: NavStack,
     private readonly settings: SettingsState,
   ) {}
 
   openSettingLanguagePage(): void {
-    void this.navCtrl.push(Screens.language);
+    void this.navStack.push(Screens.language);
   }
 }

@@ -82,9 +82,9 @@ export class TimeRecording implements OnInit {
   readonly unfoldedBilling = signal<number | undefined>(undefined);
 
   /** A save on its way keeps a second tap from booking the same hours twice. */
-  private readonly _saving = signal(false);
+  private readonly saving = signal(false);
   /** The hours as typed, so that the field is not rewritten while the user is still typing ("1.", "0.0"). */
-  private readonly _typedHours = signal('');
+  private readonly typedHours = signal('');
 
   readonly weekNumber = computed(() => this.trc.getCurrentWeekNumber());
   readonly weekSum = computed(() => formatHours(this.trc.getBillingQuantitySumWeek()));
@@ -99,7 +99,7 @@ export class TimeRecording implements OnInit {
       return {
         key,
         day,
-        weekday: this._named(day).format('dd'),
+        weekday: this.named(day).format('dd'),
         date: day.format('D'),
         sum: formatHours(sum),
         selected: isSelected,
@@ -109,11 +109,11 @@ export class TimeRecording implements OnInit {
       };
     });
   });
-  readonly newRecordingDay = computed(() => this._named(this.trc.getCurrentDate()).format('dddd, DD.MM.YYYY'));
+  readonly newRecordingDay = computed(() => this.named(this.trc.getCurrentDate()).format('dddd, DD.MM.YYYY'));
 
   readonly hours = computed(() => {
     const quantity = this.trc.getApiHourBilling().Quantity;
-    const typed = this._typedHours();
+    const typed = this.typedHours();
     return typed !== '' && Number(typed) === quantity ? typed : formatHours(quantity);
   });
   /** The chosen position's path; undefined while no position is chosen. */
@@ -124,7 +124,7 @@ export class TimeRecording implements OnInit {
   readonly remark = computed(() => this.trc.getApiHourBilling().Remark ?? '');
   readonly billable = computed(() => this.trc.getApiHourBilling().IsBillable === true);
   readonly billableEnabled = computed(() => this.checkIfBillable());
-  readonly canSave = computed(() => this.checkSubmit() && !this._saving());
+  readonly canSave = computed(() => this.checkSubmit() && !this.saving());
 
   readonly isToday = computed(() => this.checkIfDayIsToday(this.trc.getCurrentDate()));
   readonly selectedDate = computed(() => this.trc.getCurrentDate().format('DD.MM.YYYY'));
@@ -143,7 +143,7 @@ export class TimeRecording implements OnInit {
 
   constructor(
     readonly trc: BookingWeekState,
-    private readonly navCtrl: NavStack,
+    private readonly navStack: NavStack,
     private readonly translate: TranslateService,
   ) {
     addIcons({
@@ -167,7 +167,7 @@ export class TimeRecording implements OnInit {
   }
 
   searchCps(): void {
-    void this.navCtrl.push(Screens.searchPositions);
+    void this.navStack.push(Screens.searchPositions);
   }
 
   /** A quantity above 0 and at most 24 on a chosen position; nothing is checked against the day's total. */
@@ -214,7 +214,7 @@ export class TimeRecording implements OnInit {
   setHours(value: string | null | undefined): void {
     const text = (value ?? '').trim();
     const quantity = Number(text);
-    this._typedHours.set(text);
+    this.typedHours.set(text);
     this.trc.updateBilling((billing) => {
       if (text === '' || !Number.isFinite(quantity)) delete billing.Quantity;
       else billing.Quantity = quantity;
@@ -231,12 +231,12 @@ export class TimeRecording implements OnInit {
 
   /** Scrolls down to the day list at once; the state tells the user if the server refuses. */
   async saveBilling(): Promise<void> {
-    if (this._saving()) return;
-    this._saving.set(true);
+    if (this.saving()) return;
+    this.saving.set(true);
     const saved = this.trc.saveBilling();
     void this.scrollToBottom();
     await saved;
-    this._saving.set(false);
+    this.saving.set(false);
   }
 
   async scrollToTop(): Promise<void> {
@@ -248,7 +248,7 @@ export class TimeRecording implements OnInit {
   }
 
   /** Day and weekday names follow the display language. */
-  private _named(day: Dayjs): Dayjs {
+  private named(day: Dayjs): Dayjs {
     const language = this.translate.currentLang();
     return language ? day.locale(language) : day;
   }
