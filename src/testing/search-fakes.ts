@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { ApiResponse, ApiService } from '../api/api.service';
 import { PositionQuery } from '../api/calculation-position.service';
 import { ok, Result } from '../core/result';
@@ -7,6 +6,10 @@ import { Screens } from '../app/screens';
 import { Customer, Project } from '../models/booking';
 import { Client } from '../models/employee';
 import { BookingWeekState } from '../state/booking-week.state';
+import { PositionFilter } from '../state/position-filter';
+import { ApiClientsService } from '../api/clients.service';
+import { ApiCustomersService } from '../api/customers.service';
+import { ApiProjectsService } from '../api/projects.service';
 
 // Hand-made fakes shared by the tests of the three search screens. Every step lands in one log,
 // so a test can read the order of requests, overlays, alerts and moves of the navigation stack.
@@ -67,69 +70,77 @@ export class LoggingNav {
   }
 }
 
-/** The filter of the booking week state, held in signals as the real one holds it. */
+/**
+ * The booking week state as the search screens see it: the real position filter, over a client
+ * service that answers with `clientAnswer`; every call of a screen lands in the log.
+ */
 export class FakeBookingState {
-  readonly client = signal<Client | undefined>(undefined);
-  readonly customer = signal<Customer | null | undefined>(undefined);
-  readonly project = signal<Project | null | undefined>(undefined);
   /** What a client set by id answers; the client arrives only with a successful answer. */
   clientAnswer: Result<void> = ok(undefined);
+  private readonly filter: PositionFilter;
+  /** Choices made directly, as the screens earlier in the chain would have made them. */
+  readonly client = { set: (client: Client) => void this.filter.setClient(client) };
+  readonly customer = { set: (customer: Customer) => void this.filter.setCustomer(customer) };
+  readonly project = { set: (project: Project) => void this.filter.setProject(project) };
 
   constructor(
     private readonly log: string[],
     private readonly employeeClientId = 1,
-  ) {}
+  ) {
+    const clients = {
+      getClient: async (id: number): Promise<Result<Client>> =>
+        this.clientAnswer.ok ? ok(new Client({ Id: id, Name: `Client ${id}` })) : this.clientAnswer,
+    };
+    const unasked = { ok: false, error: 'not asked for in these tests' } as const;
+    const byId = { getCustomer: async () => unasked, getProject: async () => unasked };
+    this.filter = new PositionFilter(
+      clients as unknown as ApiClientsService,
+      byId as unknown as ApiCustomersService,
+      byId as unknown as ApiProjectsService,
+    );
+  }
 
-  async setClient(client: number | Client): Promise<Result<void>> {
+  setClient(client: number | Client): Promise<Result<void>> {
     this.log.push(`setClient ${typeof client === 'number' ? client : `record ${client.Id}`}`);
-    this.customer.set(null);
-    this.project.set(null);
-    const answer = this.clientAnswer;
-    if (typeof client !== 'number') this.client.set(client);
-    else if (answer.ok) this.client.set(new Client({ Id: client, Name: `Client ${client}` }));
-    return answer;
+    return this.filter.setClient(client);
   }
 
-  async setCustomer(customer: string | Customer): Promise<Result<void>> {
+  setCustomer(customer: string | Customer): Promise<Result<void>> {
     this.log.push(`setCustomer ${typeof customer === 'string' ? customer : `record ${customer.Id}`}`);
-    if (customer instanceof Customer) this.customer.set(customer);
-    return ok(undefined);
+    return this.filter.setCustomer(customer);
   }
 
-  async setProject(project: number | Project): Promise<Result<void>> {
+  setProject(project: number | Project): Promise<Result<void>> {
     this.log.push(`setProject ${typeof project === 'number' ? project : `record ${project.Id}`}`);
-    if (project instanceof Project) this.project.set(project);
-    return ok(undefined);
+    return this.filter.setProject(project);
   }
 
   getClient(): Client | undefined {
-    return this.client();
+    return this.filter.getClient();
   }
 
   getCustomer(): Customer | null | undefined {
-    return this.customer();
+    return this.filter.getCustomer();
   }
 
   getProject(): Project | null | undefined {
-    return this.project();
+    return this.filter.getProject();
   }
 
   isClientSet(): boolean {
-    return (this.client()?.getId() ?? 0) > 0;
+    return this.filter.isClientSet();
   }
 
   isCustomerSet(): boolean {
-    const id = this.customer()?.getId();
-    return id !== undefined && id !== null && id !== '';
+    return this.filter.isCustomerSet();
   }
 
   isProjectSet(): boolean {
-    return (this.project()?.getId() ?? 0) > 0;
+    return this.filter.isProjectSet();
   }
 
   getSearchQuery(search: string): PositionQuery {
-    const clientId = this.isClientSet() ? this.client()?.getId() : this.employeeClientId;
-    return { search, clientId, projectId: this.isProjectSet() ? this.project()?.getId() : undefined };
+    return this.filter.query(search, this.employeeClientId);
   }
 
   asState(): BookingWeekState {
