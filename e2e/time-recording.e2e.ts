@@ -104,7 +104,7 @@ test('shows the week of today with its week number and sums, also when the serve
   await expect(parts.newHeading).toHaveText(`New recording for ${weekdayName(today, 'en')}, ${dotted(today)}`);
   await expect(parts.dayHeading).toHaveText('today');
   const daySum = sumOf(onDay(bookings, today));
-  await expect(parts.dayLine).toHaveText(`${daySum} von ${TARGET[isoWeekday(today)]} h bereits erfasst:`);
+  await expect(parts.dayLine).toHaveText(`${daySum} of ${TARGET[isoWeekday(today)]} h already recorded:`);
   await expect(parts.dayTotal.locator('.total-label')).toHaveText('total');
   await expect(parts.dayTotal.locator('.hours-column')).toHaveText(`${daySum} h`);
   await expectRows(parts, serverUrl, onDay(bookings, today));
@@ -153,7 +153,7 @@ test('tapping a day shows its bookings and summary; one row at a time unfolds to
   await parts.cell(day!).click();
   await expect(parts.cell(day!)).toHaveClass(/selected/);
   await expect(parts.dayHeading).toHaveText(dotted(day!));
-  await expect(parts.dayLine).toHaveText(`${sumOf(dayBookings)} von ${TARGET[isoWeekday(day!)]} h bereits erfasst:`);
+  await expect(parts.dayLine).toHaveText(`${sumOf(dayBookings)} of ${TARGET[isoWeekday(day!)]} h already recorded:`);
   await expect(parts.newHeading).toHaveText(`New recording for ${weekdayName(day!, 'en')}, ${dotted(day!)}`);
   await expectRows(parts, serverUrl, dayBookings);
   await expect(parts.rows.getByTestId('billing-remark')).toHaveCount(0);
@@ -241,7 +241,7 @@ test('a save the server refuses shows the failure alert and keeps the entries fo
   expect((await bookingsOnServer(serverUrl, today, today)).map((b) => b.Remark)).toContain('Bitte nicht verlieren');
 });
 
-test('in German the strip names the days in German with "KW"; the day summary keeps its words', async ({
+test('in German the strip names the days in German with "KW"; the day summary follows the language', async ({
   page,
   serverUrl,
 }) => {
@@ -254,12 +254,12 @@ test('in German the strip names the days in German with "KW"; the day summary ke
   await expect(parts.cells.locator('.cell-weekday')).toHaveText(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
   await expect(parts.newHeading).toHaveText(`Neue Erfassung für ${weekdayName(today, 'de')}, ${dotted(today)}`);
   await expect(parts.dayHeading).toHaveText('Heute');
-  const dayLine = `${sumOf(onDay(bookings, today))} von ${TARGET[isoWeekday(today)]} h bereits erfasst:`;
-  await expect(parts.dayLine).toHaveText(dayLine);
+  const [daySum, target] = [sumOf(onDay(bookings, today)), TARGET[isoWeekday(today)]];
+  await expect(parts.dayLine).toHaveText(`${daySum} von ${target} h bereits erfasst:`);
   await expect(parts.dayTotal.locator('.total-label')).toHaveText('Gesamt');
   await expect(parts.dayTotal.locator('.hours-column')).toHaveText(`${sumOf(onDay(bookings, today))} Std.`);
 
-  // Back to English through the settings: the weekdays follow, the summary does not change.
+  // Back to English through the settings: the weekdays and the summary follow.
   await openMenuEntry(page, 'Einstellungen');
   await topScreen(page).getByTestId('settings-language').click();
   await topScreen(page).getByTestId('language-en').click();
@@ -267,7 +267,7 @@ test('in German the strip names the days in German with "KW"; the day summary ke
   const english = await openProjectTime(page, 'en');
   await expect(english.cells.locator('.cell-weekday')).toHaveText(['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']);
   await expect(english.weekNumber).toHaveText(`CW ${weekNumber(today, 'en')}`);
-  await expect(english.dayLine).toHaveText(dayLine);
+  await expect(english.dayLine).toHaveText(`${daySum} of ${target} h already recorded:`);
 });
 
 // --- looks: a busy day, an empty day and a weekend, in both languages ---

@@ -131,20 +131,24 @@ test.describe('hours', () => {
   }) => {
     const { parts } = await bookingForm(page, serverUrl);
     const bodies = recordBodies(page, SAVE);
-    // What each typed text leaves in the field: a number field takes no letters.
+    // The field keeps every text as typed; one that reads as no number also gets the hint.
     const REFUSED = [
-      { typed: '24.005', shown: '24.005' },
-      { typed: '24.01', shown: '24.01' },
-      { typed: '-1', shown: '-1' },
-      { typed: '1e3', shown: '1e3' },
-      { typed: 'abc', shown: '' },
-      { typed: '0', shown: '0' },
-      { typed: '0.004', shown: '0.004' },
+      { typed: '24.005', hint: false },
+      { typed: '24,01', hint: false },
+      { typed: '-1', hint: true },
+      { typed: '1e3', hint: true },
+      { typed: 'abc', hint: true },
+      { typed: '1,2,3', hint: true },
+      { typed: '1.234,5', hint: true },
+      { typed: '0', hint: false },
+      { typed: '0,004', hint: false },
     ];
-    for (const { typed, shown } of REFUSED) {
+    const hint = parts.screen.getByTestId('hours-hint');
+    for (const { typed, hint: hinted } of REFUSED) {
       await parts.hours.clear();
       await parts.hours.pressSequentially(typed);
-      await expect(parts.hours, typed).toHaveValue(shown);
+      await expect(parts.hours, typed).toHaveValue(typed);
+      await expect(hint, `hint with "${typed}"`).toHaveCount(hinted ? 1 : 0);
       await expect(parts.save, `save with "${typed}"`).toHaveClass(/button-disabled/);
       await parts.save.click({ force: true });
     }
@@ -164,6 +168,8 @@ test.describe('hours', () => {
       { typed: '0.005', sent: 0.01 },
       { typed: '1.005', sent: 1 },
       { typed: '7.125', sent: 7.13 },
+      { typed: '7,125', sent: 7.13 },
+      { typed: ',25', sent: 0.25 },
     ];
     for (const { typed } of ACCEPTED) {
       await openWithPosition(page, position);

@@ -1,4 +1,4 @@
-import { formatHours } from './hours';
+import { formatHours, parseHours } from './hours';
 
 describe('formatHours', () => {
   it.each([
@@ -22,5 +22,37 @@ describe('formatHours', () => {
     { value: Infinity, text: '' },
   ])('$value is shown as "$text"', ({ value, text }) => {
     expect(formatHours(value)).toBe(text);
+  });
+});
+
+describe('parseHours', () => {
+  // The same field serves German and English users: both marks mean the decimal mark in either language.
+  it.each([
+    { text: '1,5', value: 1.5 },
+    { text: '1.5', value: 1.5 },
+    { text: '0,25', value: 0.25 },
+    { text: '0.25', value: 0.25 },
+    { text: ',5', value: 0.5 },
+    { text: '.5', value: 0.5 },
+    { text: '8', value: 8 },
+    { text: '08', value: 8 },
+    { text: '7,125', value: 7.125 },
+    { text: '24,00', value: 24 },
+    { text: '1,', value: 1 },
+    { text: '  2,5 ', value: 2.5 },
+    { text: '0', value: 0 },
+  ])('"$text" is $value hours', ({ text, value }) => {
+    expect(parseHours(text)).toEqual({ kind: 'hours', value });
+  });
+
+  it.each(['abc', '1,2,3', '1.234,5', '1,234.5', '1.2.3', ',', '.', '-1', '+1', '1e3', '1 5', '1,5h', '½', '١٫٥'])(
+    '"%s" is unreadable',
+    (text) => {
+      expect(parseHours(text)).toEqual({ kind: 'unreadable' });
+    },
+  );
+
+  it.each(['', '   '])('%j is empty', (text) => {
+    expect(parseHours(text)).toEqual({ kind: 'empty' });
   });
 });

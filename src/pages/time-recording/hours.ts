@@ -1,3 +1,25 @@
+/** What an hours field holds: nothing, a number of hours, or a text that reads as no number. */
+export type TypedHours =
+  { readonly kind: 'empty' } | { readonly kind: 'hours'; readonly value: number } | { readonly kind: 'unreadable' };
+
+/** Digits with at most one decimal mark, a comma or a point; no sign, no grouping, no exponent. */
+const DECIMAL = /^(\d*)(?:[.,](\d*))?$/;
+
+/**
+ * Reads hours as people type them in either language: "1,5" and "1.5" are one and a half, ",5" is
+ * a half. A text with a second mark ("1,2,3", "1.234,5") is refused rather than guessed at, since
+ * a wrong guess books ten or a thousand times the hours.
+ */
+export function parseHours(text: string): TypedHours {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'empty' };
+  const match = DECIMAL.exec(trimmed);
+  if (!match) return { kind: 'unreadable' };
+  const [, whole, fraction = ''] = match;
+  if (whole === '' && fraction === '') return { kind: 'unreadable' };
+  return { kind: 'hours', value: Number(`${whole || '0'}.${fraction || '0'}`) };
+}
+
 /** Puts the point after `pointAt` digits of a digit string, padding with zeros where it falls outside them. */
 function shiftPoint(digits: string, pointAt: number): string {
   if (pointAt <= 0) return `0.${'0'.repeat(-pointAt)}${digits}`;

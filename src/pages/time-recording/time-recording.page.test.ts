@@ -101,6 +101,9 @@ const EN = {
     save: 'save',
     recordedHours: 'hours recorded',
     cw: 'CW',
+    'hours-unreadable': 'Enter the hours as a number, such as 1.5 or 1,5.',
+    'day-line-of': 'of',
+    'day-line-recorded': 'h already recorded:',
   },
 };
 const DE = {
@@ -116,6 +119,9 @@ const DE = {
     save: 'Speichern',
     recordedHours: 'Stunden erfasst',
     cw: 'KW',
+    'hours-unreadable': 'Bitte geben Sie die Stunden als Zahl ein, etwa 1,5 oder 1.5.',
+    'day-line-of': 'von',
+    'day-line-recorded': 'h bereits erfasst:',
   },
 };
 
@@ -306,6 +312,50 @@ describe('TimeRecording.checkSubmit', () => {
     expect(JSON.stringify(trc.getApiHourBilling())).not.toContain('Quantity');
   });
 
+  describe.each([
+    { language: 'en', hint: 'Enter the hours as a number, such as 1.5 or 1,5.' },
+    { language: 'de', hint: 'Bitte geben Sie die Stunden als Zahl ein, etwa 1,5 oder 1.5.' },
+  ])('typed in "$language"', ({ language, hint }) => {
+    it.each([
+      { typed: '1,5', quantity: 1.5, enabled: true },
+      { typed: '1.5', quantity: 1.5, enabled: true },
+      { typed: '0,25', quantity: 0.25, enabled: true },
+      { typed: ',5', quantity: 0.5, enabled: true },
+      { typed: '24,005', quantity: 24.005, enabled: false },
+      { typed: 'abc', quantity: undefined, enabled: false },
+      { typed: '1,2,3', quantity: undefined, enabled: false },
+      { typed: '1.234,5', quantity: undefined, enabled: false },
+    ])('"$typed" books $quantity, save enabled: $enabled', async ({ typed, quantity, enabled }) => {
+      const { page, trc, translate, fixture, element } = await render(bookingState(), { cp: position() });
+      translate.use(language);
+      page.setHours(typed);
+      await repaint(fixture);
+
+      expect(trc.getApiHourBilling().Quantity).toBe(quantity);
+      expect(page.hours()).toBe(typed);
+      expect(isDisabled(element, 'save')).toBe(!enabled);
+      // Only a text that reads as no number gets the hint; hours out of range are plain to see.
+      expect(text(byTestId(element, 'hours-hint'))).toBe(quantity === undefined ? hint : undefined);
+    });
+  });
+
+  it('drops the hint once the field reads as hours again, and after the form starts afresh', async () => {
+    const { page, trc, fixture, element } = await render(bookingState(), { cp: position() });
+    page.setHours('1,2,');
+    await repaint(fixture);
+    expect(byTestId(element, 'hours-hint')).not.toBeNull();
+
+    page.setHours('1,2');
+    await repaint(fixture);
+    expect(byTestId(element, 'hours-hint')).toBeNull();
+
+    page.setHours('x');
+    trc.resetBilling();
+    await repaint(fixture);
+    expect(page.hours()).toBe('');
+    expect(byTestId(element, 'hours-hint')).toBeNull();
+  });
+
   it('leaves the hours as typed while they mean the booked quantity, and follows the booking otherwise', async () => {
     const { page, trc } = await render();
     page.setHours('0.50');
@@ -393,7 +443,7 @@ describe('TimeRecording week strip', () => {
 
     expect(strip(element).map((cell) => cell.text.split(' ')[2])).toEqual(['0', '0', '0', '0', '0', '0', '0']);
     expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
-    expect(text(byTestId(element, 'day-line'))).toBe('von 8 h bereits erfasst:');
+    expect(text(byTestId(element, 'day-line'))).toBe('of 8 h already recorded:');
     expect(byTestId(element, 'day-list')).toBeNull();
   });
 
@@ -423,6 +473,7 @@ describe('TimeRecording texts in both languages', () => {
       weekdays: ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'],
       heading: 'New recording for Wednesday, 17.05.2017',
       today: 'today',
+      dayLine: '3 of 8 h already recorded:',
       total: 'total 3 h',
     },
     {
@@ -432,9 +483,10 @@ describe('TimeRecording texts in both languages', () => {
       weekdays: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
       heading: 'Neue Erfassung für Mittwoch, 17.05.2017',
       today: 'Heute',
+      dayLine: '3 von 8 h bereits erfasst:',
       total: 'Gesamt 3 Std.',
     },
-  ])('in "$language"', async ({ language, week, weekSum, weekdays, heading, today, total }) => {
+  ])('in "$language"', async ({ language, week, weekSum, weekdays, heading, today, dayLine, total }) => {
     const { trc, translate, fixture, element } = await render();
     // As the language service switches: catalog, date locale, then the week anew.
     translate.use(language);
@@ -447,16 +499,16 @@ describe('TimeRecording texts in both languages', () => {
     expect(strip(element).map((cell) => cell.text.split(' ')[0])).toEqual(weekdays);
     expect(text(byTestId(element, 'new-heading'))).toBe(heading);
     expect(text(byTestId(element, 'day-heading'))).toBe(today);
-    expect(text(byTestId(element, 'day-line'))).toBe('3 von 8 h bereits erfasst:');
+    expect(text(byTestId(element, 'day-line'))).toBe(dayLine);
     expect(partsText(byTestId(element, 'day-total'), ['.total-label', '.hours-column'])).toBe(total);
   });
 
-  it('names another selected day by its date; the summary keeps its German words', async () => {
+  it('names another selected day by its date; the summary follows a switch of language', async () => {
     const { trc, translate, fixture, element } = await render();
     trc.setCurrentDate(dayjs('2017-05-16'));
     await repaint(fixture);
     expect(text(byTestId(element, 'day-heading'))).toBe('16.05.2017');
-    expect(text(byTestId(element, 'day-line'))).toBe('8 von 8 h bereits erfasst:');
+    expect(text(byTestId(element, 'day-line'))).toBe('8 of 8 h already recorded:');
 
     translate.use('de');
     await repaint(fixture);

@@ -17,7 +17,7 @@ import { CalculationPosition } from '../../models/booking';
 import { isJsonObject } from '../../models/record';
 import { Dayjs, RECORD_DAY } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { formatHours } from './hours';
+import { formatHours, parseHours } from './hours';
 
 /** One cell of the week strip with the looks it is drawn with. */
 export interface DayCell {
@@ -83,7 +83,7 @@ export class TimeRecording implements OnInit {
 
   /** A save on its way keeps a second tap from booking the same hours twice. */
   private readonly saving = signal(false);
-  /** The hours as typed, so that the field is not rewritten while the user is still typing ("1.", "0.0"). */
+  /** The hours as typed, so that the field is not rewritten while the user is still typing ("1,", "0,0"). */
   private readonly typedHours = signal('');
 
   readonly weekNumber = computed(() => this.trc.getCurrentWeekNumber());
@@ -111,11 +111,17 @@ export class TimeRecording implements OnInit {
   });
   readonly newRecordingDay = computed(() => this.named(this.trc.getCurrentDate()).format('dddd, DD.MM.YYYY'));
 
+  /** The typed text while it is what the booking holds (an unreadable text holds no hours), else the booking's hours. */
   readonly hours = computed(() => {
     const quantity = this.trc.getApiHourBilling().Quantity;
     const typed = this.typedHours();
-    return typed !== '' && Number(typed) === quantity ? typed : formatHours(quantity);
+    const read = parseHours(typed);
+    const holds =
+      read.kind === 'hours' ? read.value === quantity : read.kind === 'unreadable' && quantity === undefined;
+    return holds ? typed : formatHours(quantity);
   });
+  /** The field shows a text that books nothing: save stays disabled and a hint says why. */
+  readonly hoursUnreadable = computed(() => parseHours(this.hours()).kind === 'unreadable');
   /** The chosen position's path; undefined while no position is chosen. */
   readonly positionPath = computed(() => {
     const position = this.trc.getApiHourBilling().CalculationPosition;
@@ -210,14 +216,14 @@ export class TimeRecording implements OnInit {
     this.trc.setCurrentDate(day);
   }
 
-  /** An emptied field, or one the browser cannot read as a number, leaves the booking without hours. */
+  /** An emptied field, or one that reads as no number, leaves the booking without hours. */
   setHours(value: string | null | undefined): void {
-    const text = (value ?? '').trim();
-    const quantity = Number(text);
+    const text = value ?? '';
+    const read = parseHours(text);
     this.typedHours.set(text);
     this.trc.updateBilling((billing) => {
-      if (text === '' || !Number.isFinite(quantity)) delete billing.Quantity;
-      else billing.Quantity = quantity;
+      if (read.kind === 'hours') billing.Quantity = read.value;
+      else delete billing.Quantity;
     });
   }
 
