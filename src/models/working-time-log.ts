@@ -1,10 +1,8 @@
-import { Dayjs, dayjs, parseRecordDay, RECORD_DAY } from '../core/dates';
+import { Dayjs, dayjs, RECORD_DAY } from '../core/dates';
 import { fillRecord, Json, JsonObject } from './record';
 
 /** A point in time as the record writes it. */
 export const RECORD_TIME = 'YYYY-MM-DD HH:mm:ss';
-/** How a point in time is read: the hour may have one digit or two. */
-const READ_TIME = 'YYYY-MM-DD H:mm:ss';
 
 const MEMBERS = [
   'workingTimeLogId',
@@ -14,12 +12,29 @@ const MEMBERS = [
   'workingTimeLogCheckOut',
 ] as const;
 
-/** Reads a local time with a one- or two-digit hour; undefined when the value is absent or no such time. */
-function readTime(value: Json | undefined): Dayjs | undefined {
+/**
+ * A day, then optionally a "T" or a blank and a time of one- or two-digit hour, minutes and
+ * seconds with any fraction. A zone is not accepted: the server writes local times, and a time
+ * with a zone read as local would be hours off.
+ */
+const WIRE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{1,2}):(\d{2}):(\d{2})(?:\.\d+)?)?$/;
+
+/**
+ * Reads a server's local date and time leniently; undefined when the value is absent, of another
+ * form, or names no real moment (2025-02-30, hour 24), which a plain parse would roll over into
+ * another day. A day alone is read only where `dayOnly` allows it, as its midnight.
+ */
+function readWireTime(value: Json | undefined, dayOnly: boolean): Dayjs | undefined {
   if (typeof value !== 'string') return undefined;
-  const time = dayjs(value, READ_TIME);
-  // The loose parse rolls texts such as 2025-02-30 over into another day; writing it back tells.
-  return time.isValid() && (time.format(READ_TIME) === value || time.format(RECORD_TIME) === value) ? time : undefined;
+  const match = WIRE_TIME.exec(value);
+  if (!match) return undefined;
+  const [, year, month, day, hour, minute, second] = match;
+  if (hour === undefined && !dayOnly) return undefined;
+  const parts = [year, month, day, hour ?? 0, minute ?? 0, second ?? 0].map(Number);
+  const time = dayjs(new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5]));
+  const read = [time.year(), time.month() + 1, time.date(), time.hour(), time.minute(), time.second()];
+  // A day or time that does not exist comes out as another one.
+  return read.every((part, index) => part === parts[index]) ? time : undefined;
 }
 
 /**
@@ -53,16 +68,17 @@ export class WorkingTimeLog {
     return Object.hasOwn(this, 'workingTimeLogCheckIn');
   }
 
+  /** The day of the entry, also when the server writes it with a time ("2026-12-24 00:00:00"). */
   getWorkingTimeDate(): Dayjs | undefined {
-    return typeof this.workingTimeDate === 'string' ? parseRecordDay(this.workingTimeDate) : undefined;
+    return readWireTime(this.workingTimeDate, true)?.startOf('day');
   }
 
   getCheckIn(): Dayjs | undefined {
-    return readTime(this.workingTimeLogCheckIn);
+    return readWireTime(this.workingTimeLogCheckIn, false);
   }
 
   getCheckout(): Dayjs | undefined {
-    return readTime(this.workingTimeLogCheckOut);
+    return readWireTime(this.workingTimeLogCheckOut, false);
   }
 
   setCheckIn(time: string): void {
