@@ -3,11 +3,12 @@ import { Json, parseJson } from '../models/record';
 import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ApiService } from './api.service';
 import { fail, ok, Result } from '../core/result';
+import { OWN_FAILURES } from '../core/failure-text';
 
 /** One element of the server's answer, kept exactly as it was sent. */
 export type AbsenceRecord = Json;
 
-export const UNEXPECTED_ABSENCES_ANSWER = 'The server sent no list of absences.';
+export const UNEXPECTED_ABSENCES_ANSWER = OWN_FAILURES.unexpectedAbsences.text;
 
 /** Who is absent between two days, as the server's absence records say. */
 @Injectable({ providedIn: 'root' })

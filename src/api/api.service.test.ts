@@ -184,6 +184,26 @@ describe('ApiService failure mapping', () => {
   });
 });
 
+describe('ApiService.verifyCredentials', () => {
+  it.each([
+    ['"true"', (request: TestRequest) => request.flush('true'), 'accepted'],
+    ['"false"', (request: TestRequest) => request.flush('false'), 'rejected'],
+    ['401', (request: TestRequest) => request.flush('true', { status: 401, statusText: 'Unauthorized' }), 'rejected'],
+    [
+      'a 404 page',
+      (request: TestRequest) => request.flush('<html>', { status: 404, statusText: 'Not Found' }),
+      'rejected',
+    ],
+    ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error')), 'unanswered'],
+  ])('tells %s as %s', async (_case, answerWith, expected) => {
+    const { api, http } = setUp();
+    authStringOf(api, 'demo', 'demo');
+    const answer = api.verifyCredentials();
+    answerWith(http.expectOne(`${BASE}misc/verifyCredentials`));
+    expect(await answer).toBe(expected);
+  });
+});
+
 describe('ApiService.auth', () => {
   it.each([
     ['true', true],

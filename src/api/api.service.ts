@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { isJsonObject, Json, parseJson } from '../models/record';
 import { LoggingService } from '../core/logging.service';
+import { OWN_FAILURES } from '../core/failure-text';
 import { fail, Failure, ok, Result } from '../core/result';
 
 /** A server answer with a 2xx status; the body is left to the caller to read. */
@@ -13,10 +14,16 @@ export interface ApiResponse {
 
 type Method = 'GET' | 'PUT' | 'POST';
 
+/** What the server said to the credentials: yes, no, or nothing at all. */
+export type CredentialCheck = 'accepted' | 'rejected' | 'unanswered';
+
 /** Highest code point that ISO-8859-1 can carry in one byte. */
 const LATIN1_MAX = 0xff;
 
-export const UNENCODABLE_USER_NAME = 'The user name may only hold letters of the Latin-1 character set.';
+/** The failure of a request that got no answer, or one that names no failure of its own. */
+export const API_ERROR = OWN_FAILURES.apiError.text;
+
+export const UNENCODABLE_USER_NAME = OWN_FAILURES.unencodableUserName.text;
 
 /** The status member of an error object, as a number or as the text of one ("302"). */
 function statusOf(message: Json): { status?: number } {
@@ -73,8 +80,17 @@ export class ApiService {
 
   /** True exactly when the server answers the credential check with the body "true"; never fails. */
   async auth(): Promise<boolean> {
-    const answer = await this.get('misc/verifyCredentials');
-    return answer.ok && answer.value.body === 'true';
+    return (await this.verifyCredentials()) === 'accepted';
+  }
+
+  /**
+   * The credential check, telling a refusal from no answer at all: a sign-in that reaches no
+   * server is then not taken for a wrong password.
+   */
+  async verifyCredentials(): Promise<CredentialCheck> {
+    const { result, answered } = await this.send('GET', 'misc/verifyCredentials');
+    if (result.ok) return result.value.body === 'true' ? 'accepted' : 'rejected';
+    return answered ? 'rejected' : 'unanswered';
   }
 
   get(path: string): Promise<Result<ApiResponse>> {
@@ -94,6 +110,15 @@ export class ApiService {
   }
 
   private async request(method: Method, path: string, record?: object): Promise<Result<ApiResponse>> {
+    return (await this.send(method, path, record)).result;
+  }
+
+  /** The outcome of a request, and whether any answer came at all. */
+  private async send(
+    method: Method,
+    path: string,
+    record?: object,
+  ): Promise<{ result: Result<ApiResponse>; answered: boolean }> {
     let headers = this.getHeaders();
     let body: string | undefined;
     if (record !== undefined) {
@@ -104,9 +129,10 @@ export class ApiService {
       const response = await firstValueFrom(
         this.http.request(method, this.baseUrl + path, { body, headers, observe: 'response', responseType: 'text' }),
       );
-      return ok({ status: response.status, body: response.body ?? '' });
+      return { result: ok({ status: response.status, body: response.body ?? '' }), answered: true };
     } catch (error: unknown) {
-      return this.serverError(method, path, error);
+      const answered = error instanceof HttpErrorResponse && error.status !== 0;
+      return { result: this.serverError(method, path, error), answered };
     }
   }
 
@@ -115,7 +141,7 @@ export class ApiService {
    * that names a status hands it on beside the text.
    */
   private serverError(method: Method, path: string, error: unknown): Failure {
-    const apiError = { ok: false, error: 'API error' } as const;
+    const apiError = { ok: false, error: API_ERROR } as const;
     if (!(error instanceof HttpErrorResponse)) {
       this.log.log(`API error:${method} ${path}: ${String(error)}`);
       return apiError;

@@ -3,11 +3,12 @@ import { isJsonObject, parseJson } from '../models/record';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { ApiService } from './api.service';
 import { fail, ok, Result } from '../core/result';
+import { OWN_FAILURES } from '../core/failure-text';
 
 /** Asks for the signed-in employee's open entry. */
 const OPEN_ENTRY_QUERY = 'getCurrentCheckIn=1';
 
-export const UNEXPECTED_CHECK_IN_ANSWER = 'The server sent no readable check-in.';
+export const UNEXPECTED_CHECK_IN_ANSWER = OWN_FAILURES.unexpectedCheckIn.text;
 
 /** The "checkincheckout" resource: the open entry, check-in and check-out. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { catalogKeyOf } from '../core/failure-text';
 import { Result } from '../core/result';
 import { AlertController, LoadingController } from './overlay-controllers';
 
@@ -42,14 +43,21 @@ export class FeedbackService {
     return result;
   }
 
-  /** The failure alert: the failure text below the catalog's title, and one "OK" button. */
-  async tellFailure(text: string): Promise<void> {
-    const header = await this.text('GLOBAL.fail');
-    const alert = await this.alerts.create({ header, subHeader: text, buttons: ['OK'] });
+  /**
+   * The failure alert: the failure text below the catalog's title, and one "OK" button. A failure
+   * the app words itself is told in the display language, a server's text as it was sent; a second
+   * line, when given, stands under it.
+   */
+  async tellFailure(failure: string, secondLine?: string): Promise<void> {
+    const key = catalogKeyOf(failure);
+    const [header, subHeader] = await Promise.all([this.text('GLOBAL.fail'), key ? this.text(key) : failure]);
+    const message = secondLine === undefined ? {} : { message: secondLine };
+    const alert = await this.alerts.create({ header, subHeader, ...message, buttons: ['OK'] });
     await alert.present();
   }
 
-  private async text(key: string): Promise<string> {
-    return String(await firstValueFrom(this.translate.get(key)));
+  /** A catalog text, once the catalog of the display language is in. */
+  text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)).then(String);
   }
 }

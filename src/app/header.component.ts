@@ -12,6 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from './menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OWN_FAILURES } from '../core/failure-text';
+import { FeedbackService } from './feedback.service';
 import { LoginPage } from '../pages/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { MENU_HOST, MenuHost } from './menu-host';
@@ -64,6 +66,7 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     readonly menu: MenuController,
     readonly authService: AuthService,
     private readonly navStack: NavStack,
+    private readonly feedback: FeedbackService,
   ) {}
 
   ngAfterViewInit(): void {
@@ -83,10 +86,19 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     await this.navStack.setRoot(page.component);
   }
 
+  /**
+   * Signs out to the login screen. When the stored sign-in cannot be taken away, the user stays
+   * signed in where they are and is told, rather than shown a login screen that the next start
+   * would skip.
+   */
   async logout(): Promise<void> {
-    await this.authService.logout();
+    const signedOut = await this.authService.logout();
     void this.menu.close();
-    await this.navStack.setRoot(LoginPage);
+    if (signedOut.ok) {
+      await this.navStack.setRoot(LoginPage);
+      return;
+    }
+    await this.feedback.tellFailure(OWN_FAILURES.logoutFailed.text);
   }
 
   closeMenu(): void {

@@ -23,12 +23,22 @@ defineBackButton();
   template: `
     <ion-header>
       <ion-toolbar>
+        <!-- Both controls are named from the catalog: Ionic's own names for them are English. -->
         <ion-buttons slot="start">
           @if (back()) {
             <!-- Shown by its class: the page's own rule for it expects the header directly in the page. -->
-            <ion-back-button class="show-back-button" data-testid="back-button"></ion-back-button>
+            <ion-back-button
+              class="show-back-button"
+              data-testid="back-button"
+              [attr.aria-label]="'GLOBAL.back' | translate"
+            ></ion-back-button>
           } @else {
-            <ion-menu-button menu="main" autoHide="false" data-testid="menu-button"></ion-menu-button>
+            <ion-menu-button
+              menu="main"
+              autoHide="false"
+              data-testid="menu-button"
+              [attr.aria-label]="'MENU.menu' | translate"
+            ></ion-menu-button>
           }
         </ion-buttons>
         <ion-title

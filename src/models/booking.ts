@@ -1,8 +1,9 @@
 import { fail, ok, Result } from '../core/result';
 import { Client, Employee } from './employee';
 import { fillRecord, isJsonObject, Json, parseJson } from './record';
+import { OWN_FAILURES } from '../core/failure-text';
 
-export const UNEXPECTED_ANSWER = 'Unexpected answer from the server';
+export const UNEXPECTED_ANSWER = OWN_FAILURES.unexpectedAnswer.text;
 
 /** A booking target. */
 export class CalculationPosition {

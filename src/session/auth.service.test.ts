@@ -7,7 +7,7 @@ import { LoggingService } from '../core/logging.service';
 import { fail, ok } from '../core/result';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { MemoryStorage } from '../platform/storage';
-import { AUTH_KEY, AuthService, MISSING_CREDENTIALS, URL_KEY } from './auth.service';
+import { AUTH_KEY, AuthService, MISSING_CREDENTIALS, NO_ANSWER, URL_KEY } from './auth.service';
 
 const SERVER = 'https://kavu.example.com';
 const REST = `${SERVER}/api/v2/rest/`;
@@ -132,6 +132,19 @@ describe('AuthService.login', () => {
     session.http.verify();
   });
 
+  it.each([
+    ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    ['a refused connection', (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0 })],
+  ])('fails with NO_ANSWER on %s, storing nothing', async (_case, answerWith) => {
+    const session = setUp({ url: 'https://old.example.com', auth: 'b2xk' });
+    const result = session.auth.login({ username: 'demo', password: 'demo', url: SERVER });
+    answerWith(await nextRequest(session.http, `${REST}misc/verifyCredentials`));
+    expect(await result).toEqual(fail(NO_ANSWER));
+    expect(session.storage.values.get(URL_KEY)).toBe('https://old.example.com');
+    expect(session.secure.values.get(AUTH_KEY)).toBe('b2xk');
+    session.http.verify();
+  });
+
   it('still signs in when the store cannot keep the sign-in', async () => {
     const session = setUp();
     session.secure.writeFailure = 'Keystore unavailable';
@@ -203,10 +216,19 @@ describe('AuthService stored sign-in', () => {
     expect(session.auth.getCurrentEmployee().FirstName).toBe('Dana');
   });
 
-  it('reports a sign-out whose authorization string could not be removed', async () => {
+  it('reports a sign-out whose authorization string could be neither removed nor emptied', async () => {
     const session = setUp({ url: SERVER, auth: DEMO_AUTH });
     session.secure.writeFailure = 'Keystore unavailable';
     expect(await session.auth.logout()).toEqual(fail('Keystore unavailable'));
+    expect(await session.auth.hasStoredSignIn()).toBe(true);
+  });
+
+  it('signs out by emptying the authorization string when the store cannot remove it', async () => {
+    const session = setUp({ url: SERVER, auth: DEMO_AUTH });
+    session.secure.remove = async () => fail('Keystore item locked');
+    expect(await session.auth.logout()).toEqual(ok(undefined));
+    expect(session.secure.values.get(AUTH_KEY)).toBe('');
+    expect(await session.auth.hasStoredSignIn()).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { Client, Employee } from '../models/employee';
 import { isJsonObject, parseJson } from '../models/record';
 import { KeyValueStorage } from '../platform/storage';
 import { SecureStorage } from '../platform/secure-storage';
+import { OWN_FAILURES } from '../core/failure-text';
 
 export interface Credentials {
   username?: string;
@@ -14,7 +15,9 @@ export interface Credentials {
 
 export const URL_KEY = 'kavu-url';
 export const AUTH_KEY = 'kavu-auth';
-export const MISSING_CREDENTIALS = 'Please insert credentials';
+export const MISSING_CREDENTIALS = OWN_FAILURES.missingCredentials.text;
+/** A sign-in whose credential check got no answer at all: no server was reached at the address. */
+export const NO_ANSWER = 'no answer';
 const REST_PATH = '/api/v2/rest/';
 
 /** The signed-in employee, sign-in with automatic sign-in at the next start, and sign-out. */
@@ -62,6 +65,10 @@ export class AuthService {
     return !!url && !!authString;
   }
 
+  /**
+   * True when the server accepts the credentials, false when it refuses them, the failure
+   * `NO_ANSWER` when nothing answered at the address, or the failure of an unencodable user name.
+   */
   async login(credentials: Credentials): Promise<Result<boolean>> {
     const { username, password, url = '' } = credentials;
     if (username === undefined || username === null || password === undefined || password === null) {
@@ -70,7 +77,9 @@ export class AuthService {
     const options = await this.apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
     if (!options.ok) return options;
     const authString = this.apiAuth.getAuthString();
-    if (!(await this.apiAuth.auth())) return ok(false);
+    const check = await this.apiAuth.verifyCredentials();
+    if (check === 'unanswered') return fail(NO_ANSWER);
+    if (check === 'rejected') return ok(false);
     this.dropOtherEmployee(authString);
     // The server has accepted the sign-in; a store that cannot keep it costs only the automatic
     // sign-in at the next start, so it does not turn the sign-in into a failure.
@@ -92,9 +101,16 @@ export class AuthService {
     return true;
   }
 
-  /** Fails when the stored authorization string could not be removed: the next start would sign in by itself. */
-  logout(): Promise<Result<void>> {
-    return this.secureStorage.remove(AUTH_KEY);
+  /**
+   * Takes away the stored authorization string. A store that cannot remove it may still overwrite
+   * it with an empty one, which no automatic sign-in starts from. Fails only when neither worked:
+   * the next start would then sign in by itself.
+   */
+  async logout(): Promise<Result<void>> {
+    const removed = await this.secureStorage.remove(AUTH_KEY);
+    if (removed.ok) return removed;
+    const emptied = await this.secureStorage.set(AUTH_KEY, '');
+    return emptied.ok ? emptied : removed;
   }
 
   /**

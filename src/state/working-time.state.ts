@@ -5,8 +5,9 @@ import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
 import { dayjs } from '../core/dates';
+import { OWN_FAILURES } from '../core/failure-text';
 
-export const UNKNOWN_EMPLOYEE = 'The signed-in employee is not known yet. Please try again in a moment.';
+export const UNKNOWN_EMPLOYEE = OWN_FAILURES.unknownEmployee.text;
 
 const TICK_MS = 1000;
 

@@ -1,10 +1,16 @@
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { FeedbackService } from '../app/feedback.service';
+import { OWN_FAILURES } from '../core/failure-text';
 import { AlertController, LoadingController } from '../app/overlay-controllers';
 
 /** The catalog texts the overlays ask for, as the tests read them. */
-export const FEEDBACK_TEXTS: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
+export const FEEDBACK_TEXTS: Record<string, string> = {
+  'GLOBAL.pls-wait': 'Please wait...',
+  'GLOBAL.fail': 'failed',
+  // The failures the app words itself read in English as their texts do.
+  ...Object.fromEntries(Object.values(OWN_FAILURES).map(({ key, text }) => [key, text])),
+};
 
 /** The options an overlay or alert was made with, and what became of it. */
 export class FakeOverlay {

@@ -1,3 +1,4 @@
+import { OWN_FAILURES } from '../../core/failure-text';
 import de from './de.json';
 import en from './en.json';
 
@@ -13,6 +14,7 @@ const KEYS = [
   'LOGIN.message',
   'LOGIN.unencodable-user-name',
   'LOGIN.no-answer',
+  'LOGIN.insert-credentials',
   'MENU.menu',
   'MENU.homepage',
   'MENU.time-recording',
@@ -33,6 +35,9 @@ const KEYS = [
   'GLOBAL.unexpected-check-in',
   'GLOBAL.unexpected-absences',
   'GLOBAL.logout-failed',
+  'GLOBAL.api-error',
+  'GLOBAL.cancel',
+  'GLOBAL.back',
   'TIME-TRACKING.pls-check-in',
   'TIME-TRACKING.checked-in',
   'TIME-TRACKING.check-in',
@@ -114,4 +119,16 @@ describe('translation catalogs', () => {
     expect((en as Catalog)[group][name]).toBe(english);
     expect((de as Catalog)[group][name]).toBe(german);
   });
+});
+
+describe('failures the app words itself', () => {
+  it.each(Object.entries(OWN_FAILURES))(
+    '%s has its key in both catalogs, in English as the failure reads',
+    (_name, failure) => {
+      const [group, name] = failure.key.split('.');
+      expect((en as Catalog)[group][name]).toBe(failure.text);
+      expect((de as Catalog)[group][name]).toBeTruthy();
+      expect((de as Catalog)[group][name]).not.toBe(failure.text);
+    },
+  );
 });

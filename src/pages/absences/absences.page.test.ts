@@ -9,6 +9,7 @@ import { setDateLocale } from '../../core/dates';
 import { FeedbackService } from '../../app/feedback.service';
 import { loggingFeedback } from '../../testing/feedback';
 import { AbsencesPage } from './absences.page';
+import { OWN_FAILURES } from '../../core/failure-text';
 
 /** A REST client whose answers the test hands out one by one; every step lands in the shared log. */
 class DeferredApi implements Pick<ApiService, 'get'> {
@@ -33,6 +34,8 @@ const TEXTS: Record<string, string> = {
   'GLOBAL.fail': 'failed',
   'GLOBAL.no-absences': 'Nobody is absent.',
   'GLOBAL.absences-failed': 'The absences could not be loaded.',
+  [OWN_FAILURES.apiError.key]: OWN_FAILURES.apiError.text,
+  [OWN_FAILURES.unexpectedAbsences.key]: OWN_FAILURES.unexpectedAbsences.text,
 };
 
 const ANNA = { Id: 2, FullName: 'Anna Schäfer', Type: 'Sick leave', StartDate: '2025-01-09', EndDate: '2025-01-09' };

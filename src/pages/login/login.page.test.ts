@@ -5,7 +5,9 @@ import { LoggingService } from '../../core/logging.service';
 import { fail, ok, Result } from '../../core/result';
 import { MenuHost } from '../../app/menu-host';
 import { FakeOverlay, fakeTranslate, recordingFeedback } from '../../testing/feedback';
-import { AuthService, Credentials } from '../../session/auth.service';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
+import { AuthService, Credentials, NO_ANSWER } from '../../session/auth.service';
 import { ACCESS_DENIED, cleanupUrl, LoginPage } from './login.page';
 
 describe('cleanupUrl', () => {
@@ -38,7 +40,14 @@ describe('cleanupUrl', () => {
   });
 });
 
-const TEXTS: Record<string, string> = { 'GLOBAL.pls-wait': 'Please wait...', 'GLOBAL.fail': 'failed' };
+type Catalog = Record<string, Record<string, string>>;
+const CATALOGS: Record<'en' | 'de', Catalog> = { en, de };
+
+/** A key's text in the shipped catalog, or the key where it has none, as the lookup gives it. */
+function textOf(language: 'en' | 'de', key: string): string {
+  const [group, name] = key.split('.');
+  return CATALOGS[language][group]?.[name] ?? key;
+}
 
 /** A promise with its settle functions, so that a test decides when the server answers. */
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -86,7 +95,11 @@ interface Screen {
   catalogArrives: () => void;
 }
 
-function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { lateCatalog?: boolean } = {}): Screen {
+function open(
+  setUp: (auth: FakeAuth) => void = () => undefined,
+  options: { lateCatalog?: boolean; language?: 'en' | 'de' } = {},
+): Screen {
+  const language = options.language ?? 'en';
   const auth = new FakeAuth();
   setUp(auth);
   const menu: boolean[] = [];
@@ -95,7 +108,7 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
   const lateLookups: [Subject<string>, string][] = [];
   const translate = {
     get(key: string): Observable<string> {
-      if (!options.lateCatalog) return of(TEXTS[key] ?? key);
+      if (!options.lateCatalog) return of(textOf(language, key));
       const subject = new Subject<string>();
       lateLookups.push([subject, key]);
       return subject;
@@ -111,7 +124,7 @@ function open(setUp: (auth: FakeAuth) => void = () => undefined, options: { late
   );
   page.ngOnInit();
   const catalogArrives = (): void => {
-    for (const [subject, key] of lateLookups.splice(0)) subject.next(TEXTS[key] ?? key);
+    for (const [subject, key] of lateLookups.splice(0)) subject.next(textOf(language, key));
   };
   return { page, auth, menu, opened, overlays, alerts, log, catalogArrives };
 }
@@ -238,32 +251,71 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    ['rejected', ok(false), ACCESS_DENIED],
-    [
-      'failed',
-      fail('The user name may only hold letters of the Latin-1 character set.'),
-      'The user name may only hold letters of the Latin-1 character set.',
-    ],
-    ['missing credentials', fail('Please insert credentials'), 'Please insert credentials'],
-  ])('when %s shows the failure alert, closes the overlay and keeps the form', async (_case, answer, subHeader) => {
-    const screen = open();
-    await shortPause();
-    fill(screen.page, 'demo', 'wrong', 'kavu.example.com/site/index.php');
-    screen.auth.loginAnswer.resolve(answer);
-    await screen.page.login();
-    await shortPause();
-    expect(screen.alerts).toHaveLength(1);
-    expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader, buttons: ['OK'] });
-    expect(screen.alerts[0].presented).toBe(true);
-    expect(screen.overlays[0].dismissed).toBe(true);
-    expect(screen.opened).toEqual([]);
-    expect(screen.log).toEqual([]);
-    expect(screen.page.loginCredentials()).toEqual({
-      username: 'demo',
-      password: 'wrong',
-      url: 'https://kavu.example.com',
-    });
-  });
+    { case: 'rejected', language: 'en', answer: ok(false), subHeader: ACCESS_DENIED },
+    { case: 'rejected', language: 'de', answer: ok(false), subHeader: ACCESS_DENIED },
+    {
+      case: 'unanswered',
+      language: 'en',
+      answer: fail(NO_ANSWER),
+      subHeader: ACCESS_DENIED,
+      message: 'No answer from https://kavu.example.com',
+    },
+    {
+      case: 'unanswered',
+      language: 'de',
+      answer: fail(NO_ANSWER),
+      subHeader: ACCESS_DENIED,
+      message: 'Keine Antwort von https://kavu.example.com',
+    },
+    {
+      case: 'failed',
+      language: 'en',
+      answer: fail('The user name may only hold letters of the Latin-1 character set.'),
+      subHeader: 'The user name may only hold letters of the Latin-1 character set.',
+    },
+    {
+      case: 'failed',
+      language: 'de',
+      answer: fail('The user name may only hold letters of the Latin-1 character set.'),
+      subHeader: 'Der Benutzername darf nur Zeichen des Zeichensatzes Latin-1 enthalten.',
+    },
+    {
+      case: 'missing credentials',
+      language: 'en',
+      answer: fail('Please insert credentials'),
+      subHeader: 'Please insert credentials',
+    },
+    {
+      case: 'missing credentials',
+      language: 'de',
+      answer: fail('Please insert credentials'),
+      subHeader: 'Bitte geben Sie Ihre Anmeldedaten ein',
+    },
+    { case: 'failed by the server', language: 'de', answer: fail('Konto gesperrt'), subHeader: 'Konto gesperrt' },
+  ] as const)(
+    'when $case in "$language" shows the failure alert, closes the overlay and keeps the form',
+    async ({ language, answer, subHeader, ...rest }) => {
+      const screen = open(undefined, { language });
+      await shortPause();
+      fill(screen.page, 'demo', 'wrong', 'kavu.example.com/site/index.php');
+      screen.auth.loginAnswer.resolve(answer);
+      await screen.page.login();
+      await shortPause();
+      const header = language === 'de' ? 'Fehlgeschlagen' : 'failed';
+      const message = 'message' in rest ? { message: rest.message } : {};
+      expect(screen.alerts).toHaveLength(1);
+      expect(screen.alerts[0].options).toEqual({ header, subHeader, ...message, buttons: ['OK'] });
+      expect(screen.alerts[0].presented).toBe(true);
+      expect(screen.overlays[0].dismissed).toBe(true);
+      expect(screen.opened).toEqual([]);
+      expect(screen.log).toEqual([]);
+      expect(screen.page.loginCredentials()).toEqual({
+        username: 'demo',
+        password: 'wrong',
+        url: 'https://kavu.example.com',
+      });
+    },
+  );
 
   it('can be tried again after a rejection', async () => {
     const screen = open();

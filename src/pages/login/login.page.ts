@@ -7,7 +7,7 @@ import { FeedbackService, WaitingHandle } from '../../app/feedback.service';
 import { MenuController } from '../../app/menu-controller';
 import { MENU_HOST, MenuHost } from '../../app/menu-host';
 import { LoggingService } from '../../core/logging.service';
-import { AuthService } from '../../session/auth.service';
+import { AuthService, NO_ANSWER } from '../../session/auth.service';
 
 export interface LoginCredentials {
   username: string;
@@ -88,9 +88,16 @@ export class LoginPage implements OnInit, OnDestroy {
       const overlay = this.showLoading();
       const result = await this.authService.login(this.loginCredentials());
       await overlay;
-      if (!result.ok) await this.showError(result.error);
-      else if (result.value) this.openHome();
-      else await this.showError(ACCESS_DENIED);
+      if (result.ok) {
+        if (result.value) this.openHome();
+        else await this.showError(ACCESS_DENIED);
+      } else if (result.error === NO_ANSWER) {
+        // Still denied, but a mistyped address must not pass for a wrong password.
+        const noAnswer = await this.feedback.text('LOGIN.no-answer');
+        await this.showError(ACCESS_DENIED, `${noAnswer} ${this.loginCredentials().url}`);
+      } else {
+        await this.showError(result.error);
+      }
     } finally {
       this.signingIn = false;
     }
@@ -100,10 +107,11 @@ export class LoginPage implements OnInit, OnDestroy {
     this.loading = await this.feedback.showWaiting();
   }
 
-  async showError(message: string): Promise<void> {
+  /** The failure alert; a second line, when given, stands under the message. */
+  async showError(message: string, secondLine?: string): Promise<void> {
     const loading = this.takeLoading();
     setTimeout(() => void loading?.dismiss(), 0);
-    await this.feedback.tellFailure(message);
+    await this.feedback.tellFailure(message, secondLine);
   }
 
   private async open(): Promise<void> {

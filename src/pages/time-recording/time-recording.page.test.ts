@@ -349,7 +349,7 @@ describe('TimeRecording.checkSubmit', () => {
     await repaint(fixture);
     expect(byTestId(element, 'hours-hint')).toBeNull();
 
-    page.setHours('x');
+    page.setHours('1,5');
     trc.resetBilling();
     await repaint(fixture);
     expect(page.hours()).toBe('');
