@@ -175,7 +175,14 @@ for (const language of ['en', 'de'] as const) {
     await expectAlertThenClose(page, language, 'alert of an unreadable check-in', texts.checkIn);
     await expectOnlyLanguage(page, language, 'working time screen');
 
+    await server.addFault({ method: 'GET', path: 'billings/hours', status: 500, error: 'Database on fire' });
     const booking = await openProjectTime(page, language);
+    const weekFailed = booking.screen.getByTestId('week-failed');
+    await expect(weekFailed).toBeVisible();
+    await expectOnlyLanguage(page, language, 'project time screen with a week that failed to load');
+    await server.clearFaults();
+    await weekFailed.getByTestId('week-retry').click();
+    await expect(weekFailed).toHaveCount(0);
     await openWithPosition(page, await positionOf(serverUrl, 1100));
     await booking.hours.fill('1,2,3');
     await expect(booking.screen.getByTestId('hours-hint')).toBeVisible();

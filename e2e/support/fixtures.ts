@@ -11,6 +11,8 @@ export interface Fault {
   error?: string | Record<string, unknown>;
   rawBody?: string;
   drop?: boolean;
+  /** Carries the request out, then breaks its answer off, so the browser sees a failed request. */
+  loseAnswer?: boolean;
   times?: number;
 }
 

@@ -56,6 +56,12 @@ export class FeedbackService {
     await alert.present();
   }
 
+  /** A notice that is no failure: the catalog text of the key, and one "OK" button. */
+  async tellNotice(key: string): Promise<void> {
+    const alert = await this.alerts.create({ subHeader: await this.text(key), buttons: ['OK'] });
+    await alert.present();
+  }
+
   /** A catalog text, once the catalog of the display language is in. */
   text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key)).then(String);

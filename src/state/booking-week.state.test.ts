@@ -505,9 +505,110 @@ describe('BookingWeekState pending booking', () => {
     const result = await trc.saveBilling();
     expect(result).toEqual({ ok: false, error: failure });
     expect(alerts).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
-    expect(api.paths('GET')).toEqual([]);
+    // A told failure reads the week again, to see whether the booking was stored after all.
+    expect(api.paths('GET')).toHaveLength(alerted ? 1 : 0);
     const billing = trc.getApiHourBilling();
     expect([billing.Quantity, billing.Remark, billing.getSelectedCP()?.Id]).toEqual([1, 'Review', 5]);
+  });
+});
+
+describe('BookingWeekState lost answer of a create', () => {
+  /** Ada's pending booking on Wednesday 17 May 2017, as the server would store it with an Id. */
+  function pending() {
+    const { trc, api, auth, alerts } = setUp();
+    auth.signIn(ADA);
+    trc.billingCheck();
+    trc.setDate('2017-05-17');
+    trc.updateBilling((billing) => {
+      billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
+      billing.setQuantity(1.5);
+      billing.Remark = 'Review';
+    });
+    const stored = (id: number) => ({
+      Id: id,
+      Date: '2017-05-17',
+      Quantity: 1.5,
+      Remark: 'Review',
+      CalculationPosition: { Id: 5 },
+    });
+    return { trc, api, alerts, stored };
+  }
+
+  it('tells that the booking was saved after all and starts the form afresh, sending it once', async () => {
+    const { trc, api, alerts, stored } = pending();
+    let week: unknown[] = [];
+    await trc.fetchBillingsWeek();
+    // The server stores the booking, but its answer never arrives.
+    api.rule = (method) => {
+      if (method !== 'POST') return answer(week);
+      week = [stored(41)];
+      return fail('API error');
+    };
+    const result = await trc.saveBilling();
+
+    expect(result).toEqual({ ok: true, value: undefined });
+    expect(alerts).toEqual([{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }]);
+    expect(api.paths('POST')).toHaveLength(1);
+    // The week once before the save and once after it; then the full position of the day's booking.
+    expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15, WEEK_OF_MAY_15, 'calculationPositions/5']);
+    expect(trc.getApiHourBilling().Quantity).toBeUndefined();
+    expect(trc.getBillingsForCurrentDay()?.map((billing) => billing.Id)).toEqual([41]);
+  });
+
+  it.each([
+    { case: 'the week read again lacks it', weekBefore: [], weekAfter: [] },
+    { case: 'the same booking was there before already', weekBefore: [3], weekAfter: [3] },
+  ])('keeps the form and tells the failure when $case', async ({ weekBefore, weekAfter }) => {
+    const { trc, api, alerts, stored } = pending();
+    api.rule = () => answer(weekBefore.map(stored));
+    await trc.fetchBillingsWeek();
+    api.rule = (method) => (method === 'POST' ? fail('API error') : answer(weekAfter.map(stored)));
+    const result = await trc.saveBilling();
+
+    expect(result).toEqual({ ok: false, error: 'API error' });
+    expect(alerts).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(trc.getApiHourBilling().Quantity).toBe(1.5);
+  });
+
+  it('keeps the form and tells the failure when the week cannot be read again', async () => {
+    const { trc, api, alerts } = pending();
+    api.rule = () => fail('API error');
+    expect((await trc.saveBilling()).ok).toBe(false);
+    expect(alerts).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(trc.getApiHourBilling().Remark).toBe('Review');
+    expect(trc.getWeekFailed()).toBe(true);
+  });
+});
+
+describe('BookingWeekState week that failed to load', () => {
+  it('says so from the failure until the next load starts, and not once it has loaded', async () => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    trc.setDate('2017-05-15');
+    api.rule = () => fail('Database on fire');
+    await trc.fetchBillingsWeek();
+    expect(trc.getWeekFailed()).toBe(true);
+
+    const release = api.hold('GET', WEEK_OF_MAY_15);
+    const retry = trc.fetchBillingsWeek();
+    expect(trc.getWeekFailed()).toBe(false);
+    release(answer([]));
+    await retry;
+    expect(trc.getWeekFailed()).toBe(false);
+    expect(trc.getBillingQuantitySumWeek()).toBe(0);
+  });
+
+  it('is not marked by the failure of a request that a newer one has overtaken', async () => {
+    const { trc, api, auth } = setUp();
+    auth.signIn(ADA);
+    trc.setDate('2017-05-15');
+    const releaseOld = api.hold('GET', WEEK_OF_MAY_15);
+    const old = trc.fetchBillingsWeek();
+    const newer = trc.fetchBillingsWeek();
+    await newer;
+    releaseOld(fail('API error'));
+    await old;
+    expect(trc.getWeekFailed()).toBe(false);
   });
 });
 

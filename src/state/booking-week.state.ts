@@ -11,9 +11,12 @@ import { Failure, fail, ok, Result } from '../core/result';
 import { ApiHourBilling, Customer, Project } from '../models/booking';
 import { Client } from '../models/employee';
 import { AuthService } from '../session/auth.service';
+import { savedAfterAll } from './lost-answer';
 import { PositionFilter } from './position-filter';
 
 export const SAVE_FAILURE = 'Error at save';
+/** Told when a create whose answer was lost turns out to be stored. */
+export const SAVED_AFTER_ALL = 'TIME-RECORDING.saved-after-all';
 
 /** Monday to Sunday of the Monday-based week that holds the day, whatever the locale's first weekday. */
 function weekOf(day: Dayjs): Dayjs[] {
@@ -56,6 +59,8 @@ export class BookingWeekState {
   private readonly listDay = signal<Dayjs | undefined>(undefined);
   private readonly currentBilling = signal(new ApiHourBilling());
   private readonly billingsWeek = signal<readonly ApiHourBilling[] | undefined>(undefined);
+  /** The shown week's bookings could not be loaded: the screen must not pass empty sums for the truth. */
+  private readonly weekFailed = signal(false);
   private readonly weekRequests = new LatestRequest();
   /** The booking of a week answer that each copy in the week list stands for. */
   private readonly origins = new WeakMap<ApiHourBilling, ApiHourBilling>();
@@ -170,8 +175,12 @@ export class BookingWeekState {
     const week = this.currentWeek();
     const startDate = this.getWeekStartDate();
     const employeeId = this.auth.getCurrentEmployee().getId();
+    this.weekFailed.set(false);
     const billings = await this.billingsService.getBillingsForWeek(employeeId, week[0], week[6]);
-    if (!billings.ok) return fail(billings.error);
+    if (!billings.ok) {
+      if (startDate === this.getWeekStartDate() && this.weekRequests.isLatest(request)) this.weekFailed.set(true);
+      return fail(billings.error);
+    }
     if (startDate !== this.getWeekStartDate() || !this.weekRequests.takeNewest(request)) return ok(undefined);
     this.billingsWeek.set(billings.value);
     this.setBillingsForCurrentDay();
@@ -180,6 +189,11 @@ export class BookingWeekState {
 
   getBillingsForWeek(): readonly ApiHourBilling[] | undefined {
     return this.billingsWeek();
+  }
+
+  /** True from a failed load of the shown week until its next load starts. */
+  getWeekFailed(): boolean {
+    return this.weekFailed();
   }
 
   getBillingsForCurrentDay(): readonly ApiHourBilling[] | undefined {
@@ -256,7 +270,8 @@ export class BookingWeekState {
   /**
    * Rounds the quantity, which stays rounded whatever the answer, and sends the pending booking:
    * an update when it has an Id, else a create. A failed create is told to the user here, unless
-   * the server's error object carries the status 302; a failed update is silent.
+   * the server's error object carries the status 302, or the week read again shows it stored after
+   * all; then the form starts afresh as after a save. A failed update is silent.
    */
   async saveBilling(): Promise<Result<void>> {
     this.updateBilling((billing) => {
@@ -264,16 +279,32 @@ export class BookingWeekState {
     });
     const billing = this.currentBilling();
     const isUpdate = (billing.Id ?? 0) > 0;
+    const weekBefore = this.billingsWeek() ?? [];
     const answer = isUpdate
       ? await this.billingsService.saveBilling(billing)
       : await this.billingsService.createBilling(billing);
     if (!answer.ok) {
-      if (!isUpdate && !isRedirect(answer)) await this.feedback.tellFailure(SAVE_FAILURE);
-      return fail(answer.error);
+      if (isUpdate || isRedirect(answer)) return fail(answer.error);
+      if (!(await this.storedAfterAll(billing, weekBefore))) {
+        await this.feedback.tellFailure(SAVE_FAILURE);
+        return fail(answer.error);
+      }
+      this.resetBilling();
+      await this.feedback.tellNotice(SAVED_AFTER_ALL);
+      return ok(undefined);
     }
     this.resetBilling();
     await this.fetchBillingsWeek();
     return ok(undefined);
+  }
+
+  /**
+   * A create can be carried out while its answer is lost on the way. The week read again tells:
+   * when it now holds the booking, saving it again would book it twice.
+   */
+  private async storedAfterAll(sent: ApiHourBilling, weekBefore: readonly ApiHourBilling[]): Promise<boolean> {
+    const reread = await this.fetchBillingsWeek();
+    return reread.ok && savedAfterAll(sent, weekBefore, this.billingsWeek() ?? []);
   }
 
   // --- client, customer and project of the position search ---

@@ -291,20 +291,23 @@ describe('WorkingTimeState', () => {
       expect(api.sent[1]).toMatch(/^POST /);
     });
 
+    // A write whose answer was lost may have been carried out: the reload tells, and only a write
+    // that did not take effect is told as failed.
     it.each([
-      ['check-in', () => notCheckedIn(), openEntry(), '00:30:00'],
-      ['check-in', () => notCheckedIn(), undefined, false],
-      ['check-out', () => checkedIn(), undefined, false],
-      ['check-out', () => checkedIn(), openEntry(), '00:30:00'],
-    ])('of a %s tells it and shows what the reload returns', async (_case, start, reloaded, diff) => {
+      ['check-in', 'stored after all', () => notCheckedIn(), openEntry(), '00:30:00', []],
+      ['check-in', 'not stored', () => notCheckedIn(), undefined, false, ['Server down']],
+      ['check-out', 'stored after all', () => checkedIn(), undefined, false, []],
+      ['check-out', 'not stored', () => checkedIn(), openEntry(), '00:30:00', ['Server down']],
+    ])('of a %s %s shows what the reload returns and tells %j', async (_case, _stored, start, reloaded, diff, told) => {
       const { api, clock, state, failures } = await start();
       void state.handleToggle();
       await api.answerWrite(fail('Server down'));
-      expect(failures).toEqual(['Server down']);
       expect(api.sent.at(-1)).toBe(GET);
       expect(state.getLocked()).toBe(true);
+      expect(failures).toEqual([]);
 
       await api.answerLoad(ok(reloaded));
+      expect(failures).toEqual(told);
       expect(shown(state)).toEqual({
         wtl: reloaded ? JSON.stringify(reloaded) : '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
         locked: false,

@@ -76,8 +76,8 @@ export class WorkingTimeState {
   }
 
   /** Asks the server for the open entry; resolves once it is shown. */
-  loadWtl(): Promise<void> {
-    return this.load(this.generation, true);
+  async loadWtl(): Promise<void> {
+    await this.load(this.generation, true);
   }
 
   /** Checks in, or out when checked in; resolves once the reload after the write is shown. Ignored while locked. */
@@ -134,24 +134,33 @@ export class WorkingTimeState {
     this._diff.set(checkIn ? formatElapsed(this.clock.now() - checkIn.valueOf()) : false);
   }
 
+  /**
+   * The reload tells what the server holds now, whether the write got through or not. A write whose
+   * answer was lost may have been carried out: when the reload shows it done (an entry open after a
+   * check-in, none after a check-out), it is no failure, and the screen offers no second try.
+   */
   private async writeAndReload(write: Promise<Result<void>>): Promise<void> {
     const generation = this.generation;
+    const wasOpen = this.confirmed !== undefined;
     this._locked.set(true);
     const answer = await write;
     if (generation !== this.generation) return;
-    if (!answer.ok) this.report(answer.error);
-    // The reload tells what the server holds now, whether the write got through or not.
-    await this.load(generation, answer.ok);
+    const reloaded = await this.load(generation, answer.ok);
+    if (answer.ok || generation !== this.generation) return;
+    const doneAfterAll = reloaded && (this.confirmed !== undefined) !== wasOpen;
+    if (!doneAfterAll) this.report(answer.error);
   }
 
-  private async load(generation: number, reportFailure: boolean): Promise<void> {
+  /** Gives whether the server answered. */
+  private async load(generation: number, reportFailure: boolean): Promise<boolean> {
     this._locked.set(true);
     const answer = await this.api.getWtl();
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return false;
     if (answer.ok) this.confirmed = answer.value;
     else if (reportFailure) this.report(answer.error);
     this.show(this.confirmed);
     this._locked.set(false);
+    return answer.ok;
   }
 
   /** Shows the open entry with its clock running, or a new entry of today to check in with. */

@@ -49,12 +49,15 @@ const WEEK = [
 class FakeBillings {
   week: unknown[] = WEEK;
   answerWeeks = true;
+  /** While set, every week request fails with it. */
+  weekFailure: string | undefined;
   readonly requests: string[] = [];
   private readonly creates: ((answer: Result<ApiResponse>) => void)[] = [];
 
   getBillingsForWeek(_employeeId: number | undefined, start: Dayjs, end: Dayjs): Promise<Result<ApiHourBilling[]>> {
     this.requests.push(`week ${start.format('YYYYMMDD')}-${end.format('YYYYMMDD')}`);
     if (!this.answerWeeks) return new Promise(() => undefined);
+    if (this.weekFailure !== undefined) return Promise.resolve(fail(this.weekFailure));
     return Promise.resolve(ok(this.week.map((source) => new ApiHourBilling(source))));
   }
 
@@ -104,6 +107,8 @@ const EN = {
     'hours-unreadable': 'Enter the hours as a number, such as 1.5 or 1,5.',
     'day-line-of': 'of',
     'day-line-recorded': 'h already recorded:',
+    'week-failed': 'The bookings of this week could not be loaded.',
+    'week-retry': 'Try again',
   },
 };
 const DE = {
@@ -445,6 +450,23 @@ describe('TimeRecording week strip', () => {
     expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
     expect(text(byTestId(element, 'day-line'))).toBe('of 8 h already recorded:');
     expect(byTestId(element, 'day-list')).toBeNull();
+  });
+
+  it('says that the week failed to load, and loads it on a tap on "Try again"', async () => {
+    const state = bookingState();
+    state.billings.weekFailure = 'Database on fire';
+    const { element, fixture } = await render(state);
+    expect(partsText(byTestId(element, 'week-failed'), ['span', '[data-testid="week-retry"]'])).toBe(
+      'The bookings of this week could not be loaded. Try again',
+    );
+    expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
+
+    state.billings.weekFailure = undefined;
+    byTestId(element, 'week-retry')?.click();
+    await repaint(fixture);
+    expect(byTestId(element, 'week-failed')).toBeNull();
+    expect(text(byTestId(element, 'week-sum'))).toBe('27.99 hours recorded');
+    expect(state.billings.requests.filter((request) => request.startsWith('week'))).toHaveLength(2);
   });
 
   it('moves a week back and forth through the state', async () => {

@@ -88,6 +88,8 @@ export class TimeRecording implements OnInit {
 
   readonly weekNumber = computed(() => this.trc.getCurrentWeekNumber());
   readonly weekSum = computed(() => formatHours(this.trc.getBillingQuantitySumWeek()));
+  /** The sums shown are not the week's: its bookings could not be loaded. */
+  readonly weekFailed = computed(() => this.trc.getWeekFailed());
   readonly cells = computed<readonly DayCell[]>(() => {
     const selected = this.trc.getCurrentDate().format(RECORD_DAY);
     return this.trc.getCurrentWeek().map((day) => {
@@ -210,6 +212,10 @@ export class TimeRecording implements OnInit {
 
   changeWeek(direction: 'last' | 'next'): void {
     void this.trc.changeWeek(direction);
+  }
+
+  retryWeek(): void {
+    void this.trc.fetchBillingsWeek();
   }
 
   selectDay(day: Dayjs): void {

@@ -1,0 +1,33 @@
+import { openSignedIn } from '../support/app';
+import { openProjectTime } from '../support/booking';
+import { expect, expectNoAlert, test } from '../support/faults';
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+});
+
+for (const failure of [
+  { name: 'a server error', fault: { status: 500, error: 'Database on fire' } },
+  { name: 'no answer', fault: { drop: true } },
+] as const) {
+  test(`a week whose bookings fail to load (${failure.name}) says so, and loads on "Try again"`, async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await openSignedIn(page, serverUrl);
+    // The fault holds until it is cleared: Chromium repeats a dropped GET by itself.
+    await server.addFault({ method: 'GET', path: 'billings/hours', ...failure.fault });
+    const parts = await openProjectTime(page);
+    const failed = parts.screen.getByTestId('week-failed');
+    await expect(failed).toContainText('The bookings of this week could not be loaded.');
+    await expect(parts.weekSum).toHaveText('hours recorded');
+    await expectNoAlert(page);
+
+    await server.clearFaults();
+    await failed.getByTestId('week-retry').click();
+    await expect(failed).toHaveCount(0);
+    await expect(parts.weekSum).toHaveText(/^\d+(\.\d+)? hours recorded$/);
+    await expect(parts.dayList).toBeVisible();
+  });
+}
