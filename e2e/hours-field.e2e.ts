@@ -17,7 +17,7 @@ for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
     page,
     serverUrl,
   }) => {
-    await openSignedIn(page, serverUrl, language);
+    await openSignedIn(page, serverUrl, { language });
     await openProjectTime(page, language);
     const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
     const today = await browserToday(page);
