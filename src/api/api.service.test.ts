@@ -197,7 +197,7 @@ describe('ApiService.verifyCredentials', () => {
     ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error')), 'unanswered'],
   ])('tells %s as %s', async (_case, answerWith, expected) => {
     const { api, http } = setUp();
-    authStringOf(api, 'demo', 'demo');
+    await authStringOf(api, 'demo', 'demo');
     const answer = api.verifyCredentials();
     answerWith(http.expectOne(`${BASE}misc/verifyCredentials`));
     expect(await answer).toBe(expected);
