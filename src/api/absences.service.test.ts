@@ -1,22 +1,11 @@
 import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from './absences.service';
-import { ApiResponse, ApiService } from './api.service';
-import { fail, ok, Result } from '../core/result';
+import { fail, ok } from '../core/result';
 import { dayjs } from '../core/dates';
+import { Answer, FakeApi } from '../testing/fake-api';
 
-class FakeApi implements Pick<ApiService, 'get'> {
-  readonly paths: string[] = [];
-
-  constructor(private readonly answer: Result<ApiResponse>) {}
-
-  async get(path: string): Promise<Result<ApiResponse>> {
-    this.paths.push(path);
-    return this.answer;
-  }
-}
-
-function serviceAnswering(answer: Result<ApiResponse>): { service: ApiAbsencesService; api: FakeApi } {
+function serviceAnswering(answer: Answer): { service: ApiAbsencesService; api: FakeApi } {
   const api = new FakeApi(answer);
-  return { service: new ApiAbsencesService(api as unknown as ApiService), api };
+  return { service: new ApiAbsencesService(api), api };
 }
 
 const day = dayjs('2025-01-09T23:59:00');
@@ -25,7 +14,7 @@ describe('ApiAbsencesService.getAbsences', () => {
   it('asks for the days as eight digits, without separators', async () => {
     const { service, api } = serviceAnswering(ok({ status: 200, body: 'null' }));
     await service.getAbsences(day, day.add(1, 'day'));
-    expect(api.paths).toEqual(['absences?start=20250109&end=20250110']);
+    expect(api.paths('GET')).toEqual(['absences?start=20250109&end=20250110']);
   });
 
   it.each([

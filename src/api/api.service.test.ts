@@ -2,21 +2,13 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService, UNENCODABLE_USER_NAME } from './api.service';
-import { LoggingService } from '../core/logging.service';
+import { RecordingLog } from '../testing/recording-log';
 import { fail } from '../core/result';
 
 const BASE = 'https://kavu.example.com/api/v2/rest/';
 
-class RecordingLog extends LoggingService {
-  readonly lines: string[] = [];
-
-  override log(message: string): void {
-    this.lines.push(message);
-  }
-
-  apiErrors(): string[] {
-    return this.lines.filter((line) => line.startsWith('API error:'));
-  }
+function apiErrors(log: RecordingLog): string[] {
+  return log.lines.filter((line) => line.startsWith('API error:'));
 }
 
 function setUp(): { api: ApiService; http: HttpTestingController; log: RecordingLog } {
@@ -147,7 +139,7 @@ describe('ApiService failure mapping', () => {
     const answer = api.get('billings/hours/');
     http.expectOne(() => true).flush(body, { status: 400, statusText: 'Bad Request' });
     expect(await answer).toEqual(fail(text));
-    expect(log.apiErrors()).toHaveLength(1);
+    expect(apiErrors(log)).toHaveLength(1);
   });
 
   it.each([
@@ -169,7 +161,7 @@ describe('ApiService failure mapping', () => {
     const answer = api.post('checkincheckout/', {});
     http.expectOne(() => true).error(new ProgressEvent('error'));
     expect(await answer).toEqual(fail('API error'));
-    expect(log.apiErrors()).toHaveLength(1);
+    expect(apiErrors(log)).toHaveLength(1);
   });
 
   it('never logs the authorization string, the password or its digest', async () => {
@@ -178,7 +170,7 @@ describe('ApiService failure mapping', () => {
     const answer = api.get('misc/verifyCredentials');
     http.expectOne(() => true).flush('{"error":"no"}', { status: 401, statusText: 'Unauthorized' });
     await answer;
-    const line = log.apiErrors()[0];
+    const line = apiErrors(log)[0];
     expect(line).toMatch(/^API error:\S/);
     for (const secret of [token, 'secret-password', decoded(token).digest]) expect(line).not.toContain(secret);
   });

@@ -1,21 +1,12 @@
 import { dayjs } from '../core/dates';
-import { fail, ok, Result } from '../core/result';
+import { fail, ok } from '../core/result';
 import { ApiHourBilling, UNEXPECTED_ANSWER } from '../models/booking';
-import { ApiResponse, ApiService } from './api.service';
 import { ApiBillingsService } from './billings.service';
+import { FakeApi } from '../testing/fake-api';
 
 function setUp(body = '[]', failure?: string) {
-  const calls: string[] = [];
-  const answer = async (line: string): Promise<Result<ApiResponse>> => {
-    calls.push(line);
-    return failure === undefined ? ok({ status: 200, body }) : fail(failure, 302);
-  };
-  const api = {
-    get: (path: string) => answer(`GET ${path}`),
-    post: (path: string, record: object) => answer(`POST ${path} ${JSON.stringify(record)}`),
-    put: (path: string, record: object) => answer(`PUT ${path} ${JSON.stringify(record)}`),
-  };
-  return { service: new ApiBillingsService(api as unknown as ApiService), calls };
+  const api = new FakeApi(failure === undefined ? ok({ status: 200, body }) : fail(failure, 302));
+  return { service: new ApiBillingsService(api), calls: api.requests };
 }
 
 describe('ApiBillingsService', () => {

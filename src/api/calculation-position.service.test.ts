@@ -1,17 +1,9 @@
-import { ApiResponse, ApiService } from './api.service';
 import { ApiCalculationPositionService, buildSearchSuffix } from './calculation-position.service';
-import { ok, Result } from '../core/result';
+import { FakeApi } from '../testing/fake-api';
 
 function setUp() {
-  const paths: string[] = [];
-  const api = {
-    get: async (path: string): Promise<Result<ApiResponse>> => {
-      paths.push(path);
-      return ok({ status: 200, body: '[]' });
-    },
-  };
-  const service = new ApiCalculationPositionService(api as unknown as ApiService);
-  return { service, paths };
+  const api = new FakeApi();
+  return { service: new ApiCalculationPositionService(api), paths: () => api.paths('GET') };
 }
 
 describe('ApiCalculationPositionService', () => {
@@ -19,7 +11,7 @@ describe('ApiCalculationPositionService', () => {
     const { service, paths } = setUp();
     await service.getFavoriteCalculationpositions(3);
     await service.getFavoriteCalculationpositions(undefined);
-    expect(paths).toEqual([
+    expect(paths()).toEqual([
       'calculationPositions?timeRecording=true&favoritesOnly=true&clientId=3',
       'calculationPositions?timeRecording=true&favoritesOnly=true&clientId=',
     ]);
@@ -30,7 +22,7 @@ describe('ApiCalculationPositionService', () => {
     await service.searchCalculationpositions({ search: '', clientId: undefined });
     await service.searchCalculationpositions({ search: 'abc', clientId: 3, projectId: 12 });
     await service.getCp(5);
-    expect(paths).toEqual([
+    expect(paths()).toEqual([
       'calculationPositions?true&clientId=',
       'calculationPositions?true&search=abc&clientId=3&projectId=12',
       'calculationPositions/5',

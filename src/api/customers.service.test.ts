@@ -1,22 +1,15 @@
-import { ApiResponse, ApiService } from './api.service';
 import { ApiCustomersService } from './customers.service';
-import { ok, Result } from '../core/result';
+import { FakeApi } from '../testing/fake-api';
 
 describe('ApiCustomersService', () => {
   it('lists the customers of a client and reads one by its id as a single path segment', async () => {
-    const paths: string[] = [];
-    const api = {
-      get: async (path: string): Promise<Result<ApiResponse>> => {
-        paths.push(path);
-        return ok({ status: 200, body: '[]' });
-      },
-    };
-    const service = new ApiCustomersService(api as unknown as ApiService);
+    const api = new FakeApi();
+    const service = new ApiCustomersService(api);
     await service.getCustomers(3);
     await service.getCustomer('K-100');
     await service.getCustomer('A&B');
     await service.getCustomer('a/b?c#d e');
-    expect(paths).toEqual([
+    expect(api.paths('GET')).toEqual([
       'customers/?clientId=3',
       'customers/K-100',
       'customers/A%26B',

@@ -1,38 +1,11 @@
 import { WorkingTimeLog } from '../models/working-time-log';
-import { ApiResponse, ApiService } from './api.service';
-import { fail, ok, Result } from '../core/result';
+import { fail, ok } from '../core/result';
 import { ApiWorkingTimeLogService, UNEXPECTED_CHECK_IN_ANSWER } from './working-time-log.service';
+import { Answer, FakeApi } from '../testing/fake-api';
 
-interface SentRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  path: string;
-  body?: string;
-}
-
-class FakeApi implements Pick<ApiService, 'get' | 'post' | 'put'> {
-  readonly sent: SentRequest[] = [];
-
-  constructor(private readonly answer: Result<ApiResponse>) {}
-
-  async get(path: string): Promise<Result<ApiResponse>> {
-    this.sent.push({ method: 'GET', path });
-    return this.answer;
-  }
-
-  async post(path: string, record: object): Promise<Result<ApiResponse>> {
-    this.sent.push({ method: 'POST', path, body: JSON.stringify(record) });
-    return this.answer;
-  }
-
-  async put(path: string, record: object): Promise<Result<ApiResponse>> {
-    this.sent.push({ method: 'PUT', path, body: JSON.stringify(record) });
-    return this.answer;
-  }
-}
-
-function serviceAnswering(answer: Result<ApiResponse>): { service: ApiWorkingTimeLogService; api: FakeApi } {
+function serviceAnswering(answer: Answer): { service: ApiWorkingTimeLogService; api: FakeApi } {
   const api = new FakeApi(answer);
-  return { service: new ApiWorkingTimeLogService(api as unknown as ApiService), api };
+  return { service: new ApiWorkingTimeLogService(api), api };
 }
 
 const OPEN_ENTRY =
@@ -44,7 +17,7 @@ describe('ApiWorkingTimeLogService', () => {
     it('asks for the open entry', async () => {
       const { service, api } = serviceAnswering(ok({ status: 200, body: '{}' }));
       await service.getWtl();
-      expect(api.sent).toEqual([{ method: 'GET', path: 'checkincheckout?getCurrentCheckIn=1' }]);
+      expect(api.requests).toEqual(['GET checkincheckout?getCurrentCheckIn=1']);
     });
 
     it('reads the open entry', async () => {
@@ -84,19 +57,12 @@ describe('ApiWorkingTimeLogService', () => {
 
     expect(await service.createWtl(checkIn)).toEqual(ok(undefined));
     expect(await service.saveWtl(checkOut)).toEqual(ok(undefined));
-    expect(api.sent).toEqual([
-      {
-        method: 'POST',
-        path: 'checkincheckout/',
-        body: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-09 07:30:00"}',
-      },
-      {
-        method: 'PUT',
-        path: 'checkincheckout/41',
-        body:
-          '{"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-09",' +
-          '"workingTimeLogCheckIn":"2025-01-09 07:30:00","workingTimeLogCheckOut":"2025-01-09 16:00:00"}',
-      },
+    expect(api.requests).toEqual([
+      'POST checkincheckout/ ' +
+        '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-09 07:30:00"}',
+      'PUT checkincheckout/41 ' +
+        '{"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-09",' +
+        '"workingTimeLogCheckIn":"2025-01-09 07:30:00","workingTimeLogCheckOut":"2025-01-09 16:00:00"}',
     ]);
   });
 

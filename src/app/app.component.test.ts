@@ -2,15 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoggingService } from '../core/logging.service';
 import { DeviceServices, FakeDevice } from '../platform/device';
+import { RecordingLog } from '../testing/recording-log';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
-
-class RecordingLog extends LoggingService {
-  readonly lines: string[] = [];
-
-  override log(message: string): void {
-    this.lines.push(message);
-  }
-}
 
 /** Starts the root component without its view, on a fake device that records every step. */
 function startApp(device = new FakeDevice()): { device: FakeDevice; log: RecordingLog } {

@@ -3,7 +3,7 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService, UNENCODABLE_USER_NAME } from '../api/api.service';
-import { LoggingService } from '../core/logging.service';
+import { RecordingLog } from '../testing/recording-log';
 import { fail, ok } from '../core/result';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import { MemoryStorage } from '../platform/storage';
@@ -15,10 +15,6 @@ const DEMO_AUTH = 'ZGVtbzpmZTAxY2UyYTdmYmFjOGZhZmFlZDdjOTgyYTA0ZTIyOQ==';
 
 const DANA = '{"Id":1,"LoginName":"demo","FirstName":"Dana","LastName":"Demo","Client":{"Id":3,"Name":"Kavu"}}';
 const LEA = '{"Id":4,"LoginName":"lea","FirstName":"Lea","LastName":"Weiß","Client":{"Id":3}}';
-
-class QuietLog extends LoggingService {
-  override log(): void {}
-}
 
 interface Session {
   auth: AuthService;
@@ -32,7 +28,7 @@ function setUp(stored: { url?: string; auth?: string } = {}): Session {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
   const storage = new MemoryStorage(stored.url === undefined ? {} : { [URL_KEY]: stored.url });
   const secure = new MemorySecureStorage(stored.auth === undefined ? {} : { [AUTH_KEY]: stored.auth });
-  const api = new ApiService(TestBed.inject(HttpClient), new QuietLog());
+  const api = new ApiService(TestBed.inject(HttpClient), new RecordingLog());
   const auth = new AuthService(api, storage, secure);
   let switches = 0;
   auth.onEmployeeSwitch(() => switches++);

@@ -1,78 +1,21 @@
 import { nextMacrotask } from '../testing/settle';
-import { computed, signal } from '@angular/core';
+import { computed } from '@angular/core';
 import { FeedbackService } from '../app/feedback.service';
 import { AlertController, LoadingController } from '../app/overlay-controllers';
 import { fakeTranslate } from '../testing/feedback';
-import { ApiResponse, ApiService } from '../api/api.service';
+import { FakeApi, jsonAnswer } from '../testing/fake-api';
+import { TestSession } from '../testing/session';
+import { ApiResponse } from '../api/api.service';
 import { ApiBillingsService } from '../api/billings.service';
 import { ApiCalculationPositionService, buildSearchSuffix } from '../api/calculation-position.service';
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { fail, ok, Result } from '../core/result';
+import { fail } from '../core/result';
 import { CalculationPosition, Customer, Project } from '../models/booking';
-import { Client, Employee } from '../models/employee';
-import { AuthService } from '../session/auth.service';
+import { Client } from '../models/employee';
 import { Dayjs, setDateLocale } from '../core/dates';
 import { SAVE_FAILURE, BookingWeekState } from './booking-week.state';
-
-type Answer = Result<ApiResponse>;
-
-const answer = (json: unknown): Answer =>
-  ok({ status: 200, body: typeof json === 'string' ? json : JSON.stringify(json) });
-
-/** The REST client seen from the endpoint services: logs every request and answers by a rule or a held promise. */
-class FakeApi {
-  readonly requests: string[] = [];
-  rule: (method: string, path: string) => Answer | Promise<Answer> = () => answer([]);
-
-  get = (path: string) => this.request('GET', path);
-  put = (path: string, record: object) => this.request('PUT', path, record);
-  post = (path: string, record: object) => this.request('POST', path, record);
-
-  /** The next request of this method and path waits until the returned function is called. */
-  hold(method: string, path: string): (result: Answer) => void {
-    let release: (result: Answer) => void = () => undefined;
-    const held = new Promise<Answer>((resolve) => (release = resolve));
-    const previous = this.rule;
-    let used = false;
-    this.rule = (m, p) => {
-      if (!used && m === method && p === path) {
-        used = true;
-        return held;
-      }
-      return previous(m, p);
-    };
-    return release;
-  }
-
-  paths(method: string): string[] {
-    return this.requests.filter((line) => line.startsWith(`${method} `)).map((line) => line.slice(method.length + 1));
-  }
-
-  private async request(method: string, path: string, record?: object): Promise<Answer> {
-    this.requests.push(record === undefined ? `${method} ${path}` : `${method} ${path} ${JSON.stringify(record)}`);
-    return this.rule(method, path);
-  }
-}
-
-class FakeAuth {
-  readonly employee = signal(new Employee());
-  private readonly listeners: (() => void)[] = [];
-
-  getCurrentEmployee = () => this.employee();
-  getClient = () => this.employee().getClient();
-  onEmployeeSwitch = (listener: () => void) => this.listeners.push(listener);
-
-  /** As the session does: the first employee of a run replaces no one and runs no listener. */
-  signIn(source: object): void {
-    const previous = this.employee().getId();
-    this.employee.set(new Employee(source));
-    if (previous !== undefined && this.employee().getId() !== previous) {
-      for (const listener of this.listeners) listener();
-    }
-  }
-}
 
 interface AlertShown {
   header?: string;
@@ -86,7 +29,7 @@ const WEEK_OF_MAY_15 = 'billings/hours/?employeeId=7&startDate=20170515&endDate=
 
 function setUp() {
   const api = new FakeApi();
-  const auth = new FakeAuth();
+  const session = new TestSession();
   const alerts: AlertShown[] = [];
   const alertController = {
     create: async (options: AlertShown) => ({ present: async () => void alerts.push(options) }),
@@ -96,18 +39,16 @@ function setUp() {
     alertController as unknown as AlertController,
     fakeTranslate(),
   );
-  const rest = api as unknown as ApiService;
-  const session = auth as unknown as AuthService;
   const trc = new BookingWeekState(
-    new ApiBillingsService(rest),
-    new ApiCalculationPositionService(rest),
-    session,
+    new ApiBillingsService(api),
+    new ApiCalculationPositionService(api),
+    session.auth,
     feedback,
-    new ApiClientsService(rest),
-    new ApiCustomersService(rest),
-    new ApiProjectsService(rest),
+    new ApiClientsService(api),
+    new ApiCustomersService(api),
+    new ApiProjectsService(api),
   );
-  return { trc, api, auth, alerts };
+  return { trc, api, session, alerts };
 }
 
 const days = (list: readonly Dayjs[]) => list.map((day) => day.format('YYYY-MM-DD'));
@@ -125,8 +66,8 @@ describe('BookingWeekState week', () => {
     ['2017-05-15', 'de', 20, '20170515', '20170521'],
     ['2017-05-15', 'en', 20, '20170515', '20170521'],
   ])('setDate %s under "%s": week %i, fetched %s to %s', async (date, code, weekNumber, start, end) => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     setDateLocale(code);
     trc.setDate(date);
     expect(trc.getCurrentWeekNumber()).toBe(weekNumber);
@@ -154,8 +95,8 @@ describe('BookingWeekState week', () => {
   ])(
     'changeWeek "%s" from Wednesday 10 May 2017 selects %s and fetches %s to %s',
     async (direction, day, start, end) => {
-      const { trc, api, auth } = setUp();
-      auth.signIn(ADA);
+      const { trc, api, session } = setUp();
+      await session.signIn(ADA);
       trc.setDate('2017-05-08');
       trc.setCurrentDate(trc.getCurrentWeek()[2]);
       await trc.changeWeek(direction);
@@ -185,9 +126,9 @@ describe('BookingWeekState bookings and sums', () => {
 
   async function loaded() {
     const setup = setUp();
-    setup.auth.signIn(ADA);
+    await setup.session.signIn(ADA);
     setup.trc.setDate('2017-05-15');
-    setup.api.rule = (method, path) => (path === WEEK_OF_MAY_15 ? answer(WEEK) : answer('null'));
+    setup.api.rule = (method, path) => (path === WEEK_OF_MAY_15 ? jsonAnswer(WEEK) : jsonAnswer('null'));
     await setup.trc.fetchBillingsWeek();
     return setup;
   }
@@ -227,19 +168,19 @@ describe('BookingWeekState bookings and sums', () => {
     trc.setDate('2017-05-15');
     api.rule = (method, path) =>
       path.startsWith('billings')
-        ? answer([
+        ? jsonAnswer([
             { Date: '2017-05-15', Quantity: 1.1 },
             { Date: '2017-05-17', Quantity: 2.2 },
           ])
-        : answer('');
+        : jsonAnswer('');
     await trc.fetchBillingsWeek();
     expect(trc.getBillingQuantitySumWeek()).toBe(3.3);
   });
 
   it.each([
     ['a failure', fail<ApiResponse>('API error')],
-    ['a body that is not JSON', answer('<html>')],
-    ['an object instead of a list', answer({ error: 'nope' })],
+    ['a body that is not JSON', jsonAnswer('<html>')],
+    ['an object instead of a list', jsonAnswer({ error: 'nope' })],
   ])('keeps lists and sums after %s', async (_case, failure) => {
     const { trc, api } = await loaded();
     api.rule = () => failure;
@@ -254,16 +195,16 @@ describe('BookingWeekState bookings and sums', () => {
       ['old', 'new'],
       ['new', 'old'],
     ]) {
-      const { trc, api, auth } = setUp();
-      auth.signIn(ADA);
+      const { trc, api, session } = setUp();
+      await session.signIn(ADA);
       trc.setDate('2017-05-10');
       const releaseOld = api.hold('GET', WEEK_OF_MAY_8);
       const releaseNew = api.hold('GET', WEEK_OF_MAY_15);
       const oldFetch = trc.fetchBillingsWeek();
       const newFetch = trc.changeWeek('next');
       const release = {
-        old: () => releaseOld(answer([{ Id: 8, Date: '2017-05-10' }])),
-        new: () => releaseNew(answer([{ Id: 15, Date: '2017-05-17' }])),
+        old: () => releaseOld(jsonAnswer([{ Id: 8, Date: '2017-05-10' }])),
+        new: () => releaseNew(jsonAnswer([{ Id: 15, Date: '2017-05-17' }])),
       };
       for (const which of order) {
         release[which as 'old' | 'new']();
@@ -276,14 +217,14 @@ describe('BookingWeekState bookings and sums', () => {
   });
 
   it('drops an older answer for the same week that arrives after a newer one', async () => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     trc.setDate('2017-05-15');
     const releaseFirst = api.hold('GET', WEEK_OF_MAY_15);
     const first = trc.fetchBillingsWeek();
-    api.rule = () => answer([{ Id: 2, Date: '2017-05-15', Quantity: 2 }]);
+    api.rule = () => jsonAnswer([{ Id: 2, Date: '2017-05-15', Quantity: 2 }]);
     await trc.fetchBillingsWeek();
-    releaseFirst(answer([{ Id: 1, Date: '2017-05-15', Quantity: 1 }]));
+    releaseFirst(jsonAnswer([{ Id: 1, Date: '2017-05-15', Quantity: 1 }]));
     await first;
     expect(trc.getBillingsForWeek()?.map((billing) => billing.Id)).toEqual([2]);
   });
@@ -291,7 +232,7 @@ describe('BookingWeekState bookings and sums', () => {
   it('replaces the positions of the day bookings by the full records, seen through both lists', async () => {
     const { trc, api } = await loaded();
     const full = { Id: 5, DisplayPath: 'Acme / Web / Design', IsBillable: true, Path: 'calculationPositions/5' };
-    api.rule = (method, path) => (path === 'calculationPositions/5' ? answer(full) : answer(''));
+    api.rule = (method, path) => (path === 'calculationPositions/5' ? jsonAnswer(full) : jsonAnswer(''));
     const shown = computed(() => trc.getBillingsForCurrentDay()?.[0].CalculationPosition?.DisplayPath);
     expect(shown()).toBe('');
     api.requests.length = 0;
@@ -305,9 +246,9 @@ describe('BookingWeekState bookings and sums', () => {
   });
 
   it.each([
-    ['an empty body', answer('')],
-    ['the text null', answer('null')],
-    ['a body that is not JSON', answer('{oops')],
+    ['an empty body', jsonAnswer('')],
+    ['the text null', jsonAnswer('null')],
+    ['a body that is not JSON', jsonAnswer('{oops')],
     ['a failure', fail<ApiResponse>('API error')],
   ])('keeps the week list position on %s', async (_case, reply) => {
     const { trc, api } = await loaded();
@@ -335,24 +276,24 @@ describe('BookingWeekState targets', () => {
     ['a text with a comma', 2, 7],
     ['the text 0.00', 5, 0],
     ['a missing member, which is NaN', 6, NaN],
-  ])('%s', (_case, offset, target) => {
-    const { trc, auth } = setUp();
-    auth.signIn({ Id: 7, workingHours: [{ day1: '9' }, { day1: '8.00', day3: '7,5', day6: '0.00' }] });
+  ])('%s', async (_case, offset, target) => {
+    const { trc, session } = setUp();
+    await session.signIn({ Id: 7, workingHours: [{ day1: '9' }, { day1: '8.00', day3: '7,5', day6: '0.00' }] });
     trc.setDate('2017-05-15');
     expect(trc.getWorkTime(trc.getCurrentWeek()[offset])).toBe(target);
   });
 
-  it('gives 0 for unset places and for an employee without working hours', () => {
-    const { trc, auth } = setUp();
+  it('gives 0 for unset places and for an employee without working hours', async () => {
+    const { trc, session } = setUp();
     trc.setDate('2017-05-15');
     expect(trc.getCurrentWorkTime()).toBe(0);
-    auth.signIn({ Id: 7, workingHours: [] });
+    await session.signIn({ Id: 7, workingHours: [] });
     expect(trc.getCurrentWorkTime()).toBe(0);
   });
 
-  it('follows the selected day', () => {
-    const { trc, auth } = setUp();
-    auth.signIn({ Id: 7, workingHours: [{ day1: '8', day2: '6' }] });
+  it('follows the selected day', async () => {
+    const { trc, session } = setUp();
+    await session.signIn({ Id: 7, workingHours: [{ day1: '8', day2: '6' }] });
     trc.setDate('2017-05-15');
     trc.setCurrentDate(trc.getCurrentWeek()[1]);
     expect(trc.getCurrentWorkTime()).toBe(6);
@@ -379,8 +320,8 @@ describe('BookingWeekState pending booking', () => {
   });
 
   it('is sent with flags, employee, client and date first, then position, hours and description', async () => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     trc.setDate('2017-05-15');
     fillIn(trc, 1.5);
@@ -391,18 +332,18 @@ describe('BookingWeekState pending booking', () => {
     );
   });
 
-  it('billingCheck repairs a booking made before any employee was known', () => {
-    const { trc, auth } = setUp();
+  it('billingCheck repairs a booking made before any employee was known', async () => {
+    const { trc, session } = setUp();
     trc.setDate('2017-05-15');
-    auth.employee.set(new Employee(ADA));
+    await session.signIn(ADA);
     trc.billingCheck();
     expect(trc.getApiHourBilling().Employee?.getId()).toBe(7);
     expect(trc.getApiHourBilling().Client?.getId()).toBe(3);
   });
 
-  it('billingCheck keeps the entries of a booking of a signed-in employee', () => {
-    const { trc, auth } = setUp();
-    auth.signIn(ADA);
+  it('billingCheck keeps the entries of a booking of a signed-in employee', async () => {
+    const { trc, session } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     fillIn(trc, 2);
     trc.updateBilling((billing) => (billing.IsBillable = false));
@@ -412,18 +353,18 @@ describe('BookingWeekState pending booking', () => {
   });
 
   it.each([
-    ['a record with another Id replaces the employee', [{ Id: 8, Client: { Id: 4 } }]],
-    ['other credentials drop the employee before the new one arrives', [{}, { Id: 8, Client: { Id: 4 } }]],
-  ])('starts afresh when %s, and drops a week answer asked for the previous one', async (_case, records) => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    ['a record with another Id replaces the employee', 'ada'],
+    ['other credentials drop the employee before the new one arrives', 'bea'],
+  ])('starts afresh when %s, and drops a week answer asked for the previous one', async (_case, username) => {
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     trc.setDate('2017-05-15');
     fillIn(trc, 2);
     const release = api.hold('GET', WEEK_OF_MAY_15);
     const fetch = trc.fetchBillingsWeek();
-    for (const record of records) auth.signIn(record);
-    release(answer([{ Id: 1, Date: '2017-05-15', Quantity: 3 }]));
+    await session.signIn({ Id: 8, Client: { Id: 4 } }, username);
+    release(jsonAnswer([{ Id: 1, Date: '2017-05-15', Quantity: 3 }]));
     await fetch;
     expect(trc.getApiHourBilling().Quantity).toBeUndefined();
     expect(trc.getBillingsForWeek()).toBeUndefined();
@@ -446,8 +387,8 @@ describe('BookingWeekState pending booking', () => {
   ])(
     'a saved quantity of %d is sent as %d, then the booking starts afresh and the week is fetched',
     async (quantity, sent) => {
-      const { trc, api, auth } = setUp();
-      auth.signIn(ADA);
+      const { trc, api, session } = setUp();
+      await session.signIn(ADA);
       trc.billingCheck();
       trc.setDate('2017-05-15');
       trc.setCurrentDate(trc.getCurrentWeek()[2]);
@@ -463,8 +404,8 @@ describe('BookingWeekState pending booking', () => {
   );
 
   it('sends a booking with an Id as an update, and a failed update stays silent with the entries kept', async () => {
-    const { trc, api, auth, alerts } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session, alerts } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     fillIn(trc, 2.345);
     trc.updateBilling((billing) => (billing.Id = 9));
@@ -478,8 +419,8 @@ describe('BookingWeekState pending booking', () => {
   });
 
   it('a successful update starts afresh and fetches the week', async () => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     trc.setDate('2017-05-15');
     fillIn(trc, 2);
@@ -497,8 +438,8 @@ describe('BookingWeekState pending booking', () => {
     ['an error object with status 500', '{"status":500,"message":"boom"}', 500, true],
     ['an error object with status 302', '{"status":302}', 302, false],
   ])('a failed create with %s (%s) shows an alert: %s', async (_case, failure, status, alerted) => {
-    const { trc, api, auth, alerts } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session, alerts } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     fillIn(trc, 1.005);
     api.rule = () => fail(failure, status);
@@ -621,7 +562,7 @@ describe('BookingWeekState client, customer and project', () => {
     const release = api.hold('GET', 'clients/3');
     const pending = trc.setClient(3);
     expect([trc.getCustomer(), trc.getProject(), trc.getClient()?.getId()]).toEqual([null, null, 1]);
-    release(answer({ Id: 3, Name: 'North', Path: 'clients/3', Extra: 1 }));
+    release(jsonAnswer({ Id: 3, Name: 'North', Path: 'clients/3', Extra: 1 }));
     expect(await pending).toEqual({ ok: true, value: undefined });
     expect(trc.getClient()).toBeInstanceOf(Client);
     expect(JSON.stringify(trc.getClient())).toBe('{"Id":3,"Name":"North","Path":"clients/3"}');
@@ -639,9 +580,9 @@ describe('BookingWeekState client, customer and project', () => {
     const releaseFour = api.hold('GET', 'clients/4');
     const two = trc.setClient(2);
     const four = trc.setClient(4);
-    releaseFour(answer({ Id: 4 }));
+    releaseFour(jsonAnswer({ Id: 4 }));
     await four;
-    releaseTwo(answer({ Id: 2 }));
+    releaseTwo(jsonAnswer({ Id: 2 }));
     await two;
     expect(trc.getClient()?.getId()).toBe(4);
   });
@@ -649,7 +590,7 @@ describe('BookingWeekState client, customer and project', () => {
   it('setCustomer reads a customer by its encoded id and leaves the project in place', async () => {
     const { trc, api } = setUp();
     await trc.setProject(new Project({ Id: 12, Name: 'Web' }));
-    api.rule = () => answer({ Id: 'A&B', Name: 'A and B' });
+    api.rule = () => jsonAnswer({ Id: 'A&B', Name: 'A and B' });
     await trc.setCustomer('A&B');
     expect(api.paths('GET')).toEqual(['customers/A%26B']);
     expect(trc.getCustomer()).toBeInstanceOf(Customer);
@@ -660,7 +601,7 @@ describe('BookingWeekState client, customer and project', () => {
 
   it('setProject reads a project by id or takes a record', async () => {
     const { trc, api } = setUp();
-    api.rule = () => answer({ Id: 12, Name: 'Web' });
+    api.rule = () => jsonAnswer({ Id: 12, Name: 'Web' });
     await trc.setProject(12);
     expect(api.paths('GET')).toEqual(['projects/12']);
     expect(trc.getProject()).toBeInstanceOf(Project);
@@ -691,8 +632,8 @@ describe('BookingWeekState client, customer and project', () => {
   });
 
   it('builds the search query from the chosen client, else the employee client, and the chosen project', async () => {
-    const { trc, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, session } = setUp();
+    await session.signIn(ADA);
     expect(buildSearchSuffix(trc.getSearchQuery(''))).toBe('&clientId=3');
     await trc.setClient(new Client({ Id: 4 }));
     await trc.setProject(new Project({ Id: 12 }));

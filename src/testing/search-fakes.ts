@@ -1,4 +1,3 @@
-import { ApiResponse, ApiService } from '../api/api.service';
 import { PositionQuery } from '../api/calculation-position.service';
 import { ok, Result } from '../core/result';
 import { NavParams, NavStack, Screen } from '../app/nav-stack.service';
@@ -13,35 +12,6 @@ import { ApiProjectsService } from '../api/projects.service';
 
 // Hand-made fakes shared by the tests of the three search screens. Every step lands in one log,
 // so a test can read the order of requests, overlays, alerts and moves of the navigation stack.
-
-/** A REST client whose answers the test hands out one by one, oldest request first. */
-export class DeferredApi implements Pick<ApiService, 'get'> {
-  private readonly pending: ((answer: Result<ApiResponse>) => void)[] = [];
-
-  constructor(private readonly log: string[]) {}
-
-  get(path: string): Promise<Result<ApiResponse>> {
-    this.log.push(`GET ${path}`);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-
-  waiting(): number {
-    return this.pending.length;
-  }
-
-  /** Answers the oldest (or the newest) waiting request with a body, a JSON value, or a failure. */
-  answer(answer: Result<ApiResponse> | string | readonly unknown[], which: 'oldest' | 'newest' = 'oldest'): void {
-    const next = which === 'oldest' ? this.pending.shift() : this.pending.pop();
-    if (!next) throw new Error('no request is waiting for an answer');
-    if (typeof answer === 'string') next(ok({ status: 200, body: answer }));
-    else if (Array.isArray(answer)) next(ok({ status: 200, body: JSON.stringify(answer) }));
-    else next(answer as Result<ApiResponse>);
-  }
-
-  asApi(): ApiService {
-    return this as unknown as ApiService;
-  }
-}
 
 const SCREEN_NAMES = new Map<Screen, string>(Object.entries(Screens).map(([name, screen]) => [screen, name]));
 

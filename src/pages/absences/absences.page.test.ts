@@ -4,30 +4,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from '../../api/absences.service';
 import { ApiResponse, ApiService } from '../../api/api.service';
-import { fail, ok, Result } from '../../core/result';
+import { fail, Result } from '../../core/result';
 import { setDateLocale } from '../../core/dates';
 import { FeedbackService } from '../../app/feedback.service';
 import { loggingFeedback } from '../../testing/feedback';
+import { DeferredApi } from '../../testing/fake-api';
 import { AbsencesPage } from './absences.page';
 import { OWN_FAILURES } from '../../core/failure-text';
-
-/** A REST client whose answers the test hands out one by one; every step lands in the shared log. */
-class DeferredApi implements Pick<ApiService, 'get'> {
-  private readonly pending: ((answer: Result<ApiResponse>) => void)[] = [];
-
-  constructor(private readonly log: string[]) {}
-
-  get(path: string): Promise<Result<ApiResponse>> {
-    this.log.push(`GET ${path}`);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-
-  answer(answer: Result<ApiResponse> | string): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no request is waiting for an answer');
-    next(typeof answer === 'string' ? ok({ status: 200, body: answer }) : answer);
-  }
-}
 
 const TEXTS: Record<string, string> = {
   'GLOBAL.pls-wait': 'Please wait...',
@@ -44,7 +27,7 @@ const LEA = { Id: 3, FullName: 'Lea Weiß', Type: 'Business trip', StartDate: '2
 function openScreen() {
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const page = new AbsencesPage(new ApiAbsencesService(api as unknown as ApiService), loggingFeedback(log));
+  const page = new AbsencesPage(new ApiAbsencesService(api), loggingFeedback(log));
   page.ngOnInit();
   return { page, api, log };
 }

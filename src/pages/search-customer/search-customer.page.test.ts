@@ -5,7 +5,8 @@ import { fail } from '../../core/result';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { DeferredApi, FakeBookingState, LoggingNav } from '../../testing/search-fakes';
+import { DeferredApi } from '../../testing/fake-api';
+import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchCustomerPage } from './search-customer.page';
 
@@ -27,7 +28,7 @@ function openScreen() {
       new SearchCustomerPage(
         new LoggingNav(log).asNav(),
         state.asState(),
-        new ApiCustomersService(api.asApi()),
+        new ApiCustomersService(api),
         loggingFeedback(log),
       ),
   );

@@ -7,7 +7,8 @@ import { CalculationPosition, Customer, Project, UNEXPECTED_ANSWER } from '../..
 import { Client } from '../../models/employee';
 import { AuthService } from '../../session/auth.service';
 import { loggingFeedback } from '../../testing/feedback';
-import { DeferredApi, FakeBookingState, LoggingNav } from '../../testing/search-fakes';
+import { DeferredApi } from '../../testing/fake-api';
+import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { SearchPositionsPage } from './search-positions.page';
 
 const FAVORITES_PATH = 'GET calculationPositions?timeRecording=true&favoritesOnly=true&clientId=1';
@@ -31,8 +32,8 @@ function openScreen() {
     nav.asNav(),
     state.asState(),
     auth,
-    new ApiCalculationPositionService(api.asApi()),
-    new ApiClientsService(api.asApi()),
+    new ApiCalculationPositionService(api),
+    new ApiClientsService(api),
     loggingFeedback(log),
   );
   page.ngOnInit();

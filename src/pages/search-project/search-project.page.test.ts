@@ -10,7 +10,8 @@ import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { DeferredApi, FakeBookingState, LoggingNav } from '../../testing/search-fakes';
+import { DeferredApi } from '../../testing/fake-api';
+import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchProjectPage } from './search-project.page';
 
@@ -26,7 +27,7 @@ function openScreen() {
   const page = new SearchProjectPage(
     new LoggingNav(log).asNav(),
     state.asState(),
-    new ApiProjectsService(api.asApi()),
+    new ApiProjectsService(api),
     loggingFeedback(log),
   );
   page.ngOnInit();
@@ -108,7 +109,7 @@ describe('SearchProjectPage rows', () => {
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: NavStack, useValue: new LoggingNav(log).asNav() },
         { provide: BookingWeekState, useValue: state.asState() },
-        { provide: ApiProjectsService, useValue: new ApiProjectsService(api.asApi()) },
+        { provide: ApiProjectsService, useValue: new ApiProjectsService(api) },
         { provide: FeedbackService, useValue: loggingFeedback(log) },
       ],
     });
