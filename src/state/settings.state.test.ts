@@ -1,20 +1,19 @@
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { ApiResponse, ApiService } from '../api/api.service';
 import { ApiBillingsService } from '../api/billings.service';
 import { ApiCalculationPositionService } from '../api/calculation-position.service';
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { fail, Result } from '../core/result';
-import { Employee } from '../models/employee';
+import { fail } from '../core/result';
 import { DeviceServices, FakeDevice } from '../platform/device';
 import { MemoryStorage } from '../platform/storage';
-import { AuthService } from '../session/auth.service';
 import { dateLocale, dayjs, Dayjs, setDateLocale } from '../core/dates';
 import { FeedbackService } from '../app/feedback.service';
 import { LANGUAGE_KEY, SettingsState } from './settings.state';
 import { BookingWeekState } from './booking-week.state';
+import { FakeApi } from '../testing/fake-api';
+import { TestSession } from '../testing/session';
 
 const ENGLISH = '{"language":"English (GB)","languageEN":"English (GB)","code":"en"}';
 const GERMAN = '{"language":"Deutsch","languageEN":"German","code":"de"}';
@@ -37,16 +36,11 @@ function device(tag: string): DeviceServices {
 
 /** A booking week state over services that answer nothing. */
 function bookingWeek(): BookingWeekState {
-  const api = { get: async (): Promise<Result<ApiResponse>> => fail('API error') } as unknown as ApiService;
-  const auth = {
-    getCurrentEmployee: () => new Employee(),
-    getClient: () => undefined,
-    onEmployeeSwitch: () => undefined,
-  } as unknown as AuthService;
+  const api = new FakeApi(fail('API error'));
   return new BookingWeekState(
     new ApiBillingsService(api),
     new ApiCalculationPositionService(api),
-    auth,
+    new TestSession().auth,
     {} as FeedbackService,
     new ApiClientsService(api),
     new ApiCustomersService(api),

@@ -1,10 +1,9 @@
 import { nextMacrotask } from '../testing/settle';
 import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
-import { Employee } from '../models/employee';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../platform/clock';
-import { AuthService } from '../session/auth.service';
+import { TestSession } from '../testing/session';
 import { formatElapsed, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
 
 const GET = 'GET open entry';
@@ -50,24 +49,6 @@ class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl
   }
 }
 
-class FakeAuth implements Pick<AuthService, 'getCurrentEmployee' | 'onEmployeeSwitch'> {
-  employee = new Employee({ Id: 3 });
-  private readonly listeners: (() => void)[] = [];
-
-  getCurrentEmployee(): Employee {
-    return this.employee;
-  }
-
-  onEmployeeSwitch(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  switchTo(employee: Employee): void {
-    this.employee = employee;
-    for (const listener of this.listeners) listener();
-  }
-}
-
 const NOW = new Date(2025, 0, 9, 8, 0, 0).getTime();
 
 function openEntry(checkIn = '2025-01-09 07:30:00', date = '2025-01-09'): WorkingTimeLog {
@@ -80,14 +61,16 @@ function openEntry(checkIn = '2025-01-09 07:30:00', date = '2025-01-09'): Workin
   });
 }
 
-function setUp(now = NOW) {
+/** The state made for a session that has signed in `employee`, or nobody yet when it is null. */
+async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
   const api = new FakeWtlApi();
-  const auth = new FakeAuth();
+  const session = new TestSession();
+  if (employee) await session.signIn(employee);
   const clock = new FakeClock(now);
-  const state = new WorkingTimeState(api as unknown as ApiWorkingTimeLogService, auth as unknown as AuthService, clock);
+  const state = new WorkingTimeState(api as unknown as ApiWorkingTimeLogService, session.auth, clock);
   const failures: string[] = [];
   state.onFailure((failure) => failures.push(failure));
-  return { api, auth, clock, state, failures };
+  return { api, session, clock, state, failures };
 }
 
 /** What the screen sees of the state. */
@@ -96,21 +79,21 @@ function shown(state: WorkingTimeState) {
 }
 
 async function checkedIn(checkIn?: string) {
-  const setup = setUp();
+  const setup = await setUp();
   await setup.api.answerLoad(ok(openEntry(checkIn)));
   return setup;
 }
 
 async function notCheckedIn(now = NOW) {
-  const setup = setUp(now);
+  const setup = await setUp(now);
   await setup.api.answerLoad(ok(undefined));
   return setup;
 }
 
 describe('WorkingTimeState', () => {
   describe('first load', () => {
-    it('starts locked on a new entry of today and asks for the open entry', () => {
-      const { api, clock, state } = setUp();
+    it('starts locked on a new entry of today and asks for the open entry', async () => {
+      const { api, clock, state } = await setUp();
       expect(shown(state)).toEqual({ wtl: '{"workingTimeDate":"2025-01-09"}', locked: true, diff: false });
       expect(api.sent).toEqual([GET]);
       expect(clock.runningTimers).toBe(0);
@@ -170,19 +153,17 @@ describe('WorkingTimeState', () => {
     });
 
     it("takes the employee's id from the session at the time of the check-in", async () => {
-      const { api, auth, state } = setUp();
-      auth.employee = new Employee();
+      const { api, session, state } = await setUp(NOW, null);
       await api.answerLoad(ok(undefined));
       expect(JSON.stringify(state.getWtl())).toBe('{"workingTimeDate":"2025-01-09"}');
 
-      auth.employee = new Employee({ Id: 7 });
+      await session.signIn({ Id: 7 });
       void state.handleToggle();
       expect(api.sent[1]).toContain('"workingTimeLogEmployeeId":7');
     });
 
     it('is not sent while the session knows no employee', async () => {
-      const { api, auth, state, failures } = setUp();
-      auth.employee = new Employee();
+      const { api, state, failures } = await setUp(NOW, null);
       await api.answerLoad(ok(undefined));
       await state.handleToggle();
       expect(api.sent).toEqual([GET]);
@@ -224,7 +205,7 @@ describe('WorkingTimeState', () => {
     });
 
     it("keeps the entry's day when it falls on a later day", async () => {
-      const setup = setUp();
+      const setup = await setUp();
       await setup.api.answerLoad(ok(openEntry('2025-01-08 22:00:00', '2025-01-08')));
       void setup.state.handleToggle();
       expect(setup.api.sent[1]).toContain(
@@ -279,7 +260,7 @@ describe('WorkingTimeState', () => {
 
   describe('after a failure', () => {
     it('unlocks a failed first load, tells it, and lets the employee check in', async () => {
-      const { api, state, failures } = setUp();
+      const { api, state, failures } = await setUp();
       await api.answerLoad(fail('API error'));
       expect(failures).toEqual(['API error']);
       expect(shown(state)).toEqual({
@@ -335,14 +316,14 @@ describe('WorkingTimeState', () => {
   });
 
   describe('when another employee signs in', () => {
-    it('starts afresh for that employee, with no clock of the previous one', async () => {
-      const { api, auth, clock, state } = await checkedIn();
-      auth.switchTo(new Employee({ Id: 9 }));
-      expect(shown(state)).toEqual({
-        wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":9}',
-        locked: true,
-        diff: false,
-      });
+    // Other credentials drop the employee before its record arrives: the fresh entry has no employee yet.
+    it.each([
+      ['with a record of another Id', 'ada', '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":9}'],
+      ['with other credentials', 'bea', '{"workingTimeDate":"2025-01-09"}'],
+    ])('%s starts afresh for that employee, with no clock of the previous one', async (_case, username, wtl) => {
+      const { api, session, clock, state } = await checkedIn();
+      await session.signIn({ Id: 9 }, username);
+      expect(shown(state)).toEqual({ wtl, locked: true, diff: false });
       expect(clock.runningTimers).toBe(0);
       expect(api.sent).toEqual([GET, GET]);
 
@@ -352,9 +333,9 @@ describe('WorkingTimeState', () => {
     });
 
     it('drops answers meant for the previous employee', async () => {
-      const { api, auth, clock, state } = await notCheckedIn();
+      const { api, session, clock, state } = await notCheckedIn();
       void state.handleToggle();
-      auth.switchTo(new Employee({ Id: 9 }));
+      await session.signIn({ Id: 9 }, 'bea');
       await api.answerWrite(ok(undefined));
       expect(api.sent.filter((call) => call === GET)).toHaveLength(2);
 
@@ -369,8 +350,8 @@ describe('WorkingTimeState', () => {
     });
 
     it('ignores a late first load of the previous employee', async () => {
-      const { api, auth, state } = setUp();
-      auth.switchTo(new Employee({ Id: 9 }));
+      const { api, session, state } = await setUp();
+      await session.signIn({ Id: 9 }, 'bea');
       await api.answerLoad(ok(openEntry()));
       expect(state.getWtl().isCheckedIn()).toBe(false);
       expect(state.getLocked()).toBe(true);

@@ -2,12 +2,13 @@ import { shortPause } from '../../testing/settle';
 import { MenuController } from '../../app/menu-controller';
 import { Observable, of, Subject } from 'rxjs';
 import { LoggingService } from '../../core/logging.service';
-import { fail, ok, Result } from '../../core/result';
+import { fail, ok } from '../../core/result';
 import { MenuHost } from '../../app/menu-host';
 import { FakeOverlay, fakeTranslate, recordingFeedback } from '../../testing/feedback';
+import { deferred, FakeAuth } from '../../testing/fake-auth';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
-import { AuthService, Credentials, NO_ANSWER } from '../../session/auth.service';
+import { NO_ANSWER } from '../../session/auth.service';
 import { ACCESS_DENIED, cleanupUrl, LoginPage } from './login.page';
 
 describe('cleanupUrl', () => {
@@ -49,39 +50,6 @@ function textOf(language: 'en' | 'de', key: string): string {
   return CATALOGS[language][group]?.[name] ?? key;
 }
 
-/** A promise with its settle functions, so that a test decides when the server answers. */
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
-
-class FakeAuth {
-  stored: { url: string | null; complete: boolean } = { url: null, complete: false };
-  readonly logins: Credentials[] = [];
-  loginAnswer = deferred<Result<boolean>>();
-  autoLoginAnswer = deferred<boolean>();
-  autoLogins = 0;
-
-  async getStoredUrl(): Promise<string | null> {
-    return this.stored.url;
-  }
-
-  async hasStoredSignIn(): Promise<boolean> {
-    return this.stored.complete;
-  }
-
-  login(credentials: Credentials): Promise<Result<boolean>> {
-    this.logins.push({ ...credentials });
-    return this.loginAnswer.promise;
-  }
-
-  autoLogin(): Promise<boolean> {
-    this.autoLogins++;
-    return this.autoLoginAnswer.promise;
-  }
-}
-
 interface Screen {
   page: LoginPage;
   auth: FakeAuth;
@@ -117,7 +85,7 @@ function open(
   const { feedback, overlays, alerts } = recordingFeedback({ translate: fakeTranslate(translate.get) });
   const page = new LoginPage(
     { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
-    auth as unknown as AuthService,
+    auth.asAuth(),
     { openFirstPage: async () => void opened.push('first page') } satisfies MenuHost,
     feedback,
     { log: (message: string) => void log.push(message) } as unknown as LoggingService,

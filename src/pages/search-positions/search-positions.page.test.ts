@@ -5,9 +5,9 @@ import { fail } from '../../core/result';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { CalculationPosition, Customer, Project, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { AuthService } from '../../session/auth.service';
 import { loggingFeedback } from '../../testing/feedback';
 import { DeferredApi } from '../../testing/fake-api';
+import { signedIn } from '../../testing/session';
 import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
 import { SearchPositionsPage } from './search-positions.page';
 
@@ -22,16 +22,17 @@ const positions = (count: number, firstId = 1) =>
 
 const ids = (rows: readonly CalculationPosition[] | undefined) => rows?.map((row) => row.Id);
 
-function openScreen() {
+/** Opens the screen for an employee of client 1. */
+async function openScreen() {
+  const session = await signedIn({ Id: 7, Client: { Id: 1 } });
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const auth = { getClient: () => new Client({ Id: 1 }) } as unknown as AuthService;
   const state = new FakeBookingState(log);
   const nav = new LoggingNav(log);
   const page = new SearchPositionsPage(
     nav.asNav(),
     state.asState(),
-    auth,
+    session.auth,
     new ApiCalculationPositionService(api),
     new ApiClientsService(api),
     loggingFeedback(log),
@@ -42,7 +43,7 @@ function openScreen() {
 
 /** Opens the screen and lets its two requests be answered. */
 async function openedWith(favorites: readonly unknown[]) {
-  const screen = openScreen();
+  const screen = await openScreen();
   await settleMicrotasks();
   screen.api.answer(favorites);
   await settleMicrotasks();
@@ -61,7 +62,7 @@ function filterSet(state: FakeBookingState) {
 
 describe('SearchPositionsPage opening', () => {
   it('asks for the clients only once the favourites have arrived, all under one overlay', async () => {
-    const { page, api, log } = openScreen();
+    const { page, api, log } = await openScreen();
     await settleMicrotasks();
     expect(log).toEqual(['present Please wait...', FAVORITES_PATH]);
     expect(page.cps()).toBeUndefined();
@@ -81,7 +82,7 @@ describe('SearchPositionsPage opening', () => {
   });
 
   it('shows no client in the select box, even when the state still holds one', async () => {
-    const { page, state } = openScreen();
+    const { page, state } = await openScreen();
     state.client.set(new Client({ Id: 2 }));
     expect(page.client()).toBeUndefined();
   });
@@ -112,7 +113,7 @@ describe('SearchPositionsPage opening', () => {
       clientCount: 0,
     },
   ])('$name', async ({ favorites, clients, alert, rows, clientCount }) => {
-    const { page, api, log } = openScreen();
+    const { page, api, log } = await openScreen();
     await settleMicrotasks();
     api.answer(favorites);
     await settleMicrotasks();
@@ -131,8 +132,8 @@ describe('SearchPositionsPage opening', () => {
 });
 
 describe('SearchPositionsPage favourites heading and no-favourites paragraph', () => {
-  it('shows neither while the favourites load', () => {
-    expect(openScreen().page.favoritesNote()).toBeUndefined();
+  it('shows neither while the favourites load', async () => {
+    expect((await openScreen()).page.favoritesNote()).toBeUndefined();
   });
 
   it.each([
@@ -208,7 +209,7 @@ describe('SearchPositionsPage search', () => {
   });
 
   it('does not let favourites that arrive after a search has started replace its results', async () => {
-    const { page, api, state } = openScreen();
+    const { page, api, state } = await openScreen();
     await settleMicrotasks();
     filterSet(state);
     void page.searchPositions();

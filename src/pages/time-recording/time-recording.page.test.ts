@@ -1,5 +1,5 @@
 import { nextMacrotask } from '../../testing/settle';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FeedbackService } from '../../app/feedback.service';
 import { AlertController, LoadingController } from '../../app/overlay-controllers';
@@ -16,8 +16,7 @@ import { fail, ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { Screens } from '../../app/screens';
 import { ApiHourBilling, CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
-import { Employee } from '../../models/employee';
-import { AuthService } from '../../session/auth.service';
+import { TestSession } from '../../testing/session';
 import { Dayjs, dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { TimeRecording } from './time-recording.page';
@@ -77,20 +76,6 @@ class FakeBillings {
   }
 }
 
-class FakeAuth {
-  readonly employee = signal(new Employee());
-
-  getCurrentEmployee(): Employee {
-    return this.employee();
-  }
-
-  getClient() {
-    return this.employee().getClient();
-  }
-
-  onEmployeeSwitch(): void {}
-}
-
 const EN = {
   MENU: { 'time-recording': 'Project Time' },
   GLOBAL: { 'hour-short': 'h', total: 'total', fail: 'failed', 'scroll-up': 'scroll up' },
@@ -131,9 +116,9 @@ const DE = {
 };
 
 /** The shared booking state with its servers faked; made before anybody signs in, as at start-up. */
-function bookingState() {
+async function bookingState() {
   const billings = new FakeBillings();
-  const auth = new FakeAuth();
+  const session = new TestSession();
   const alerts: string[] = [];
   const alertController = {
     create: async (options: { header: string; subHeader: string }) => ({
@@ -146,7 +131,7 @@ function bookingState() {
   const trc = new BookingWeekState(
     billings as unknown as ApiBillingsService,
     positions,
-    auth as unknown as AuthService,
+    session.auth,
     new FeedbackService(
       {} as LoadingController,
       alertController,
@@ -156,13 +141,14 @@ function bookingState() {
     {} as ApiCustomersService,
     {} as ApiProjectsService,
   );
-  auth.employee.set(new Employee(EMPLOYEE));
-  return { trc, billings, auth, alerts };
+  await session.signIn(EMPLOYEE);
+  return { trc, billings, alerts };
 }
 
-type State = ReturnType<typeof bookingState>;
+type State = Awaited<ReturnType<typeof bookingState>>;
 
-async function render(state: State = bookingState(), params: { cp?: unknown } = {}) {
+async function render(given?: State, params: { cp?: unknown } = {}) {
+  const state = given ?? (await bookingState());
   const pushed: unknown[] = [];
   const nav = { push: async (screen: unknown) => void pushed.push(screen) };
   TestBed.configureTestingModule({
@@ -252,7 +238,7 @@ describe('TimeRecording opening', () => {
     { name: 'a position record', cp: position(), stored: position() },
     { name: 'plain position data', cp: { ...BILLABLE }, stored: position() },
   ])('takes $name handed in as "cp" as the position', async ({ cp, stored }) => {
-    const { trc, element } = await render(bookingState(), { cp });
+    const { trc, element } = await render(await bookingState(), { cp });
 
     expect(trc.getApiHourBilling().CalculationPosition).toBeInstanceOf(CalculationPosition);
     expect(trc.getApiHourBilling().CalculationPosition).toEqual(stored);
@@ -261,7 +247,7 @@ describe('TimeRecording opening', () => {
   });
 
   it('opened without "cp" drops a position chosen before and keeps hours, description and flag', async () => {
-    const state = bookingState();
+    const state = await bookingState();
     state.trc.billingCheck();
     state.trc.updateBilling((billing) => {
       billing.CalculationPosition = position();
@@ -299,7 +285,7 @@ describe('TimeRecording.checkSubmit', () => {
     { hours: '-1', chosen: true, enabled: false },
     { hours: '8', chosen: false, enabled: false },
   ])('hours "$hours", position chosen: $chosen → save enabled: $enabled', async ({ hours, chosen, enabled }) => {
-    const { page, fixture, element } = await render(bookingState(), chosen ? { cp: position() } : {});
+    const { page, fixture, element } = await render(await bookingState(), chosen ? { cp: position() } : {});
     page.setHours(hours);
     await repaint(fixture);
 
@@ -308,7 +294,7 @@ describe('TimeRecording.checkSubmit', () => {
   });
 
   it('an emptied hours field leaves the booking without a quantity', async () => {
-    const { page, trc } = await render(bookingState(), { cp: position() });
+    const { page, trc } = await render(await bookingState(), { cp: position() });
     page.setHours('2.5');
     expect(trc.getApiHourBilling().Quantity).toBe(2.5);
 
@@ -380,7 +366,7 @@ describe('TimeRecording.checkIfBillable', () => {
     { name: 'a position not billable', cp: position({ ...BILLABLE, IsBillable: false }), billable: false },
     { name: 'a position without IsBillable', cp: position({ Id: 502, DisplayPath: 'Intern' }), billable: false },
   ])('with $name the checkbox is enabled: $billable', async ({ cp, billable }) => {
-    const { page, element } = await render(bookingState(), cp ? { cp } : {});
+    const { page, element } = await render(await bookingState(), cp ? { cp } : {});
 
     expect(page.checkIfBillable()).toBe(billable);
     expect(isDisabled(element, 'billable')).toBe(!billable);
@@ -442,7 +428,7 @@ describe('TimeRecording week strip', () => {
   });
 
   it('before the first answer of the week shows 0 in the cells, no sums and no day list', async () => {
-    const state = bookingState();
+    const state = await bookingState();
     state.billings.answerWeeks = false;
     const { element } = await render(state);
 
@@ -568,7 +554,7 @@ describe('TimeRecording day list', () => {
   });
 
   it('never unfolds bookings that carry no Id', async () => {
-    const state = bookingState();
+    const state = await bookingState();
     state.billings.week = [
       { Date: '2017-05-17', Quantity: 1 },
       { Date: '2017-05-17', Quantity: 2 },
@@ -591,7 +577,7 @@ describe('TimeRecording day list', () => {
   });
 
   it('shows texts from the server as text, never as markup', async () => {
-    const state = bookingState();
+    const state = await bookingState();
     state.billings.week = [booking(21, '2017-05-17', 1, '<img src=x onerror=alert(1)>', '<b>Kunde</b> & Co')];
     const { fixture, element } = await render(state);
     element.querySelector<HTMLElement>('[data-testid="billing-row"]')?.click();
@@ -606,7 +592,7 @@ describe('TimeRecording day list', () => {
 
 describe('TimeRecording saving', () => {
   async function filledForm() {
-    const screen = await render(bookingState(), { cp: position() });
+    const screen = await render(await bookingState(), { cp: position() });
     const scrolled = vi.spyOn(screen.page.content()!, 'scrollToBottom').mockResolvedValue();
     screen.page.setHours('1.005');
     screen.page.setRemark('Workshop');
