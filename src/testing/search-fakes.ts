@@ -1,7 +1,5 @@
 import { PositionQuery } from '../api/calculation-position.service';
 import { ok, Result } from '../core/result';
-import { NavParams, NavStack, Screen } from '../app/nav-stack.service';
-import { Screens } from '../app/screens';
 import { Customer, Project } from '../models/booking';
 import { Client } from '../models/employee';
 import { BookingWeekState } from '../state/booking-week.state';
@@ -9,36 +7,6 @@ import { PositionFilter } from '../state/position-filter';
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-
-// Hand-made fakes shared by the tests of the three search screens. Every step lands in one log,
-// so a test can read the order of requests, overlays, alerts and moves of the navigation stack.
-
-const SCREEN_NAMES = new Map<Screen, string>(Object.entries(Screens).map(([name, screen]) => [screen, name]));
-
-/** A navigation stack that logs its moves by screen name; the parameters of the last move are kept. */
-export class LoggingNav {
-  lastParams?: NavParams;
-
-  constructor(private readonly log: string[]) {}
-
-  async setRoot(screen: Screen, params?: NavParams): Promise<void> {
-    this.lastParams = params;
-    this.log.push(`setRoot ${SCREEN_NAMES.get(screen) ?? '?'}`);
-  }
-
-  async push(screen: Screen, params?: NavParams): Promise<void> {
-    this.lastParams = params;
-    this.log.push(`push ${SCREEN_NAMES.get(screen) ?? '?'}`);
-  }
-
-  async pop(): Promise<void> {
-    this.log.push('pop');
-  }
-
-  asNav(): NavStack {
-    return this as unknown as NavStack;
-  }
-}
 
 /**
  * The booking week state as the search screens see it: the real position filter, over a client

@@ -6,7 +6,8 @@ import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { DeferredApi } from '../../testing/fake-api';
-import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
+import { LoggingNav } from '../../testing/logging-nav';
+import { FakeBookingState } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchCustomerPage } from './search-customer.page';
 

@@ -8,7 +8,8 @@ import { Client } from '../../models/employee';
 import { loggingFeedback } from '../../testing/feedback';
 import { DeferredApi } from '../../testing/fake-api';
 import { signedIn } from '../../testing/session';
-import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
+import { LoggingNav } from '../../testing/logging-nav';
+import { FakeBookingState } from '../../testing/search-fakes';
 import { SearchPositionsPage } from './search-positions.page';
 
 const FAVORITES_PATH = 'GET calculationPositions?timeRecording=true&favoritesOnly=true&clientId=1';

@@ -11,7 +11,8 @@ import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { DeferredApi } from '../../testing/fake-api';
-import { FakeBookingState, LoggingNav } from '../../testing/search-fakes';
+import { LoggingNav } from '../../testing/logging-nav';
+import { FakeBookingState } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchProjectPage } from './search-project.page';
 

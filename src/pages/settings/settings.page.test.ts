@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { NavStack, Screen } from '../../app/nav-stack.service';
-import { Screens } from '../../app/screens';
+import { NavStack } from '../../app/nav-stack.service';
+import { LoggingNav } from '../../testing/logging-nav';
 import { LanguageEntry, SettingsState } from '../../state/settings.state';
 import { SettingsLanguagePage } from '../language/language.page';
 import { SettingsPage } from './settings.page';
@@ -31,27 +31,6 @@ class FakeSettings implements Pick<SettingsState, 'getLanguage' | 'getLanguages'
   }
 }
 
-function screenName(screen: Screen): string {
-  const entry = Object.entries(Screens).find(([, loader]) => loader === screen);
-  return entry ? entry[0] : 'unknown';
-}
-
-class FakeNavStack implements Pick<NavStack, 'push' | 'setRoot' | 'pop'> {
-  constructor(private readonly log: string[]) {}
-
-  async push(screen: Screen): Promise<void> {
-    this.log.push(`push ${screenName(screen)}`);
-  }
-
-  async setRoot(screen: Screen): Promise<void> {
-    this.log.push(`setRoot ${screenName(screen)}`);
-  }
-
-  async pop(): Promise<void> {
-    this.log.push('pop');
-  }
-}
-
 async function render<T>(page: Type<T>) {
   const log: string[] = [];
   const settings = new FakeSettings(log);
@@ -60,7 +39,7 @@ async function render<T>(page: Type<T>) {
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: SettingsState, useValue: settings },
-      { provide: NavStack, useValue: new FakeNavStack(log) },
+      { provide: NavStack, useValue: new LoggingNav(log).asNav() },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {

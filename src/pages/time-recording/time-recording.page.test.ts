@@ -14,9 +14,9 @@ import { ApiCustomersService } from '../../api/customers.service';
 import { ApiProjectsService } from '../../api/projects.service';
 import { fail, ok, Result } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
-import { Screens } from '../../app/screens';
 import { ApiHourBilling, CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
 import { TestSession } from '../../testing/session';
+import { LoggingNav } from '../../testing/logging-nav';
 import { Dayjs, dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { TimeRecording } from './time-recording.page';
@@ -149,14 +149,13 @@ type State = Awaited<ReturnType<typeof bookingState>>;
 
 async function render(given?: State, params: { cp?: unknown } = {}) {
   const state = given ?? (await bookingState());
-  const pushed: unknown[] = [];
-  const nav = { push: async (screen: unknown) => void pushed.push(screen) };
+  const navMoves: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: BookingWeekState, useValue: state.trc },
-      { provide: NavStack, useValue: nav },
+      { provide: NavStack, useValue: new LoggingNav(navMoves).asNav() },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -170,7 +169,7 @@ async function render(given?: State, params: { cp?: unknown } = {}) {
     fixture,
     page: fixture.componentInstance,
     element: fixture.nativeElement as HTMLElement,
-    pushed,
+    navMoves,
     translate,
   };
 }
@@ -266,9 +265,9 @@ describe('TimeRecording opening', () => {
   });
 
   it('pushes the position search when the chooser is tapped', async () => {
-    const { element, pushed } = await render();
+    const { element, navMoves } = await render();
     byTestId(element, 'position')?.click();
-    expect(pushed).toEqual([Screens.searchPositions]);
+    expect(navMoves).toEqual(['push searchPositions']);
   });
 });
 
