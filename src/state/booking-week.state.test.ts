@@ -1,8 +1,6 @@
 import { nextMacrotask } from '../testing/settle';
 import { computed } from '@angular/core';
-import { FeedbackService } from '../app/feedback.service';
-import { AlertController, LoadingController } from '../app/overlay-controllers';
-import { fakeTranslate } from '../testing/feedback';
+import { recordingFeedback } from '../testing/feedback';
 import { FakeApi, jsonAnswer } from '../testing/fake-api';
 import { TestSession } from '../testing/session';
 import { ApiResponse } from '../api/api.service';
@@ -17,12 +15,6 @@ import { Client } from '../models/employee';
 import { Dayjs, setDateLocale } from '../core/dates';
 import { SAVE_FAILURE, BookingWeekState } from './booking-week.state';
 
-interface AlertShown {
-  header?: string;
-  subHeader?: string;
-  buttons?: unknown[];
-}
-
 const ADA = { Id: 7, FirstName: 'Ada', Client: { Id: 3, Name: 'North' }, workingHours: [{ day1: '8.00' }] };
 const WEEK_OF_MAY_8 = 'billings/hours/?employeeId=7&startDate=20170508&endDate=20170514';
 const WEEK_OF_MAY_15 = 'billings/hours/?employeeId=7&startDate=20170515&endDate=20170521';
@@ -30,15 +22,7 @@ const WEEK_OF_MAY_15 = 'billings/hours/?employeeId=7&startDate=20170515&endDate=
 function setUp() {
   const api = new FakeApi();
   const session = new TestSession();
-  const alerts: AlertShown[] = [];
-  const alertController = {
-    create: async (options: AlertShown) => ({ present: async () => void alerts.push(options) }),
-  };
-  const feedback = new FeedbackService(
-    {} as LoadingController,
-    alertController as unknown as AlertController,
-    fakeTranslate(),
-  );
+  const { feedback, alerts } = recordingFeedback();
   const trc = new BookingWeekState(
     new ApiBillingsService(api),
     new ApiCalculationPositionService(api),
@@ -48,7 +32,9 @@ function setUp() {
     new ApiCustomersService(api),
     new ApiProjectsService(api),
   );
-  return { trc, api, session, alerts };
+  /** The alerts shown, as they were made. */
+  const shown = () => alerts.filter((alert) => alert.presented).map((alert) => alert.options);
+  return { trc, api, session, alerts: shown };
 }
 
 const days = (list: readonly Dayjs[]) => list.map((day) => day.format('YYYY-MM-DD'));
@@ -413,7 +399,7 @@ describe('BookingWeekState pending booking', () => {
     const result = await trc.saveBilling();
     expect(result).toEqual({ ok: false, error: 'API error' });
     expect(api.requests[0]).toMatch(/^PUT billings\/hours\/ .*"Quantity":2.35,.*"Id":9}$/);
-    expect(alerts).toEqual([]);
+    expect(alerts()).toEqual([]);
     expect(trc.getApiHourBilling().Quantity).toBe(2.35);
     expect(trc.getApiHourBilling().Id).toBe(9);
   });
@@ -445,7 +431,7 @@ describe('BookingWeekState pending booking', () => {
     api.rule = () => fail(failure, status);
     const result = await trc.saveBilling();
     expect(result).toEqual({ ok: false, error: failure });
-    expect(alerts).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
+    expect(alerts()).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
     // A told failure reads the week again, to see whether the booking was stored after all.
     expect(api.paths('GET')).toHaveLength(alerted ? 1 : 0);
     const billing = trc.getApiHourBilling();
@@ -455,9 +441,9 @@ describe('BookingWeekState pending booking', () => {
 
 describe('BookingWeekState lost answer of a create', () => {
   /** Ada's pending booking on Wednesday 17 May 2017, as the server would store it with an Id. */
-  function pending() {
-    const { trc, api, auth, alerts } = setUp();
-    auth.signIn(ADA);
+  async function pending() {
+    const { trc, api, session, alerts } = setUp();
+    await session.signIn(ADA);
     trc.billingCheck();
     trc.setDate('2017-05-17');
     trc.updateBilling((billing) => {
@@ -476,19 +462,19 @@ describe('BookingWeekState lost answer of a create', () => {
   }
 
   it('tells that the booking was saved after all and starts the form afresh, sending it once', async () => {
-    const { trc, api, alerts, stored } = pending();
+    const { trc, api, alerts, stored } = await pending();
     let week: unknown[] = [];
     await trc.fetchBillingsWeek();
     // The server stores the booking, but its answer never arrives.
     api.rule = (method) => {
-      if (method !== 'POST') return answer(week);
+      if (method !== 'POST') return jsonAnswer(week);
       week = [stored(41)];
       return fail('API error');
     };
     const result = await trc.saveBilling();
 
     expect(result).toEqual({ ok: true, value: undefined });
-    expect(alerts).toEqual([{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }]);
+    expect(alerts()).toEqual([{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }]);
     expect(api.paths('POST')).toHaveLength(1);
     // The week once before the save and once after it; then the full position of the day's booking.
     expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15, WEEK_OF_MAY_15, 'calculationPositions/5']);
@@ -500,22 +486,22 @@ describe('BookingWeekState lost answer of a create', () => {
     { case: 'the week read again lacks it', weekBefore: [], weekAfter: [] },
     { case: 'the same booking was there before already', weekBefore: [3], weekAfter: [3] },
   ])('keeps the form and tells the failure when $case', async ({ weekBefore, weekAfter }) => {
-    const { trc, api, alerts, stored } = pending();
-    api.rule = () => answer(weekBefore.map(stored));
+    const { trc, api, alerts, stored } = await pending();
+    api.rule = () => jsonAnswer(weekBefore.map(stored));
     await trc.fetchBillingsWeek();
-    api.rule = (method) => (method === 'POST' ? fail('API error') : answer(weekAfter.map(stored)));
+    api.rule = (method) => (method === 'POST' ? fail('API error') : jsonAnswer(weekAfter.map(stored)));
     const result = await trc.saveBilling();
 
     expect(result).toEqual({ ok: false, error: 'API error' });
-    expect(alerts).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
     expect(trc.getApiHourBilling().Quantity).toBe(1.5);
   });
 
   it('keeps the form and tells the failure when the week cannot be read again', async () => {
-    const { trc, api, alerts } = pending();
+    const { trc, api, alerts } = await pending();
     api.rule = () => fail('API error');
     expect((await trc.saveBilling()).ok).toBe(false);
-    expect(alerts).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
     expect(trc.getApiHourBilling().Remark).toBe('Review');
     expect(trc.getWeekFailed()).toBe(true);
   });
@@ -523,8 +509,8 @@ describe('BookingWeekState lost answer of a create', () => {
 
 describe('BookingWeekState week that failed to load', () => {
   it('says so from the failure until the next load starts, and not once it has loaded', async () => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     trc.setDate('2017-05-15');
     api.rule = () => fail('Database on fire');
     await trc.fetchBillingsWeek();
@@ -533,15 +519,15 @@ describe('BookingWeekState week that failed to load', () => {
     const release = api.hold('GET', WEEK_OF_MAY_15);
     const retry = trc.fetchBillingsWeek();
     expect(trc.getWeekFailed()).toBe(false);
-    release(answer([]));
+    release(jsonAnswer([]));
     await retry;
     expect(trc.getWeekFailed()).toBe(false);
     expect(trc.getBillingQuantitySumWeek()).toBe(0);
   });
 
   it('is not marked by the failure of a request that a newer one has overtaken', async () => {
-    const { trc, api, auth } = setUp();
-    auth.signIn(ADA);
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
     trc.setDate('2017-05-15');
     const releaseOld = api.hold('GET', WEEK_OF_MAY_15);
     const old = trc.fetchBillingsWeek();

@@ -19,10 +19,10 @@ const NO_TRANSPORT: HttpHandler = {
 };
 
 /**
- * The REST client with its transport faked: every request lands in `requests` as one line
+ * The REST client as the endpoint services use it: every request lands in `requests` as one line
  * ("GET path", or "POST path body" for writes, the body as sent) and is answered by `rule`.
- * The client's own steps over its requests (the credential check, the employee record) stay real.
  * Hand in a shared log as `requests` to read requests in order with other steps of a test.
+ * The session signs in over the real client instead (`TestSession`).
  */
 export class FakeApi extends ApiService {
   rule: AnswerRule;
@@ -36,15 +36,15 @@ export class FakeApi extends ApiService {
   }
 
   override get(path: string): Promise<Answer> {
-    return this.send('GET', path);
+    return this.#send('GET', path);
   }
 
   override put(path: string, record: object): Promise<Answer> {
-    return this.send('PUT', path, record);
+    return this.#send('PUT', path, record);
   }
 
   override post(path: string, record: object): Promise<Answer> {
-    return this.send('POST', path, record);
+    return this.#send('POST', path, record);
   }
 
   /** The paths of the requests of one method, in the order they were sent. */
@@ -67,7 +67,7 @@ export class FakeApi extends ApiService {
     return release;
   }
 
-  private async send(method: Method, path: string, record?: object): Promise<Answer> {
+  async #send(method: Method, path: string, record?: object): Promise<Answer> {
     this.requests.push(record === undefined ? `${method} ${path}` : `${method} ${path} ${JSON.stringify(record)}`);
     return this.rule(method, path);
   }
@@ -75,20 +75,20 @@ export class FakeApi extends ApiService {
 
 /** A REST client whose answers the test hands out one by one, oldest request first unless told otherwise. */
 export class DeferredApi extends FakeApi {
-  private readonly pending: ((answer: Answer) => void)[] = [];
+  readonly #pending: ((answer: Answer) => void)[] = [];
 
   constructor(requests: string[] = []) {
     super(undefined, requests);
-    this.rule = () => new Promise((resolve) => this.pending.push(resolve));
+    this.rule = () => new Promise((resolve) => this.#pending.push(resolve));
   }
 
   waiting(): number {
-    return this.pending.length;
+    return this.#pending.length;
   }
 
   /** Answers the oldest (or the newest) waiting request with a body, a JSON list, or a whole answer. */
   answer(answer: Answer | string | readonly unknown[], which: 'oldest' | 'newest' = 'oldest'): void {
-    const next = which === 'oldest' ? this.pending.shift() : this.pending.pop();
+    const next = which === 'oldest' ? this.#pending.shift() : this.#pending.pop();
     if (!next) throw new Error('no request is waiting for an answer');
     next(typeof answer === 'string' || Array.isArray(answer) ? jsonAnswer(answer) : (answer as Answer));
   }

@@ -34,16 +34,19 @@ export function fakeTranslate(lookup: (key: string) => Observable<string> = (key
   return { get: lookup } as unknown as TranslateService;
 }
 
-/**
- * The real feedback service over controllers that record every overlay and alert; `log`, when
- * given, gets one line per step so a test can read the order of requests, overlays and alerts.
- */
-export function recordingFeedback(options: { log?: string[]; translate?: TranslateService } = {}): {
-  feedback: FeedbackService;
+/** What the overlay and alert controllers have made, each overlay and alert recorded. */
+export interface RecordingControllers {
+  loadingController: LoadingController;
+  alertController: AlertController;
   overlays: FakeOverlay[];
   alerts: FakeOverlay[];
-} {
-  const { log, translate = fakeTranslate() } = options;
+}
+
+/**
+ * Overlay and alert controllers that record every overlay and alert; `log`, when given, gets one
+ * line per step so a test can read the order of requests, overlays and alerts.
+ */
+export function recordingControllers(log?: string[]): RecordingControllers {
   const overlays: FakeOverlay[] = [];
   const alerts: FakeOverlay[] = [];
   const loading = {
@@ -67,11 +70,23 @@ export function recordingFeedback(options: { log?: string[]; translate?: Transla
       };
     },
   };
-  const feedback = new FeedbackService(
-    loading as unknown as LoadingController,
-    alertController as unknown as AlertController,
-    translate,
-  );
+  return {
+    loadingController: loading as unknown as LoadingController,
+    alertController: alertController as unknown as AlertController,
+    overlays,
+    alerts,
+  };
+}
+
+/** The real feedback service over recording controllers (see `recordingControllers`). */
+export function recordingFeedback(options: { log?: string[]; translate?: TranslateService } = {}): {
+  feedback: FeedbackService;
+  overlays: FakeOverlay[];
+  alerts: FakeOverlay[];
+} {
+  const { log, translate = fakeTranslate() } = options;
+  const { loadingController, alertController, overlays, alerts } = recordingControllers(log);
+  const feedback = new FeedbackService(loadingController, alertController, translate);
   return { feedback, overlays, alerts };
 }
 

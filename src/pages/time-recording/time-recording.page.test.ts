@@ -1,23 +1,21 @@
 import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FeedbackService } from '../../app/feedback.service';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
-import { fakeTranslate } from '../../testing/feedback';
+import { fakeTranslate, recordingFeedback } from '../../testing/feedback';
+import { Answer, FakeApi, jsonAnswer } from '../../testing/fake-api';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { ApiResponse } from '../../api/api.service';
 import { ApiBillingsService } from '../../api/billings.service';
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
 import { ApiCustomersService } from '../../api/customers.service';
 import { ApiProjectsService } from '../../api/projects.service';
-import { fail, ok, Result } from '../../core/result';
+import { fail, ok } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
-import { ApiHourBilling, CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
+import { CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
 import { TestSession } from '../../testing/session';
 import { LoggingNav } from '../../testing/logging-nav';
-import { Dayjs, dayjs, setDateLocale } from '../../core/dates';
+import { dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { TimeRecording } from './time-recording.page';
 
@@ -44,36 +42,38 @@ const WEEK = [
   booking(16, '2017-05-19', 9),
 ];
 
-/** The booking server: week answers come at once, creates wait until the test answers them. */
-class FakeBillings {
-  week: unknown[] = WEEK;
-  answerWeeks = true;
-  /** While set, every week request fails with it. */
-  weekFailure: string | undefined;
-  readonly requests: string[] = [];
-  private readonly creates: ((answer: Result<ApiResponse>) => void)[] = [];
+/** The path of the week's bookings of the employee, from Monday to Sunday as eight digits. */
+const weekPath = (start: string, end: string) => `billings/hours/?employeeId=7&startDate=${start}&endDate=${end}`;
 
-  getBillingsForWeek(_employeeId: number | undefined, start: Dayjs, end: Dayjs): Promise<Result<ApiHourBilling[]>> {
-    this.requests.push(`week ${start.format('YYYYMMDD')}-${end.format('YYYYMMDD')}`);
-    if (!this.answerWeeks) return new Promise(() => undefined);
-    if (this.weekFailure !== undefined) return Promise.resolve(fail(this.weekFailure));
-    return Promise.resolve(ok(this.week.map((source) => new ApiHourBilling(source))));
-  }
-
-  createBilling(billing: ApiHourBilling): Promise<Result<ApiResponse>> {
-    this.requests.push(`create ${JSON.stringify(billing)}`);
-    return new Promise((resolve) => this.creates.push(resolve));
-  }
-
-  saveBilling(): Promise<Result<ApiResponse>> {
-    throw new Error('the screen only creates bookings');
-  }
-
-  answerCreate(answer: Result<ApiResponse>): void {
-    const next = this.creates.shift();
-    if (!next) throw new Error('no create is waiting');
-    next(answer);
-  }
+/**
+ * The server behind the booking state: week answers come at once (or never, while `answerWeeks`
+ * is off, or as `weekFailure`), creates wait until the test answers them, and no position can be read.
+ */
+function bookingServer() {
+  const server = {
+    week: WEEK as unknown[],
+    answerWeeks: true,
+    /** While set, every week request fails with it. */
+    weekFailure: undefined as string | undefined,
+    api: new FakeApi(),
+  };
+  const creates: ((answer: Answer) => void)[] = [];
+  server.api.rule = (method, path) => {
+    if (method === 'POST') return new Promise((resolve) => creates.push(resolve));
+    if (!path.startsWith('billings/hours/')) return fail(UNEXPECTED_ANSWER);
+    if (!server.answerWeeks) return new Promise(() => undefined);
+    return server.weekFailure === undefined ? jsonAnswer(server.week) : fail(server.weekFailure);
+  };
+  return {
+    server,
+    /** The requests for bookings, reads and writes, in order. */
+    bookings: () => server.api.requests.filter((line) => line.split(' ')[1].startsWith('billings/hours/')),
+    answerCreate(answer: Answer): void {
+      const next = creates.shift();
+      if (!next) throw new Error('no create is waiting');
+      next(answer);
+    },
+  };
 }
 
 const EN = {
@@ -117,29 +117,18 @@ const DE = {
 
 /** The shared booking state with its servers faked; made before anybody signs in, as at start-up. */
 async function bookingState() {
-  const billings = new FakeBillings();
+  const billings = bookingServer();
+  const api = billings.server.api;
   const session = new TestSession();
-  const alerts: string[] = [];
-  const alertController = {
-    create: async (options: { header: string; subHeader: string }) => ({
-      present: async () => void alerts.push(`${options.header} / ${options.subHeader}`),
-    }),
-  } as unknown as AlertController;
-  const positions = {
-    getCp: async (): Promise<Result<CalculationPosition>> => fail(UNEXPECTED_ANSWER),
-  } as unknown as ApiCalculationPositionService;
+  const { feedback, alerts } = recordingFeedback({ translate: fakeTranslate(() => of('failed')) });
   const trc = new BookingWeekState(
-    billings as unknown as ApiBillingsService,
-    positions,
+    new ApiBillingsService(api),
+    new ApiCalculationPositionService(api),
     session.auth,
-    new FeedbackService(
-      {} as LoadingController,
-      alertController,
-      fakeTranslate(() => of('failed')),
-    ),
-    {} as ApiClientsService,
-    {} as ApiCustomersService,
-    {} as ApiProjectsService,
+    feedback,
+    new ApiClientsService(api),
+    new ApiCustomersService(api),
+    new ApiProjectsService(api),
   );
   await session.signIn(EMPLOYEE);
   return { trc, billings, alerts };
@@ -230,7 +219,7 @@ describe('TimeRecording opening', () => {
 
     expect(trc.getApiHourBilling().Employee?.getId()).toBe(7);
     expect(trc.getApiHourBilling().Client?.getId()).toBe(1);
-    expect(billings.requests).toEqual(['week 20170515-20170521']);
+    expect(billings.bookings()).toEqual([`GET ${weekPath('20170515', '20170521')}`]);
   });
 
   it.each([
@@ -316,7 +305,7 @@ describe('TimeRecording.checkSubmit', () => {
       { typed: '1,2,3', quantity: undefined, enabled: false },
       { typed: '1.234,5', quantity: undefined, enabled: false },
     ])('"$typed" books $quantity, save enabled: $enabled', async ({ typed, quantity, enabled }) => {
-      const { page, trc, translate, fixture, element } = await render(bookingState(), { cp: position() });
+      const { page, trc, translate, fixture, element } = await render(await bookingState(), { cp: position() });
       translate.use(language);
       page.setHours(typed);
       await repaint(fixture);
@@ -330,7 +319,7 @@ describe('TimeRecording.checkSubmit', () => {
   });
 
   it('drops the hint once the field reads as hours again, and after the form starts afresh', async () => {
-    const { page, trc, fixture, element } = await render(bookingState(), { cp: position() });
+    const { page, trc, fixture, element } = await render(await bookingState(), { cp: position() });
     page.setHours('1,2,');
     await repaint(fixture);
     expect(byTestId(element, 'hours-hint')).not.toBeNull();
@@ -428,7 +417,7 @@ describe('TimeRecording week strip', () => {
 
   it('before the first answer of the week shows 0 in the cells, no sums and no day list', async () => {
     const state = await bookingState();
-    state.billings.answerWeeks = false;
+    state.billings.server.answerWeeks = false;
     const { element } = await render(state);
 
     expect(strip(element).map((cell) => cell.text.split(' ')[2])).toEqual(['0', '0', '0', '0', '0', '0', '0']);
@@ -438,20 +427,20 @@ describe('TimeRecording week strip', () => {
   });
 
   it('says that the week failed to load, and loads it on a tap on "Try again"', async () => {
-    const state = bookingState();
-    state.billings.weekFailure = 'Database on fire';
+    const state = await bookingState();
+    state.billings.server.weekFailure = 'Database on fire';
     const { element, fixture } = await render(state);
     expect(partsText(byTestId(element, 'week-failed'), ['span', '[data-testid="week-retry"]'])).toBe(
       'The bookings of this week could not be loaded. Try again',
     );
     expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
 
-    state.billings.weekFailure = undefined;
+    state.billings.server.weekFailure = undefined;
     byTestId(element, 'week-retry')?.click();
     await repaint(fixture);
     expect(byTestId(element, 'week-failed')).toBeNull();
     expect(text(byTestId(element, 'week-sum'))).toBe('27.99 hours recorded');
-    expect(state.billings.requests.filter((request) => request.startsWith('week'))).toHaveLength(2);
+    expect(state.billings.bookings().filter((line) => line.startsWith('GET '))).toHaveLength(2);
   });
 
   it('moves a week back and forth through the state', async () => {
@@ -462,10 +451,10 @@ describe('TimeRecording week strip', () => {
     byTestId(element, 'week-next')?.click();
     await repaint(fixture);
 
-    expect(billings.requests.slice(1)).toEqual([
-      'week 20170508-20170514',
-      'week 20170515-20170521',
-      'week 20170522-20170528',
+    expect(billings.bookings().slice(1)).toEqual([
+      `GET ${weekPath('20170508', '20170514')}`,
+      `GET ${weekPath('20170515', '20170521')}`,
+      `GET ${weekPath('20170522', '20170528')}`,
     ]);
     expect(text(byTestId(element, 'new-heading'))).toBe('New recording for Wednesday, 24.05.2017');
   });
@@ -554,7 +543,7 @@ describe('TimeRecording day list', () => {
 
   it('never unfolds bookings that carry no Id', async () => {
     const state = await bookingState();
-    state.billings.week = [
+    state.billings.server.week = [
       { Date: '2017-05-17', Quantity: 1 },
       { Date: '2017-05-17', Quantity: 2 },
     ];
@@ -577,7 +566,7 @@ describe('TimeRecording day list', () => {
 
   it('shows texts from the server as text, never as markup', async () => {
     const state = await bookingState();
-    state.billings.week = [booking(21, '2017-05-17', 1, '<img src=x onerror=alert(1)>', '<b>Kunde</b> & Co')];
+    state.billings.server.week = [booking(21, '2017-05-17', 1, '<img src=x onerror=alert(1)>', '<b>Kunde</b> & Co')];
     const { fixture, element } = await render(state);
     element.querySelector<HTMLElement>('[data-testid="billing-row"]')?.click();
     await repaint(fixture);
@@ -606,12 +595,12 @@ describe('TimeRecording saving', () => {
     await repaint(fixture);
 
     expect(scrolled).toHaveBeenCalledTimes(1);
-    expect(billings.requests.filter((request) => request.startsWith('create'))).toHaveLength(1);
+    expect(billings.bookings().filter((line) => line.startsWith('POST '))).toHaveLength(1);
     expect(isDisabled(element, 'save')).toBe(true);
 
     billings.answerCreate(ok({ status: 201, body: '{}' }));
     await repaint(fixture);
-    expect(billings.requests.at(-1)).toBe('week 20170515-20170521');
+    expect(billings.bookings().at(-1)).toBe(`GET ${weekPath('20170515', '20170521')}`);
     expect(page.hours()).toBe('');
     expect(text(byTestId(element, 'position'))).toBe('calculation position');
     expect(isDisabled(element, 'save')).toBe(true);
@@ -624,7 +613,9 @@ describe('TimeRecording saving', () => {
     billings.answerCreate(fail('Database locked'));
     await repaint(fixture);
 
-    expect(alerts).toEqual(['failed / Error at save']);
+    expect(alerts.map((alert) => alert.options)).toEqual([
+      { header: 'failed', subHeader: 'Error at save', buttons: ['OK'] },
+    ]);
     expect(page.hours()).toBe('1');
     expect(page.remark()).toBe('Workshop');
     expect(trc.getApiHourBilling().CalculationPosition).toEqual(position());

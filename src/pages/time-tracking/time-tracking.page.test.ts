@@ -2,6 +2,7 @@ import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '../../app/overlay-controllers';
+import { recordingControllers } from '../../testing/feedback';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { WorkingTimeState } from '../../state/working-time.state';
@@ -64,32 +65,17 @@ const DE = {
   },
 };
 
-function overlayControllers(log: string[]) {
-  const loading = {
-    create: async (options: { message: string }) => ({
-      present: async () => void log.push(`present ${options.message}`),
-      dismiss: async () => void log.push('dismiss'),
-    }),
-  };
-  const alerts = {
-    create: async (options: { header: string; subHeader: string; buttons: string[] }) => ({
-      present: async () => void log.push(`alert ${options.header} / ${options.subHeader} / ${options.buttons.join()}`),
-    }),
-  };
-  return { loading: loading as unknown as LoadingController, alerts: alerts as unknown as AlertController };
-}
-
 async function render() {
   const log: string[] = [];
   const state = new FakeState(log);
-  const { loading, alerts } = overlayControllers(log);
+  const { loadingController, alertController } = recordingControllers(log);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: WorkingTimeState, useValue: state },
-      { provide: LoadingController, useValue: loading },
-      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadingController },
+      { provide: AlertController, useValue: alertController },
     ],
   });
   const translate = TestBed.inject(TranslateService);
