@@ -1,14 +1,11 @@
 import { nextMacrotask } from '../testing/settle';
+import { bookingWeekOver } from '../testing/booking-week';
 import { computed } from '@angular/core';
 import { recordingFeedback } from '../testing/feedback';
 import { FakeApi, jsonAnswer } from '../testing/fake-api';
 import { TestSession } from '../testing/session';
 import { ApiResponse } from '../api/api.service';
-import { ApiBillingsService } from '../api/billings.service';
-import { ApiCalculationPositionService, buildSearchSuffix } from '../api/calculation-position.service';
-import { ApiClientsService } from '../api/clients.service';
-import { ApiCustomersService } from '../api/customers.service';
-import { ApiProjectsService } from '../api/projects.service';
+import { buildSearchSuffix } from '../api/calculation-position.service';
 import { fail } from '../core/result';
 import { CalculationPosition, Customer, Project } from '../models/booking';
 import { Client } from '../models/employee';
@@ -23,15 +20,7 @@ function setUp() {
   const api = new FakeApi();
   const session = new TestSession();
   const { feedback, alerts } = recordingFeedback();
-  const trc = new BookingWeekState(
-    new ApiBillingsService(api),
-    new ApiCalculationPositionService(api),
-    session.auth,
-    feedback,
-    new ApiClientsService(api),
-    new ApiCustomersService(api),
-    new ApiProjectsService(api),
-  );
+  const trc = bookingWeekOver(api, session.auth, feedback);
   /** The alerts shown, as they were made. */
   const shown = () => alerts.filter((alert) => alert.presented).map((alert) => alert.options);
   return { trc, api, session, alerts: shown };

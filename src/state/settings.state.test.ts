@@ -1,10 +1,6 @@
 import { TranslateService } from '@ngx-translate/core';
+import { bookingWeekOver } from '../testing/booking-week';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { ApiBillingsService } from '../api/billings.service';
-import { ApiCalculationPositionService } from '../api/calculation-position.service';
-import { ApiClientsService } from '../api/clients.service';
-import { ApiCustomersService } from '../api/customers.service';
-import { ApiProjectsService } from '../api/projects.service';
 import { fail } from '../core/result';
 import { DeviceServices, FakeDevice } from '../platform/device';
 import { MemoryStorage } from '../platform/storage';
@@ -37,15 +33,7 @@ function device(tag: string): DeviceServices {
 /** A booking week state over services that answer nothing. */
 function bookingWeek(): BookingWeekState {
   const api = new FakeApi(fail('API error'));
-  return new BookingWeekState(
-    new ApiBillingsService(api),
-    new ApiCalculationPositionService(api),
-    new TestSession().auth,
-    {} as FeedbackService,
-    new ApiClientsService(api),
-    new ApiCustomersService(api),
-    new ApiProjectsService(api),
-  );
+  return bookingWeekOver(api, new TestSession().auth, {} as FeedbackService);
 }
 
 function setUp(tag: string, stored?: string) {

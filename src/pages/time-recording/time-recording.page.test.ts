@@ -1,15 +1,11 @@
 import { nextMacrotask } from '../../testing/settle';
+import { bookingWeekOver } from '../../testing/booking-week';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeTranslate, recordingFeedback } from '../../testing/feedback';
 import { Answer, FakeApi, jsonAnswer } from '../../testing/fake-api';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { ApiBillingsService } from '../../api/billings.service';
-import { ApiCalculationPositionService } from '../../api/calculation-position.service';
-import { ApiClientsService } from '../../api/clients.service';
-import { ApiCustomersService } from '../../api/customers.service';
-import { ApiProjectsService } from '../../api/projects.service';
 import { fail, ok } from '../../core/result';
 import { NavStack } from '../../app/nav-stack.service';
 import { CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
@@ -121,15 +117,7 @@ async function bookingState() {
   const api = billings.server.api;
   const session = new TestSession();
   const { feedback, alerts } = recordingFeedback({ translate: fakeTranslate(() => of('failed')) });
-  const trc = new BookingWeekState(
-    new ApiBillingsService(api),
-    new ApiCalculationPositionService(api),
-    session.auth,
-    feedback,
-    new ApiClientsService(api),
-    new ApiCustomersService(api),
-    new ApiProjectsService(api),
-  );
+  const trc = bookingWeekOver(api, session.auth, feedback);
   await session.signIn(EMPLOYEE);
   return { trc, billings, alerts };
 }
