@@ -1,0 +1,247 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { openApp, openMenu, openMenuEntry, topScreen } from './support/app';
+import { expectAccessible, settled } from './support/axe';
+import { PROJECT_TIME_ENTRY, timeRecordingScreen, weekOf, type Language } from './support/booking';
+import { expect, test, type ServerControl } from './support/fixtures';
+import {
+  chooseClient,
+  chooseCustomer,
+  chooseProject,
+  customerSearchScreen,
+  openPositionSearch,
+  overlayGone,
+  positionSearchScreen,
+  projectSearchScreen,
+} from './support/search';
+import { loginForm } from './support/session';
+import { browserToday, expectUsable, openWorkingTime } from './support/working-time';
+
+type Scheme = 'light' | 'dark';
+
+interface Variant {
+  language: Language;
+  scheme: Scheme;
+  /** 2 shows every screen as a browser zoomed to 200% does: half the CSS pixels, twice as large. */
+  zoom: 1 | 2;
+}
+
+const VARIANTS: Variant[] = [
+  { language: 'en', scheme: 'light', zoom: 1 },
+  { language: 'de', scheme: 'light', zoom: 1 },
+  { language: 'en', scheme: 'dark', zoom: 1 },
+  { language: 'de', scheme: 'dark', zoom: 1 },
+  { language: 'en', scheme: 'light', zoom: 2 },
+  { language: 'de', scheme: 'dark', zoom: 2 },
+];
+
+const TEXTS = {
+  en: { absences: 'Absences', settings: 'Settings', checkOut: 'Check-out', noAbsences: 'Nobody is absent.' },
+  de: { absences: 'Abwesenheiten', settings: 'Einstellungen', checkOut: 'Gehen', noAbsences: 'Niemand ist abwesend.' },
+} as const;
+
+const CLIENT = 'Kavu Demo AG';
+const CUSTOMER = 'Müller & Söhne Maschinenbau';
+const PROJECT = 'P-2023-0136 Teilprojekt 16 Wartungsvertrag';
+
+/** The top screen's scroll areas and the page itself never scroll sideways: nothing sticks out. */
+async function expectNothingWider(page: Page, state: string): Promise<void> {
+  const wider = await page.evaluate(() => {
+    const areas = [document.documentElement];
+    for (const content of Array.from(document.querySelectorAll('ion-content'))) {
+      const scroll = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (scroll && content.closest('.ion-page:not(.ion-page-hidden)')) areas.push(scroll);
+    }
+    return areas.filter((area) => area.scrollWidth > area.clientWidth + 1).map((area) => area.className || 'page');
+  });
+  expect.soft(wider, `${state}: wider than the screen`).toEqual([]);
+}
+
+/**
+ * Scans the state and keeps a screenshot of it to look at; at 200% it also checks that nothing
+ * sticks out sideways.
+ */
+async function check(page: Page, variant: Variant, state: string): Promise<void> {
+  await expectAccessible(page, `${state} (${variant.language}, ${variant.scheme}, ${variant.zoom * 100}%)`);
+  if (variant.zoom === 2) await expectNothingWider(page, state);
+  mkdirSync('e2e/screenshots/accessibility', { recursive: true });
+  const name = `${variant.language}-${variant.scheme}-${variant.zoom * 100}-${state.replaceAll(' ', '-')}`;
+  await page.screenshot({ path: `e2e/screenshots/accessibility/${name}.png` });
+}
+
+async function dismissAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function loginStates(page: Page, variant: Variant, serverUrl: string): Promise<void> {
+  await openApp(page, { language: variant.language });
+  const form = loginForm(page);
+  await expect(form.username).toBeVisible();
+  await check(page, variant, 'login empty');
+  await form.username.fill('demo');
+  await form.password.fill('wrong');
+  await form.url.fill(serverUrl);
+  await check(page, variant, 'login filled');
+  await form.button.click();
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Access Denied');
+  await check(page, variant, 'login failed');
+  await dismissAlert(page);
+  await form.password.fill('demo');
+  await form.button.click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await overlayGone(page);
+  await check(page, variant, 'home');
+  await openMenu(page);
+  await check(page, variant, 'menu');
+}
+
+async function projectTimeStates(page: Page, variant: Variant, server: ServerControl): Promise<void> {
+  // The menu is open: its entry is one tap away.
+  await page.locator('ion-menu ion-item', { hasText: PROJECT_TIME_ENTRY[variant.language] }).click();
+  const parts = timeRecordingScreen(page);
+  await expect(parts.screen).toBeVisible();
+  const week = weekOf(await browserToday(page));
+  await parts.cell(week[0]).click();
+  // The demo user books three positions on Monday.
+  await expect(parts.rows).toHaveCount(3);
+  await check(page, variant, 'project time busy day');
+  await parts.rows.first().click();
+  await expect(parts.rows.first()).toHaveAttribute('aria-expanded', 'true');
+  await check(page, variant, 'project time row unfolded');
+  await parts.cell(week[6]).click();
+  await expect(parts.rows).toHaveCount(0);
+  await expect(parts.dayList).toBeVisible();
+  await check(page, variant, 'project time empty day');
+  await server.addFault({ method: 'GET', path: 'billings/hours', status: 500, error: 'Database on fire' });
+  await parts.weekBack.click();
+  await expect(parts.cell(week[0])).toHaveCount(0);
+  await expect(parts.weekSum).not.toHaveText(/\d/);
+  await check(page, variant, 'project time failed week');
+  await server.clearFaults();
+  await parts.weekNext.click();
+  await expect(parts.weekSum).toHaveText(/\d/);
+}
+
+async function searchStates(page: Page, variant: Variant): Promise<void> {
+  const search = await openPositionSearch(page);
+  await expect(search.rows.first()).toBeVisible();
+  await check(page, variant, 'position search favourites');
+  await search.clientSelect.click();
+  await expect(page.locator('ion-alert button.alert-radio-button').first()).toBeVisible();
+  await check(page, variant, 'position search client dialog');
+  await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await chooseClient(page, CLIENT);
+
+  await search.customerButton.click();
+  const customers = customerSearchScreen(page);
+  await overlayGone(page);
+  await expect(customers.rows.first()).toBeVisible();
+  await check(page, variant, 'customer search');
+  await customers.back.click();
+  await expect(customers.screen).toHaveCount(0);
+  await chooseCustomer(page, 'müller', CUSTOMER);
+
+  await search.projectButton.click();
+  const projects = projectSearchScreen(page);
+  await overlayGone(page);
+  await expect(projects.rows.first()).toBeVisible();
+  await check(page, variant, 'project search');
+  await projects.back.click();
+  await expect(projects.screen).toHaveCount(0);
+  await chooseProject(page, PROJECT);
+
+  await search.searchInput.fill('a');
+  await search.searchInput.press('Enter');
+  await overlayGone(page);
+  await expect(search.rows.first()).toBeVisible();
+  await check(page, variant, 'position search results');
+  await search.searchInput.fill('no such position');
+  await search.searchInput.press('Enter');
+  await overlayGone(page);
+  await expect(search.list).toBeVisible();
+  await expect(search.rows).toHaveCount(0);
+  await check(page, variant, 'position search no results');
+  await search.back.click();
+  await expect(positionSearchScreen(page).screen).toHaveCount(0);
+}
+
+async function workingTimeStates(page: Page, variant: Variant, server: ServerControl): Promise<void> {
+  const { toggle, status } = await openWorkingTime(page, variant.language);
+  await expectUsable(toggle, true);
+  await check(page, variant, 'working time not checked in');
+  // Held back, so that the state between the tap and the server's answer stays on the screen.
+  await server.addFault({ method: 'POST', path: 'checkincheckout', delayMs: 60_000, times: 1 });
+  await toggle.click();
+  await expect(toggle).toHaveText(TEXTS[variant.language].checkOut);
+  await expectUsable(toggle, false);
+  await check(page, variant, 'working time checking in');
+  await server.clearFaults();
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  await overlayGone(page);
+  await openWorkingTime(page, variant.language);
+  await expect(status).toHaveText(/\d\d:\d\d:\d\d/);
+  await check(page, variant, 'working time checked in');
+}
+
+async function absencesStates(page: Page, variant: Variant, server: ServerControl): Promise<void> {
+  const texts = TEXTS[variant.language];
+  const absences = page.locator('page-absences');
+  await openMenuEntry(page, texts.absences);
+  await overlayGone(page);
+  await expect(absences.locator('.absence').first()).toBeVisible();
+  await check(page, variant, 'absences');
+
+  await server.addFault({ method: 'GET', path: 'absences', rawBody: 'null', times: 1 });
+  await openMenuEntry(page, texts.absences);
+  await overlayGone(page);
+  await expect(absences.locator('.day-empty')).toHaveText(texts.noAbsences);
+  await check(page, variant, 'absences empty day');
+
+  await server.addFault({ method: 'GET', path: 'absences', status: 500, error: 'Database on fire', times: 1 });
+  await openMenuEntry(page, texts.absences);
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Database on fire');
+  await check(page, variant, 'absences failure alert');
+  await dismissAlert(page);
+  await expect(absences.locator('.day-failed').first()).toBeVisible();
+  await check(page, variant, 'absences failed day');
+}
+
+async function settingsStates(page: Page, variant: Variant): Promise<void> {
+  await openMenuEntry(page, TEXTS[variant.language].settings);
+  await expect(page.locator('page-settings')).toBeVisible();
+  await check(page, variant, 'settings');
+  await page.getByTestId('settings-language').click();
+  await expect(page.locator('page-settings-language')).toBeVisible();
+  await check(page, variant, 'language list');
+}
+
+for (const variant of VARIANTS) {
+  const { language, scheme, zoom } = variant;
+  test.describe(`every screen, ${language}, ${scheme}, ${zoom * 100}%`, () => {
+    test.use({
+      colorScheme: scheme,
+      viewport: { width: 390 / zoom, height: 844 / zoom },
+      deviceScaleFactor: 2 * zoom,
+    });
+
+    test.beforeEach(async ({ server }) => {
+      await server.reset();
+    });
+
+    test('meets WCAG 2.1 A and AA in every state a user reaches', async ({ page, serverUrl, server }) => {
+      test.setTimeout(180_000);
+      await loginStates(page, variant, serverUrl);
+      await projectTimeStates(page, variant, server);
+      await searchStates(page, variant);
+      await workingTimeStates(page, variant, server);
+      await absencesStates(page, variant, server);
+      await settingsStates(page, variant);
+      await expect(topScreen(page)).toBeVisible();
+      await settled(page);
+    });
+  });
+}
