@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { openApp, openMenu, openMenuEntry, topScreen } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { openApp, openMenu, openMenuEntry, signIn, topScreen } from './support/app';
 import { expectAccessible, settled } from './support/axe';
 import { PROJECT_TIME_ENTRY, timeRecordingScreen, weekOf, type Language } from './support/booking';
 import { expect, test, type ServerControl } from './support/fixtures';
@@ -115,13 +115,18 @@ async function projectTimeStates(page: Page, variant: Variant, server: ServerCon
   await expect(parts.dayList).toBeVisible();
   await check(page, variant, 'project time empty day');
   await server.addFault({ method: 'GET', path: 'billings/hours', status: 500, error: 'Database on fire' });
+  await server.clearRequests();
   await parts.weekBack.click();
   await expect(parts.cell(week[0])).toHaveCount(0);
-  await expect(parts.weekSum).not.toHaveText(/\d/);
+  // The failed week tells nothing; its cells show 0 once the server has refused it.
+  await expect
+    .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('billings/hours')))
+    .toHaveLength(1);
+  await expect(parts.cells.locator('.cell-sum')).toHaveText(Array(7).fill('0'));
   await check(page, variant, 'project time failed week');
   await server.clearFaults();
   await parts.weekNext.click();
-  await expect(parts.weekSum).toHaveText(/\d/);
+  await expect(parts.cell(week[0])).toHaveCount(1);
 }
 
 async function searchStates(page: Page, variant: Variant): Promise<void> {
@@ -172,8 +177,9 @@ async function workingTimeStates(page: Page, variant: Variant, server: ServerCon
   const { toggle, status } = await openWorkingTime(page, variant.language);
   await expectUsable(toggle, true);
   await check(page, variant, 'working time not checked in');
-  // Held back, so that the state between the tap and the server's answer stays on the screen.
-  await server.addFault({ method: 'POST', path: 'checkincheckout', delayMs: 60_000, times: 1 });
+  // Held back, so that the state between the tap and the server's answer stays on the screen; the
+  // answer, long after this test, is a refusal that books nothing.
+  await server.addFault({ method: 'POST', path: 'checkincheckout', delayMs: 60_000, status: 500, times: 1 });
   await toggle.click();
   await expect(toggle).toHaveText(TEXTS[variant.language].checkOut);
   await expectUsable(toggle, false);
@@ -183,7 +189,10 @@ async function workingTimeStates(page: Page, variant: Variant, server: ServerCon
   await expect(page.locator('page-home')).toBeVisible();
   await overlayGone(page);
   await openWorkingTime(page, variant.language);
+  await expectUsable(toggle, true);
+  await toggle.click();
   await expect(status).toHaveText(/\d\d:\d\d:\d\d/);
+  await expectUsable(toggle, true);
   await check(page, variant, 'working time checked in');
 }
 
@@ -218,6 +227,43 @@ async function settingsStates(page: Page, variant: Variant): Promise<void> {
   await expect(page.locator('page-settings-language')).toBeVisible();
   await check(page, variant, 'language list');
 }
+
+/** Every element of the locator offers a finger at least 48 x 48 CSS pixels. */
+async function expectTargets(locator: Locator, name: string): Promise<void> {
+  await expect(locator.first(), name).toBeVisible();
+  const small = await locator.evaluateAll((elements) =>
+    elements
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width < 48 || box.height < 48)
+      .map((box) => `${Math.round(box.width)} x ${Math.round(box.height)}`),
+  );
+  expect.soft(small, `${name}: targets below 48 x 48`).toEqual([]);
+}
+
+test('week arrows, day cells, rows and icon buttons are large enough to tap', async ({ page, serverUrl }) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await expectTargets(topScreen(page).getByTestId('menu-button'), 'menu button');
+  await openMenu(page);
+  await expectTargets(page.locator('ion-menu ion-item'), 'menu rows');
+  await page.locator('ion-menu ion-item', { hasText: PROJECT_TIME_ENTRY.en }).click();
+  const parts = timeRecordingScreen(page);
+  await expect(parts.screen).toBeVisible();
+  await parts.cell(weekOf(await browserToday(page))[0]).click();
+  await expect(parts.rows).toHaveCount(3);
+  for (const [name, locator] of [
+    ['week arrows', parts.screen.locator('.week-step')],
+    ['day cells', parts.cells],
+    ['booking rows', parts.rows],
+    ['scroll buttons', parts.screen.locator('[data-testid^="scroll-"]')],
+    ['position chooser', parts.position],
+  ] as const) {
+    await expectTargets(locator, name);
+  }
+  const search = await openPositionSearch(page);
+  await expectTargets(search.back, 'back button');
+  await expectTargets(search.rows, 'position rows');
+});
 
 for (const variant of VARIANTS) {
   const { language, scheme, zoom } = variant;

@@ -32,7 +32,7 @@ const FILTERS = [
   { text: 'brauerei', label: 'broad' },
 ] as const;
 
-const rowsOf = (screen: string): string => `${screen} ion-list > button.row`;
+const rowsOf = (screen: string): string => `${screen} ion-list button.row`;
 const POSITION_ROWS = rowsOf('page-search-positions');
 const CUSTOMER_ROWS = rowsOf('page-search-customer');
 const PROJECT_ROWS = rowsOf('page-search-project');

@@ -3,6 +3,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { SearchList } from './paged-list';
+import { PathEndsPipe } from './path-ends.pipe';
 
 /**
  * The folding list of the search screens with its scroll-end loader. What a screen shows above or
@@ -11,15 +12,22 @@ import { SearchList } from './paged-list';
 @Component({
   selector: 'app-search-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, PathEndsPipe],
   template: `
     @if (list().rows(); as rows) {
       <ion-list [attr.data-testid]="testId()">
         <ng-content select="[before-rows]" />
         @for (row of rows; track row) {
-          <button type="button" class="row" (click)="list().tap(row)">
-            <span class="row-text" [class.unfolded]="list().isUnfolded(row)">{{ list().of.label(row) }}</span>
-          </button>
+          @let unfolded = list().isUnfolded(row);
+          @let label = list().of.label(row) | pathEnds;
+          <!-- Each row is an item of the list for screen readers, holding its button. -->
+          <div role="listitem">
+            <button type="button" class="row" [attr.aria-expanded]="unfolded" (click)="list().tap(row)">
+              <span class="row-text path" [class.unfolded]="unfolded"
+                ><span class="path-head">{{ label.head }}</span><span class="path-tail">{{ label.tail }}</span></span
+              >
+            </button>
+          </div>
         }
         <ng-content select="[after-rows]" />
       </ion-list>
@@ -30,7 +38,7 @@ import { SearchList } from './paged-list';
       </ion-infinite-scroll>
     }
   `,
-  styleUrl: './search-list.component.scss',
+  styleUrls: ['./search-list.component.scss', './path-ends.scss'],
 })
 export class SearchListComponent<T, K> {
   readonly list = input.required<SearchList<T, K>>();

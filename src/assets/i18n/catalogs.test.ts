@@ -4,7 +4,7 @@ import en from './en.json';
 
 type Catalog = Record<string, Record<string, string>>;
 
-const GROUPS = ['LOGIN', 'MENU', 'GLOBAL', 'TIME-TRACKING', 'HOME', 'TIME-RECORDING', 'SETTINGS'];
+const GROUPS = ['LOGIN', 'MENU', 'GLOBAL', 'TIME-TRACKING', 'HOME', 'TIME-RECORDING', 'SETTINGS', 'ACCESSIBILITY'];
 
 /** Every key the app ships, in the order of the English file. */
 const KEYS = [
@@ -74,6 +74,14 @@ const KEYS = [
   'TIME-RECORDING.week-retry',
   'SETTINGS.language',
   'SETTINGS.select_language',
+  'ACCESSIBILITY.previous-week',
+  'ACCESSIBILITY.next-week',
+  'ACCESSIBILITY.scroll-down',
+  'ACCESSIBILITY.of-hours',
+  'ACCESSIBILITY.below-target',
+  'ACCESSIBILITY.now-checked-in',
+  'ACCESSIBILITY.now-checked-out',
+  'ACCESSIBILITY.server-url',
 ];
 
 function keysOf(catalog: Catalog): string[] {
@@ -103,6 +111,20 @@ describe('translation catalogs', () => {
       'absences',
       'settings',
     ]);
+  });
+
+  it('gives each text the same placeholders in both languages', () => {
+    const placeholders = (catalog: Catalog) =>
+      Object.fromEntries(
+        Object.entries(catalog).flatMap(([group, texts]) =>
+          Object.entries(texts).map(([key, text]) => [
+            `${group}.${key}`,
+            [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]).sort(),
+          ]),
+        ),
+      );
+    expect(placeholders(de as Catalog)).toEqual(placeholders(en as Catalog));
+    expect(placeholders(en as Catalog)['ACCESSIBILITY.of-hours']).toEqual(['target']);
   });
 
   it.each([

@@ -124,7 +124,7 @@ describe('SearchProjectPage rows', () => {
     await settleMicrotasks();
     api.answer(projects(count));
     await repaint();
-    const rows = () => Array.from(element.querySelectorAll<HTMLButtonElement>('[data-testid="projects"] > button.row'));
+    const rows = () => Array.from(element.querySelectorAll<HTMLButtonElement>('[data-testid="projects"] button.row'));
     const unfolded = () => rows().filter((row) => row.querySelector('.row-text')?.classList.contains('unfolded'));
     return { fixture, log, repaint, rows, unfolded };
   }

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, arrowForward, arrowUp, caretDown } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { PathEndsPipe } from '../../app/path-ends.pipe';
 import { Screens } from '../../app/screens';
 import { CalculationPosition } from '../../models/booking';
 import { isJsonObject } from '../../models/record';
@@ -27,6 +28,8 @@ export interface DayCell {
   readonly weekday: string;
   readonly date: string;
   readonly sum: string;
+  /** The day's target hours, told to screen readers beside the sum. */
+  readonly target: string;
   /** Bold texts; such a cell has neither the today nor the weekend look. */
   readonly selected: boolean;
   /** Tinted background. */
@@ -71,9 +74,10 @@ function toPosition(value: unknown): CalculationPosition | undefined {
     IonCheckbox,
     PageHeaderComponent,
     TranslatePipe,
+    PathEndsPipe,
   ],
   templateUrl: './time-recording.page.html',
-  styleUrl: './time-recording.page.scss',
+  styleUrls: ['../../app/path-ends.scss', './time-recording.page.scss'],
 })
 export class TimeRecording implements OnInit {
   /** The navigation parameter "cp": the position chosen in the position search. */
@@ -97,13 +101,15 @@ export class TimeRecording implements OnInit {
       const sum = this.trc.getBillingSumForDate(day);
       const isSelected = key === selected;
       const weekend = this.checkIfDayIsWeekEnd(day);
-      const missing = this.trc.getWorkTime(day) > sum;
+      const target = this.trc.getWorkTime(day);
+      const missing = target > sum;
       return {
         key,
         day,
         weekday: this.named(day).format('dd'),
         date: day.format('D'),
         sum: formatHours(sum),
+        target: formatHours(target),
         selected: isSelected,
         today: !isSelected && this.checkIfDayIsToday(day),
         weekend: !isSelected && weekend,

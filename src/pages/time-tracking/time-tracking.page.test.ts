@@ -53,6 +53,7 @@ const EN = {
     'check-in': 'Check-in',
     'check-out': 'Check-out',
   },
+  ACCESSIBILITY: { 'now-checked-in': 'Checked in at {{time}}', 'now-checked-out': 'Checked out' },
 };
 const DE = {
   MENU: { 'time-tracking': 'Arbeitszeit' },
@@ -226,6 +227,41 @@ describe('TimeTracking', () => {
       button: 'Gehen',
       checkedInLine: 'Check-in 07:05',
     });
+  });
+
+  it('announces a confirmed change of the check-in state once, never the opening state or the ticks', async () => {
+    const { fixture, element, state } = await render();
+    const announced = async () => {
+      await fixture.whenStable();
+      return text(element, 'announcement');
+    };
+    // Opening on a running check-in tells nothing: the user came to see it.
+    state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
+    state.locked.set(false);
+    state.diff.set('00:10:00');
+    expect(await announced()).toBe('');
+    state.diff.set('00:10:01');
+    expect(await announced()).toBe('');
+
+    // Checking out: nothing while the server is asked, then once when it has answered.
+    state.wtl.set(checkingOut());
+    state.locked.set(true);
+    state.diff.set(false);
+    expect(await announced()).toBe('');
+    state.wtl.set(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
+    state.locked.set(false);
+    expect(await announced()).toBe('Checked out');
+
+    state.wtl.set(newEntryWithCheckIn());
+    state.locked.set(true);
+    expect(await announced()).toBe('Checked out');
+    state.locked.set(false);
+    state.diff.set('00:00:01');
+    expect(await announced()).toBe('Checked in at 08:00');
+    state.diff.set('00:00:02');
+    expect(await announced()).toBe('Checked in at 08:00');
+    expect(element.querySelector('[data-testid="announcement"]')?.getAttribute('role')).toBe('status');
+    expect(element.querySelector('[data-testid="status"]')?.getAttribute('aria-live')).toBeNull();
   });
 
   it('names the month by its German abbreviation', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +11,8 @@ import { ok } from '../../core/result';
 import { WorkingTimeState } from '../../state/working-time.state';
 
 export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
+/** A change of the check-in state that screen readers are told of. */
+export type Announcement = 'checked-in' | 'checked-out';
 
 /** Check-in and check-out of the working day; everything it shows lives in the working time state. */
 @Component({
@@ -36,6 +38,14 @@ export class TimeTracking implements OnDestroy {
     return (language ? day.locale(language) : day).format('DD. MMM YYYY');
   });
   readonly checkInTime = computed(() => this.timeTrackingService.getWtl().getCheckIn()?.format('HH:mm') ?? '');
+  /**
+   * Told once per change that the server has confirmed, never at opening: the clock itself is no live
+   * region, so it is not read out every second.
+   */
+  readonly announcement = signal<Announcement | undefined>(undefined);
+  /** The check-in state as last confirmed; none while a call runs. */
+  private readonly confirmed = computed(() => (this.locked() ? undefined : this.checkedIn()));
+  private lastConfirmed: boolean | undefined;
 
   private readonly stopListening: () => void;
 
@@ -46,6 +56,14 @@ export class TimeTracking implements OnDestroy {
   ) {
     addIcons({ 'md-exit': exit });
     this.stopListening = timeTrackingService.onFailure((failure) => void this.feedback.tellFailure(failure));
+    effect(() => {
+      const confirmed = this.confirmed();
+      if (confirmed === undefined) return;
+      if (this.lastConfirmed !== undefined && confirmed !== this.lastConfirmed) {
+        this.announcement.set(confirmed ? 'checked-in' : 'checked-out');
+      }
+      this.lastConfirmed = confirmed;
+    });
   }
 
   ngOnDestroy(): void {
