@@ -4,6 +4,7 @@ import { LoggingService } from '../core/logging.service';
 import { DeviceServices, FakeDevice } from '../platform/device';
 import { RecordingLog } from '../testing/recording-log';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
+import { DocumentLanguage } from './document-language';
 
 /** Starts the root component without its view, on a fake device that records every step. */
 function startApp(device = new FakeDevice()): { device: FakeDevice; log: RecordingLog } {
@@ -13,6 +14,7 @@ function startApp(device = new FakeDevice()): { device: FakeDevice; log: Recordi
       provideZonelessChangeDetection(),
       { provide: LoggingService, useValue: log },
       { provide: DeviceServices, useValue: device },
+      { provide: DocumentLanguage, useValue: { follow: () => undefined } },
     ],
   });
   TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });

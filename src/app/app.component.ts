@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoggingService } from '../core/logging.service';
 import { DeviceServices } from '../platform/device';
+import { DocumentLanguage } from './document-language';
 import { HeaderComponent } from './header.component';
 import { registerShellIcons } from './icons';
 
@@ -17,8 +18,10 @@ export class AppComponent {
   constructor(
     private readonly logging: LoggingService,
     private readonly device: DeviceServices,
+    documentLanguage: DocumentLanguage,
   ) {
     registerShellIcons();
+    documentLanguage.follow();
     // Readiness is asked for but not awaited: the login screen does not wait for the device.
     void this.device.ready().then(() => this.onPlatformReady());
   }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -25,7 +26,16 @@ export interface AbsenceDay {
 @Component({
   selector: 'page-absences',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, PageHeaderComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    KeyboardScrollDirective,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
   templateUrl: './absences.page.html',
   styleUrl: './absences.page.scss',
 })

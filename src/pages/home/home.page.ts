@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { AuthService } from '../../session/auth.service';
@@ -7,10 +8,10 @@ import { AuthService } from '../../session/auth.service';
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, KeyboardScrollDirective, PageHeaderComponent, TranslatePipe],
   template: `
     <app-page-header titleKey="MENU.homepage" />
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding" appKeyboardScroll>
       <section class="welcome" data-testid="welcome">
         <p class="welcome-text">{{ 'HOME.welcome' | translate }}</p>
         <p class="welcome-name">
