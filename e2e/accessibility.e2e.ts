@@ -40,6 +40,11 @@ const TEXTS = {
   de: { absences: 'Abwesenheiten', settings: 'Einstellungen', checkOut: 'Gehen', noAbsences: 'Niemand ist abwesend.' },
 } as const;
 
+const LOGIN_NAMES = {
+  en: ['Username', 'Password', 'Kavu server address'],
+  de: ['Benutzername', 'Passwort', 'Adresse des Kavu-Servers'],
+} as const;
+
 const CLIENT = 'Kavu Demo AG';
 const CUSTOMER = 'Müller & Söhne Maschinenbau';
 const PROJECT = 'P-2023-0136 Teilprojekt 16 Wartungsvertrag';
@@ -80,6 +85,10 @@ async function loginStates(page: Page, variant: Variant, serverUrl: string): Pro
   const form = loginForm(page);
   await expect(form.username).toBeVisible();
   await check(page, variant, 'login empty');
+  // Named in the display language, also when the app starts afresh.
+  const names = LOGIN_NAMES[variant.language];
+  await page.reload();
+  for (const name of names) await expect(page.getByLabel(name, { exact: true })).toBeVisible();
   await form.username.fill('demo');
   await form.password.fill('wrong');
   await form.url.fill(serverUrl);

@@ -24,7 +24,8 @@ import { PathEndsPipe } from './path-ends.pipe';
           <div role="listitem">
             <button type="button" class="row" [attr.aria-expanded]="unfolded" (click)="list().tap(row)">
               <span class="row-text path" [class.unfolded]="unfolded"
-                ><span class="path-head">{{ label.head }}</span><span class="path-tail">{{ label.tail }}</span></span
+                ><span class="path-head">{{ label.head }}</span
+                ><span class="path-tail">{{ label.tail }}</span></span
               >
             </button>
           </div>
