@@ -274,6 +274,9 @@ test('week arrows, day cells, rows and icon buttons are large enough to tap', as
   await expectTargets(search.rows, 'position rows');
 });
 
+// Each variant resets the data it uses and walks on its own, so the variants may share out the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const variant of VARIANTS) {
   const { language, scheme, zoom } = variant;
   test.describe(`every screen, ${language}, ${scheme}, ${zoom * 100}%`, () => {

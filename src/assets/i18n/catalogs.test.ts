@@ -78,7 +78,7 @@ const KEYS = [
   'ACCESSIBILITY.next-week',
   'ACCESSIBILITY.scroll-down',
   'ACCESSIBILITY.of-hours',
-  'ACCESSIBILITY.below-target',
+  'ACCESSIBILITY.of-hours-missing',
   'ACCESSIBILITY.now-checked-in',
   'ACCESSIBILITY.now-checked-out',
   'ACCESSIBILITY.server-url',

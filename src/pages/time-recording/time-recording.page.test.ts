@@ -91,6 +91,13 @@ const EN = {
     'week-failed': 'The bookings of this week could not be loaded.',
     'week-retry': 'Try again',
   },
+  ACCESSIBILITY: {
+    'previous-week': 'Previous week',
+    'next-week': 'Next week',
+    'scroll-down': 'Scroll down',
+    'of-hours': 'of {{target}} hours',
+    'of-hours-missing': 'of {{target}} hours, below the target',
+  },
 };
 const DE = {
   MENU: { 'time-recording': 'Stundenerfassung' },
@@ -108,6 +115,13 @@ const DE = {
     'hours-unreadable': 'Bitte geben Sie die Stunden als Zahl ein, etwa 1,5 oder 1.5.',
     'day-line-of': 'von',
     'day-line-recorded': 'h bereits erfasst:',
+  },
+  ACCESSIBILITY: {
+    'previous-week': 'Vorherige Woche',
+    'next-week': 'Nächste Woche',
+    'scroll-down': 'Nach unten',
+    'of-hours': 'von {{target}} Stunden',
+    'of-hours-missing': 'von {{target}} Stunden, unter dem Soll',
   },
 };
 
@@ -385,6 +399,33 @@ describe('TimeRecording week strip', () => {
       { text: 'Su 21 0', looks: ['weekend'] },
     ]);
   });
+
+  it.each([
+    [
+      'en',
+      ['Mo 15 7.99 of 8 hours, below the target', 'Tu 16 8 of 8 hours', 'Sa 20 0 of 4 hours'],
+      ['Previous week', 'Next week', 'Scroll down', 'scroll up'],
+    ],
+    [
+      'de',
+      ['Mo 15 7.99 von 8 Stunden, unter dem Soll', 'Di 16 8 von 8 Stunden', 'Sa 20 0 von 4 Stunden'],
+      ['Vorherige Woche', 'Nächste Woche', 'Nach unten', 'Nach oben'],
+    ],
+  ])(
+    'tells screen readers in %s what the colours show, and names the icon buttons',
+    async (language, cells, buttons) => {
+      const { element, fixture, translate } = await render();
+      translate.use(language);
+      await repaint(fixture);
+
+      // A cell's name is its whole text: weekday, date, sum, target and, below the target, the mark's meaning.
+      const names = [...element.querySelectorAll('[data-testid="day-cell"]')].map((cell) => text(cell));
+      expect([names[0], names[1], names[5]]).toEqual(cells);
+      const icons = ['week-back', 'week-next', 'scroll-down', 'scroll-up'].map((id) => byTestId(element, id));
+      expect(icons.map((button) => button?.getAttribute('aria-label'))).toEqual(buttons);
+      for (const button of icons) expect(button?.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    },
+  );
 
   it('a tapped Saturday becomes the selected cell, with its missing hours, and today keeps its tint', async () => {
     const { trc, fixture, element } = await render();
