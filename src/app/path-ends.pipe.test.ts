@@ -7,6 +7,8 @@ describe('pathEnds', () => {
     ['a slash without blanks inside the last part', 'Kunde / A/B-Test', 'Kunde / ', 'A/B-Test'],
     ['an empty last part', 'Kunde / ', 'Kunde / ', ''],
     ['no path at all', undefined, '', ''],
+    ['a null path', null, '', ''],
+    ['a number sent as the path', 4711, '', '4711'],
   ])('splits %s before its last part', (_case, path, head, tail) => {
     expect(pathEnds(path)).toEqual({ head, tail });
   });

@@ -9,8 +9,9 @@ export interface PathEnds {
 
 const SEPARATOR = ' / ';
 
-export function pathEnds(path: string | null | undefined): PathEnds {
-  const text = path ?? '';
+/** A path that arrives as another value (a number from an odd server) reads as the template would write it. */
+export function pathEnds(path: unknown): PathEnds {
+  const text = typeof path === 'string' ? path : path === null || path === undefined ? '' : String(path);
   const cut = text.lastIndexOf(SEPARATOR);
   if (cut < 0) return { head: '', tail: text };
   return { head: text.slice(0, cut + SEPARATOR.length), tail: text.slice(cut + SEPARATOR.length) };
@@ -22,7 +23,7 @@ export function pathEnds(path: string | null | undefined): PathEnds {
  */
 @Pipe({ name: 'pathEnds' })
 export class PathEndsPipe implements PipeTransform {
-  transform(path: string | null | undefined): PathEnds {
+  transform(path: unknown): PathEnds {
     return pathEnds(path);
   }
 }
