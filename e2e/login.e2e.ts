@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, openSignedIn, signIn, topScreen } from './support/app';
+import { openApp, openMenu, openSignedIn, signIn, submitSignIn, topScreen } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import { dragFromLeftEdge, loginForm } from './support/session';
 
@@ -38,7 +38,8 @@ test('a sign-in reaches the home screen, which greets with the name once it has 
   server,
 }) => {
   await server.addFault({ path: 'misc/currentEmployee', delayMs: 1500, times: 1 });
-  await openSignedIn(page, serverUrl);
+  await openApp(page);
+  await submitSignIn(page, serverUrl);
   const welcome = page.locator('page-home [data-testid="welcome"]');
   await expect(welcome).toContainText('Welcome');
   await expect(welcome).not.toContainText('Dana');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openMenuEntry, openSignedIn, topScreen } from './support/app';
+import { openApp, openMenuEntry, openSignedIn, submitSignIn, topScreen } from './support/app';
 import {
   addDays,
   bookingsOnServer,
@@ -88,13 +88,15 @@ test('shows the week of today with its week number and sums, also when the serve
   serverUrl,
   server,
 }) => {
-  await openSignedIn(page, serverUrl);
-  await server.addFault({ method: 'GET', path: 'billings/hours', delayMs: 1500, times: 1 });
-  const parts = await openProjectTime(page);
+  // The home screen's read of the week and the screen's own both answer late, so no week is known before.
+  await openApp(page);
   const today = await browserToday(page);
   const week = weekOf(today);
   const bookings = await bookingsOnServer(serverUrl, week[0], week[6]);
   expect(bookings.length).toBeGreaterThan(0);
+  await server.addFault({ method: 'GET', path: 'billings/hours', delayMs: 1500, times: 2 });
+  await submitSignIn(page, serverUrl);
+  const parts = await openProjectTime(page);
 
   // Until the answer the cells show 0 and the sums are not known yet.
   await expect(parts.weekSum).toHaveText('hours recorded');

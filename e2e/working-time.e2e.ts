@@ -1,4 +1,4 @@
-import { openMenuEntry, openSignedIn } from './support/app';
+import { openApp, openMenuEntry, openSignedIn, submitSignIn } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import {
   browserToday,
@@ -78,9 +78,9 @@ test('shows an open check-in at once, behind a disabled button until it is answe
 }) => {
   const entry = await openEntryOf(serverUrl, ANNA.username, ANNA.password);
   expect(entry.workingTimeLogCheckIn).toBeDefined();
-  await openSignedIn(page, serverUrl, { username: ANNA.username, password: ANNA.password });
-
+  await openApp(page);
   await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+  await submitSignIn(page, serverUrl, ANNA.username, ANNA.password);
   const { day, status, toggle, checkedIn } = await openWorkingTime(page);
   await expect(toggle).toHaveText('Check-in');
   await expectUsable(toggle, false);
@@ -137,10 +137,10 @@ const TEXTS = {
 for (const language of ['en', 'de'] as const) {
   test(`shows every state of the working day (${language})`, async ({ page, serverUrl, server }) => {
     const texts = TEXTS[language];
-    await openSignedIn(page, serverUrl, { language });
-    const { day, status, toggle, checkedIn } = workingTimeScreen(page);
-
+    await openApp(page, { language });
     await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    await submitSignIn(page, serverUrl);
+    const { day, status, toggle, checkedIn } = workingTimeScreen(page);
     await openWorkingTime(page, language);
     await expect(day).toHaveText(dayHeading(await browserToday(page), language));
     await expect(status).toHaveText(texts.prompt);

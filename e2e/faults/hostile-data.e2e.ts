@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openMenuEntry, openSignedIn } from '../support/app';
+import { openApp, openMenuEntry, openSignedIn, signIn } from '../support/app';
 import { openProjectTime, openWithPosition, type Language } from '../support/booking';
 import { screenshot } from '../support/fixtures';
 import {
@@ -363,8 +363,11 @@ test.describe('the working time screen', () => {
   ];
   for (const { name, entry, toggle, checkedIn } of ENTRIES) {
     test(`an open entry with ${name} shows the screen and runs nothing`, async ({ page, serverUrl, server }) => {
-      await openSignedIn(page, serverUrl);
+      // The home screen reads the open entry at sign-in, so the entry is served from the start.
+      await openApp(page);
       await server.addFault({ method: 'GET', path: 'checkincheckout', rawBody: JSON.stringify(entry) });
+      await signIn(page, serverUrl);
+      await expect(page.locator('page-home')).not.toContainText('<b>');
       const parts = await openWorkingTime(page);
       await expect(parts.toggle).toHaveText(toggle);
       await expect(parts.toggle).not.toHaveClass(/button-disabled/);

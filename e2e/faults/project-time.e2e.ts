@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from '../support/app';
+import { openApp, openSignedIn, signIn, submitSignIn } from '../support/app';
 import {
   bookingsOnServer,
   bookOnServer,
@@ -44,8 +44,10 @@ test.describe('GET billings/hours, the week', () => {
       server,
       watch,
     }) => {
-      await openSignedIn(page, serverUrl);
+      // The home screen reads the week first; with the fault in place before, no week is known.
+      await openApp(page);
       await server.addFault(failureOf(failure, WEEK));
+      await signIn(page, serverUrl);
       const ended = callEnded(page, WEEK);
       const parts = await openProjectTime(page);
       await ended;
@@ -69,8 +71,10 @@ test.describe('GET billings/hours, the week', () => {
   }
 
   test('slow: the screen shows the week once it arrives', async ({ page, serverUrl, server }) => {
-    await openSignedIn(page, serverUrl);
-    await server.addFault(slowOf(WEEK));
+    // Both the home screen's read and the screen's own are slow, so no week is known before.
+    await openApp(page);
+    await server.addFault({ ...slowOf(WEEK), times: 2 });
+    await submitSignIn(page, serverUrl);
     const parts = await openProjectTime(page);
     await expect(parts.weekSum).toHaveText('hours recorded');
     await expect(parts.weekSum).toHaveText(`${await weekSumOnServer(page, serverUrl)} hours recorded`);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, openSignedIn, signIn } from '../support/app';
+import { openApp, openMenu, openSignedIn, signIn, submitSignIn } from '../support/app';
 import {
   callEnded,
   type Call,
@@ -127,7 +127,8 @@ test.describe('GET misc/currentEmployee', () => {
       await openApp(page);
       await server.addFault(failureOf(failure, EMPLOYEE));
       const ended = callEnded(page, EMPLOYEE);
-      await signIn(page, serverUrl);
+      // Without the employee the home screen's week is never read, so it is not waited for.
+      await submitSignIn(page, serverUrl);
       await ended;
 
       await expect(page.locator('page-home .welcome-text')).toHaveText('Welcome');
@@ -150,7 +151,7 @@ test.describe('GET misc/currentEmployee', () => {
   }) => {
     await openApp(page);
     await server.addFault(slowOf(EMPLOYEE));
-    await signIn(page, serverUrl);
+    await submitSignIn(page, serverUrl);
     await expect(welcomeName(page)).toHaveText('');
     await expect(welcomeName(page)).toHaveText('Dana Demo');
     await expectOverlayGone(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from '../support/app';
+import { openApp, openSignedIn, signIn, submitSignIn } from '../support/app';
 import {
   callEnded,
   type Call,
@@ -45,8 +45,11 @@ const openEntry = (serverUrl: string) => openEntryOf(serverUrl, 'demo', 'demo');
 test.describe('GET checkincheckout, the open entry', () => {
   for (const failure of FAILURES) {
     test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server, watch }) => {
-      await openSignedIn(page, serverUrl);
+      // The home screen reads the open entry first; the working time screen tries it again.
+      await openApp(page);
       await server.addFault(failureOf(failure, LOAD));
+      await signIn(page, serverUrl);
+      await expectNoAlert(page);
       const ended = callEnded(page, LOAD);
       const parts = await openWorkingTime(page);
       await ended;
@@ -71,8 +74,9 @@ test.describe('GET checkincheckout, the open entry', () => {
     serverUrl,
     server,
   }) => {
-    await openSignedIn(page, serverUrl);
+    await openApp(page);
     await server.addFault(slowOf(LOAD));
+    await submitSignIn(page, serverUrl);
     const parts = await openWorkingTime(page);
     await expectEnabled(parts.toggle, false);
     await expectEnabled(parts.toggle, true);

@@ -22,8 +22,14 @@ export async function openApp(page: Page, options: { language?: 'en' | 'de' } = 
   await page.goto('/');
 }
 
-/** Signs in through the login form and waits for the home screen. */
+/** Signs in through the login form and waits for the home screen to have read today's figures. */
 export async function signIn(page: Page, serverUrl: string, username = 'demo', password = 'demo'): Promise<void> {
+  await submitSignIn(page, serverUrl, username, password);
+  await homeSettled(page);
+}
+
+/** Signs in through the login form and waits only for the home screen to show. */
+export async function submitSignIn(page: Page, serverUrl: string, username = 'demo', password = 'demo'): Promise<void> {
   const login = page.locator('page-login');
   await expect(login).toBeVisible();
   await login.locator('ion-input[data-testid="username"] input').fill(username);
@@ -31,6 +37,15 @@ export async function signIn(page: Page, serverUrl: string, username = 'demo', p
   await login.locator('ion-input[data-testid="url"] input').fill(serverUrl);
   await login.locator('ion-button[data-testid="login"]').click();
   await expect(page.locator('page-home')).toBeVisible();
+}
+
+/**
+ * Waits until the home screen has read today's figures, so that a fault a test adds next meets
+ * the request the test means and not one of the home screen's.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page.locator('page-home ion-spinner')).toHaveCount(0);
 }
 
 /** Opens the app afresh, with the language stored when one is given, and signs a user in (demo by default). */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ok, Result } from '../core/result';
-import { ApiHourBilling, readRecordList } from '../models/booking';
+import { ApiHourBilling, inMemberOrder, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
 
 const BILLINGS = 'billings/hours/';
@@ -29,8 +29,9 @@ export class ApiBillingsService {
     return answer.ok ? ok(undefined) : answer;
   }
 
+  /** The server compares the booking as it sent it, so its members go back in their own order. */
   async saveBilling(billing: ApiHourBilling): Promise<Result<void>> {
-    const answer = await this.api.put(BILLINGS, billing);
+    const answer = await this.api.put(BILLINGS, inMemberOrder(billing));
     return answer.ok ? ok(undefined) : answer;
   }
 }

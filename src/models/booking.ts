@@ -1,6 +1,6 @@
 import { fail, ok, Result } from '../core/result';
 import { Client, Employee } from './employee';
-import { fillRecord, isJsonObject, Json, parseJson } from './record';
+import { fillRecord, isJsonObject, Json, MemberRule, parseJson } from './record';
 import { OWN_FAILURES } from '../core/failure-text';
 
 export const UNEXPECTED_ANSWER = OWN_FAILURES.unexpectedAnswer.text;
@@ -23,6 +23,21 @@ export class CalculationPosition {
 }
 
 const FLAGS = ['IsBillable', 'IsBilled', 'IsInvoiced', 'IsApproved', 'IsDeleted'] as const;
+/** The members of a booking in their order on the wire, nested records with the rule that builds them. */
+const BOOKING_RULES: readonly MemberRule[] = [
+  ...FLAGS,
+  ['Client', (s) => new Client(s)],
+  ['CalculationPosition', (s) => new CalculationPosition(s)],
+  ['Employee', (s) => new Employee(s)],
+  'Date',
+  'Quantity',
+  'Remark',
+  'Id',
+  'Path',
+  'ETag',
+  'documentComputedTotalNet',
+];
+const BOOKING_MEMBERS = BOOKING_RULES.map((rule) => (typeof rule === 'string' ? rule : rule[0]));
 
 /** One booking of hours by an employee on one day against one calculation position. */
 export class ApiHourBilling {
@@ -48,19 +63,7 @@ export class ApiHourBilling {
       for (const flag of FLAGS) this[flag] = false;
       return;
     }
-    fillRecord(this, source, [
-      ...FLAGS,
-      ['Client', (s) => new Client(s)],
-      ['CalculationPosition', (s) => new CalculationPosition(s)],
-      ['Employee', (s) => new Employee(s)],
-      'Date',
-      'Quantity',
-      'Remark',
-      'Id',
-      'Path',
-      'ETag',
-      'documentComputedTotalNet',
-    ]);
+    fillRecord(this, source, BOOKING_RULES);
   }
 
   /** A copy with the same members in the same order, so that changing it leaves this one as it is. */
@@ -83,6 +86,29 @@ export class ApiHourBilling {
   getQuantity(): number | undefined {
     return this.Quantity;
   }
+}
+
+/**
+ * A copy that holds the booking's members in the record's own order, whatever order edits left
+ * them in (an emptied hours field removes `Quantity`, a new value adds it at the end). Nested
+ * records are shared: the form replaces them, it never changes them.
+ */
+export function inMemberOrder(billing: ApiHourBilling): ApiHourBilling {
+  const copy = Object.create(ApiHourBilling.prototype) as ApiHourBilling;
+  const source = billing as unknown as Record<string, unknown>;
+  const target = copy as unknown as Record<string, unknown>;
+  for (const member of BOOKING_MEMBERS) if (Object.hasOwn(source, member)) target[member] = source[member];
+  return copy;
+}
+
+/** Why the server no longer lets the employee change a booking; none while it may be changed. */
+export type BookingLock = 'invoiced' | 'billed' | 'approved';
+
+export function bookingLock(billing: ApiHourBilling): BookingLock | undefined {
+  if (billing.IsInvoiced === true) return 'invoiced';
+  if (billing.IsBilled === true) return 'billed';
+  if (billing.IsApproved === true) return 'approved';
+  return undefined;
 }
 
 /** A customer narrows the choice of project; its id is a text. */

@@ -275,11 +275,11 @@ describe('BookingWeekState targets', () => {
   });
 });
 
-describe('BookingWeekState pending booking', () => {
-  const FLAGS = '"IsBillable":true,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
-  const ADA_JSON =
-    '{"Id":7,"FirstName":"Ada","Client":{"Id":3,"Name":"North"},"workingHours":{"day":[null,8,null,null,null,null,null,null]}}';
+const FLAGS = '"IsBillable":true,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
+const ADA_JSON =
+  '{"Id":7,"FirstName":"Ada","Client":{"Id":3,"Name":"North"},"workingHours":{"day":[null,8,null,null,null,null,null,null]}}';
 
+describe('BookingWeekState pending booking', () => {
   function fillIn(trc: BookingWeekState, quantity: number): void {
     trc.updateBilling((billing) => {
       billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
@@ -378,17 +378,21 @@ describe('BookingWeekState pending booking', () => {
     },
   );
 
-  it('sends a booking with an Id as an update, and a failed update stays silent with the entries kept', async () => {
+  it('sends a booking with an Id as an update; a failed one is told with its reason and reads the week, the entries kept', async () => {
     const { trc, api, session, alerts } = setUp();
     await session.signIn(ADA);
     trc.billingCheck();
     fillIn(trc, 2.345);
     trc.updateBilling((billing) => (billing.Id = 9));
-    api.rule = () => fail('API error');
+    api.rule = () => fail('The booking was changed meanwhile; read it again');
     const result = await trc.saveBilling();
-    expect(result).toEqual({ ok: false, error: 'API error' });
+    expect(result).toEqual({ ok: false, error: 'The booking was changed meanwhile; read it again' });
     expect(api.requests[0]).toMatch(/^PUT billings\/hours\/ .*"Quantity":2.35,.*"Id":9}$/);
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([
+      { header: 'failed', subHeader: 'The booking was changed meanwhile; read it again', buttons: ['OK'] },
+    ]);
+    // The week is read again, so that a new change starts from the server's version.
+    expect(api.paths('GET')).toHaveLength(1);
     expect(trc.getApiHourBilling().Quantity).toBe(2.35);
     expect(trc.getApiHourBilling().Id).toBe(9);
   });
@@ -525,6 +529,135 @@ describe('BookingWeekState week that failed to load', () => {
     releaseOld(fail('API error'));
     await old;
     expect(trc.getWeekFailed()).toBe(false);
+  });
+});
+
+/** A booking as the stand-in's week list sends it, every member in the server's order. */
+const SERVER_BOOKING = {
+  IsBillable: true,
+  IsBilled: false,
+  IsInvoiced: false,
+  IsApproved: false,
+  IsDeleted: false,
+  Client: { Id: 3, Name: 'North', Path: 'clients/3' },
+  CalculationPosition: { Id: 5, DisplayPath: 'Web' },
+  Employee: { Id: 7, FirstName: 'Ada' },
+  Date: '2017-05-16',
+  Quantity: 8,
+  Remark: 'Review',
+  Id: 41,
+  Path: 'billings/hours/41',
+  ETag: '41-3',
+  documentComputedTotalNet: 760,
+};
+const FULL_POSITION = { Id: 5, DisplayPath: 'Acme / Website / Web', IsBillable: true, Path: 'calculationPositions/5' };
+
+async function weekWithBooking(extra: Partial<typeof SERVER_BOOKING> = {}) {
+  const setup = setUp();
+  await setup.session.signIn(ADA);
+  setup.trc.billingCheck();
+  setup.trc.setDate('2017-05-16');
+  setup.api.rule = (method, path) =>
+    path === 'calculationPositions/5' ? jsonAnswer(FULL_POSITION) : jsonAnswer([{ ...SERVER_BOOKING, ...extra }]);
+  await setup.trc.fetchBillingsWeek();
+  await nextMacrotask();
+  const [booking] = setup.trc.getBillingsForCurrentDay() ?? [];
+  setup.api.requests.length = 0;
+  return { ...setup, booking };
+}
+
+describe('BookingWeekState editing and booking again', () => {
+  it('edits a copy and sends one PUT with every member in the server order, the full position and the Id', async () => {
+    const { trc, api, booking } = await weekWithBooking();
+    expect(trc.editBilling(booking)).toBe(true);
+    expect(trc.isEditing()).toBe(true);
+    // The hours field emptied and filled again, as a user retyping them does.
+    trc.updateBilling((billing) => delete billing.Quantity);
+    trc.updateBilling((billing) => (billing.Quantity = 7.5));
+    expect(booking.Quantity).toBe(8);
+
+    await trc.saveBilling();
+    const expected = {
+      ...SERVER_BOOKING,
+      CalculationPosition: FULL_POSITION,
+      Employee: { Id: 7, FirstName: 'Ada', Client: {}, workingHours: { day: [] } },
+      Quantity: 7.5,
+    };
+    expect(api.requests[0]).toBe(`PUT billings/hours/ ${JSON.stringify(expected)}`);
+    expect(api.paths('GET')[0]).toMatch(/^billings\/hours\/\?employeeId=7/);
+    expect(trc.isEditing()).toBe(false);
+  });
+
+  it.each([
+    ['billed', { IsBilled: true }],
+    ['invoiced', { IsInvoiced: true }],
+    ['approved', { IsApproved: true }],
+  ])('leaves a booking the server marks as %s as it is', async (_case, flags) => {
+    const { trc, booking } = await weekWithBooking(flags);
+    const before = JSON.stringify(trc.getApiHourBilling());
+    expect(trc.editBilling(booking)).toBe(false);
+    expect(JSON.stringify(trc.getApiHourBilling())).toBe(before);
+    expect(trc.isEditing()).toBe(false);
+  });
+
+  it('a cancelled edit starts afresh without an Id', async () => {
+    const { trc, booking } = await weekWithBooking();
+    trc.editBilling(booking);
+    trc.resetBilling();
+    expect(trc.isEditing()).toBe(false);
+    expect(trc.getApiHourBilling().Quantity).toBeUndefined();
+  });
+
+  it('books again as a new booking of the selected day with position, hours, description and billable flag', async () => {
+    const { trc, api, booking } = await weekWithBooking({ IsBillable: false });
+    trc.setCurrentDate(trc.getCurrentWeek()[3]);
+    trc.bookAgain(booking);
+    expect(trc.isEditing()).toBe(false);
+    await trc.saveBilling();
+    expect(api.requests[0]).toBe(
+      `POST billings/hours/ {${FLAGS.replace('"IsBillable":true', '"IsBillable":false')},"Employee":${ADA_JSON},` +
+        '"Client":{"Id":3,"Name":"North"},"Date":"2017-05-18",' +
+        `"CalculationPosition":${JSON.stringify(FULL_POSITION)},"Quantity":8,"Remark":"Review"}`,
+    );
+  });
+});
+
+describe("BookingWeekState today's figures", () => {
+  it("brings back today's week, reads it once, and knows today's hours only from its answer", async () => {
+    const { trc, api, session } = setUp();
+    await session.signIn({
+      ...ADA,
+      workingHours: [{ day1: '8', day2: '8', day3: '8', day4: '7.5', day5: '6', day6: '0' }],
+    });
+    const today = trc.getToday().format('YYYY-MM-DD');
+    trc.changeWeek('last');
+    await nextMacrotask();
+    api.requests.length = 0;
+    api.rule = () =>
+      jsonAnswer([
+        { Id: 1, Date: today, Quantity: 2.5, CalculationPosition: { Id: 5 } },
+        { Id: 2, Date: today, Quantity: 3.75, CalculationPosition: { Id: 6 } },
+        { Id: 3, Date: '1999-01-01', Quantity: 9 },
+      ]);
+    expect(trc.getTodayBooked()).toBeUndefined();
+
+    const fetched = trc.fetchTodaysWeek();
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe(today);
+    expect(trc.getTodayBooked()).toBeUndefined();
+    await fetched;
+    await nextMacrotask();
+    // One week read and no reads of positions.
+    expect(api.requests).toHaveLength(1);
+    expect(trc.getTodayBooked()).toBe(6.25);
+    expect(trc.getTodayTarget()).toBe([0, 8, 8, 8, 7.5, 6, 0, 0][trc.getToday().isoWeekday()]);
+  });
+
+  it('leaves a change of a booking in another week where it is', async () => {
+    const { trc, booking } = await weekWithBooking();
+    trc.editBilling(booking);
+    await trc.fetchTodaysWeek();
+    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-16');
+    expect(trc.getTodayBooked()).toBeUndefined();
   });
 });
 

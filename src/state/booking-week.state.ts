@@ -8,7 +8,7 @@ import { FeedbackService } from '../app/feedback.service';
 import { dateLocale, Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
 import { LatestRequest } from '../core/latest-request';
 import { Failure, fail, ok, Result } from '../core/result';
-import { ApiHourBilling, Customer, Project } from '../models/booking';
+import { ApiHourBilling, bookingLock, Customer, inMemberOrder, Project } from '../models/booking';
 import { Client } from '../models/employee';
 import { AuthService } from '../session/auth.service';
 import { savedAfterAll } from './lost-answer';
@@ -61,6 +61,8 @@ export class BookingWeekState {
   private readonly billingsWeek = signal<readonly ApiHourBilling[] | undefined>(undefined);
   /** The shown week's bookings could not be loaded: the screen must not pass empty sums for the truth. */
   private readonly weekFailed = signal(false);
+  /** The Monday, as "YYYYMMDD", of the week the week list belongs to. */
+  private readonly listWeekStart = signal<string | undefined>(undefined);
   private readonly weekRequests = new LatestRequest();
   /** The booking of a week answer that each copy in the week list stands for. */
   private readonly origins = new WeakMap<ApiHourBilling, ApiHourBilling>();
@@ -170,7 +172,7 @@ export class BookingWeekState {
    * list of bookings fails and changes nothing; one for a week no longer shown, or overtaken by a
    * newer answer, is dropped so the lists always belong to the strip.
    */
-  async fetchBillingsWeek(): Promise<Result<void>> {
+  async fetchBillingsWeek(options: { fullPositions: boolean } = { fullPositions: true }): Promise<Result<void>> {
     const request = this.weekRequests.start();
     const week = this.currentWeek();
     const startDate = this.getWeekStartDate();
@@ -183,8 +185,35 @@ export class BookingWeekState {
     }
     if (startDate !== this.getWeekStartDate() || !this.weekRequests.takeNewest(request)) return ok(undefined);
     this.billingsWeek.set(billings.value);
-    this.setBillingsForCurrentDay();
+    this.listWeekStart.set(startDate);
+    if (options.fullPositions) this.setBillingsForCurrentDay();
+    else this.listDay.set(this.currentDate());
     return ok(undefined);
+  }
+
+  /**
+   * Brings back the week that holds today and reads it, for the screens that show today's figures,
+   * without the day's full positions.
+   * A change of a booking in another week stays where it is: the week would move its day.
+   */
+  fetchTodaysWeek(): Promise<Result<void>> {
+    if (!this.holdsToday() && !this.isEditing()) this.setDate(this.todayAtStart);
+    // Only sums are shown there: the day's full positions wait for the project time screen.
+    return this.fetchBillingsWeek({ fullPositions: false });
+  }
+
+  /** The hours booked today; unknown until the answer for today's week is in. */
+  getTodayBooked(): number | undefined {
+    const monday = weekOf(this.todayAtStart)[0].format(QUERY_DAY);
+    return this.listWeekStart() === monday ? this.getBillingSumForDate(this.todayAtStart) : undefined;
+  }
+
+  getTodayTarget(): number {
+    return this.getWorkTime(this.todayAtStart);
+  }
+
+  private holdsToday(): boolean {
+    return this.getWeekStartDate() === weekOf(this.todayAtStart)[0].format(QUERY_DAY);
   }
 
   getBillingsForWeek(): readonly ApiHourBilling[] | undefined {
@@ -261,8 +290,36 @@ export class BookingWeekState {
     this.currentBilling.set(billing);
   }
 
+  /** Whether the pending booking changes a booking of the server rather than making a new one. */
+  isEditing(): boolean {
+    return (this.currentBilling().Id ?? 0) > 0;
+  }
+
+  /**
+   * Makes a copy of the booking the pending booking, so that saving it sends an update with every
+   * member the server sent. A booking the server has billed, invoiced or approved stays as it is.
+   */
+  editBilling(billing: ApiHourBilling): boolean {
+    if (bookingLock(billing) !== undefined || (billing.Id ?? 0) <= 0) return false;
+    this.currentBilling.set(inMemberOrder(billing));
+    return true;
+  }
+
+  /** A new booking on the selected day with the booking's position, hours, description and billable flag. */
+  bookAgain(billing: ApiHourBilling): void {
+    this.resetBilling();
+    this.updateBilling((pending) => {
+      pending.CalculationPosition = billing.CalculationPosition;
+      if (typeof billing.Quantity === 'number') pending.Quantity = billing.Quantity;
+      pending.Remark = billing.Remark ?? '';
+      pending.IsBillable = billing.IsBillable === true;
+    });
+  }
+
   /** Repairs a pending booking made before any employee was known; otherwise every entry stays. */
   billingCheck(): void {
+    // A change of a server booking keeps the employee the server named, or none.
+    if (this.isEditing()) return;
     const id = this.currentBilling().Employee?.getId();
     if (id === undefined || id === null) this.resetBilling();
   }
@@ -271,7 +328,8 @@ export class BookingWeekState {
    * Rounds the quantity, which stays rounded whatever the answer, and sends the pending booking:
    * an update when it has an Id, else a create. A failed create is told to the user here, unless
    * the server's error object carries the status 302, or the week read again shows it stored after
-   * all; then the form starts afresh as after a save. A failed update is silent.
+   * all; then the form starts afresh as after a save. A failed update is told with the server's
+   * reason, such as a booking changed meanwhile, since keeping quiet would pass it off as saved.
    */
   async saveBilling(): Promise<Result<void>> {
     this.updateBilling((billing) => {
@@ -284,7 +342,13 @@ export class BookingWeekState {
       ? await this.billingsService.saveBilling(billing)
       : await this.billingsService.createBilling(billing);
     if (!answer.ok) {
-      if (isUpdate || isRedirect(answer)) return fail(answer.error);
+      if (isUpdate) {
+        // The list is read again, so that changing the booking anew starts from what the server holds.
+        void this.fetchBillingsWeek();
+        await this.feedback.tellFailure(answer.error);
+        return fail(answer.error);
+      }
+      if (isRedirect(answer)) return fail(answer.error);
       if (!(await this.storedAfterAll(billing, weekBefore))) {
         await this.feedback.tellFailure(SAVE_FAILURE);
         return fail(answer.error);

@@ -4,7 +4,8 @@ import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../platform/clock';
 import { TestSession } from '../testing/session';
-import { formatElapsed, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
+import { CheckOutReminder } from './check-out-reminder';
+import { formatElapsed, formatWorked, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
 
 const GET = 'GET open entry';
 
@@ -49,6 +50,15 @@ class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl
   }
 }
 
+/** The open entries the reminder was told to follow, by check-in ("none" for no open entry). */
+class FakeReminder implements Pick<CheckOutReminder, 'follow'> {
+  readonly followed: string[] = [];
+
+  async follow(open: WorkingTimeLog | undefined): Promise<void> {
+    this.followed.push(open ? String(open.workingTimeLogCheckIn) : 'none');
+  }
+}
+
 const NOW = new Date(2025, 0, 9, 8, 0, 0).getTime();
 
 function openEntry(checkIn = '2025-01-09 07:30:00', date = '2025-01-09'): WorkingTimeLog {
@@ -67,10 +77,16 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
   const session = new TestSession();
   if (employee) await session.signIn(employee);
   const clock = new FakeClock(now);
-  const state = new WorkingTimeState(api as unknown as ApiWorkingTimeLogService, session.auth, clock);
+  const reminder = new FakeReminder();
+  const state = new WorkingTimeState(
+    api as unknown as ApiWorkingTimeLogService,
+    session.auth,
+    clock,
+    reminder as unknown as CheckOutReminder,
+  );
   const failures: string[] = [];
   state.onFailure((failure) => failures.push(failure));
-  return { api, session, clock, state, failures };
+  return { api, session, clock, state, failures, reminder };
 }
 
 /** What the screen sees of the state. */
@@ -248,6 +264,16 @@ describe('WorkingTimeState', () => {
       expect(formatElapsed(ms)).toBe(text);
     });
 
+    it.each([
+      [0, '0:00'],
+      [59_999, '0:00'],
+      [(7 * 60 + 42) * 60_000 + 59_000, '7:42'],
+      [25 * 3_600_000, '25:00'],
+      [-5_000, '0:00'],
+    ])('writes %i ms of work as %s', (ms, text) => {
+      expect(formatWorked(ms)).toBe(text);
+    });
+
     it('keeps to one timer however often the open entry is reloaded', async () => {
       const { api, clock, state } = await checkedIn();
       for (let reload = 0; reload < 3; reload++) {
@@ -355,6 +381,81 @@ describe('WorkingTimeState', () => {
       await api.answerLoad(ok(openEntry()));
       expect(state.getWtl().isCheckedIn()).toBe(false);
       expect(state.getLocked()).toBe(true);
+    });
+  });
+
+  describe('the check-out reminder', () => {
+    it('follows what the server confirms: the check-in after its reload, none after the check-out', async () => {
+      const { api, reminder, state } = await notCheckedIn();
+      void state.handleToggle();
+      await api.answerWrite(ok(undefined));
+      // The check-in sent but not yet confirmed moves nothing.
+      expect(reminder.followed).toEqual(['none']);
+      await api.answerLoad(ok(openEntry('2025-01-09 08:00:00')));
+      void state.handleToggle();
+      await api.answerWrite(ok(undefined));
+      await api.answerLoad(ok(undefined));
+      expect(reminder.followed).toEqual(['none', '2025-01-09 08:00:00', 'none']);
+    });
+
+    it('stays as it was when a load fails, and is dropped when another employee signs in', async () => {
+      const { api, session, reminder, state } = await checkedIn();
+      void state.handleToggle();
+      await api.answerWrite(fail('Server down'));
+      await api.answerLoad(fail('API error'));
+      expect(reminder.followed).toEqual(['2025-01-09 07:30:00']);
+
+      await session.signIn({ Id: 9 }, 'bea');
+      expect(reminder.followed).toEqual(['2025-01-09 07:30:00', 'none']);
+    });
+  });
+
+  describe('what the other screens read', () => {
+    it('is loading until the first answer, then ready through later reloads, even failed ones', async () => {
+      const { api, state } = await setUp();
+      expect(state.getLoadStatus()).toBe('loading');
+      await api.answerLoad(ok(undefined));
+      expect(state.getLoadStatus()).toBe('ready');
+      void state.handleToggle();
+      await api.answerWrite(ok(undefined));
+      expect(state.getLoadStatus()).toBe('ready');
+      await api.answerLoad(fail('API error'));
+      expect(state.getLoadStatus()).toBe('ready');
+    });
+
+    it('fails when no answer ever came, and a retry loads again', async () => {
+      const { api, state } = await setUp();
+      await api.answerLoad(fail('API error'));
+      expect(state.getLoadStatus()).toBe('failed');
+      void state.loadWtl();
+      expect(state.getLoadStatus()).toBe('loading');
+      await api.answerLoad(ok(openEntry()));
+      expect(state.getLoadStatus()).toBe('ready');
+    });
+
+    it('keeps the confirmed check-out of this run until the next check-in', async () => {
+      const { api, clock, state } = await checkedIn('2025-01-09 07:30:00');
+      clock.advance(60_000);
+      void state.handleToggle();
+      await api.answerWrite(ok(undefined));
+      expect(state.getClosed()).toBeUndefined();
+      await api.answerLoad(ok(undefined));
+      const closed = state.getClosed();
+      expect([closed?.workingTimeLogCheckIn, closed?.workingTimeLogCheckOut]).toEqual([
+        '2025-01-09 07:30:00',
+        '2025-01-09 08:01:00',
+      ]);
+
+      void state.handleToggle();
+      expect(state.getClosed()).toBeUndefined();
+    });
+
+    it('keeps no check-out that the server did not take', async () => {
+      const { api, state } = await checkedIn();
+      void state.handleToggle();
+      await api.answerWrite(fail('Server down'));
+      await api.answerLoad(ok(openEntry()));
+      expect(state.getClosed()).toBeUndefined();
     });
   });
 });

@@ -6,6 +6,7 @@ import { Clock, RepeatingTimer } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
 import { dayjs } from '../core/dates';
 import { OWN_FAILURES } from '../core/failure-text';
+import { CheckOutReminder } from './check-out-reminder';
 
 export const UNKNOWN_EMPLOYEE = OWN_FAILURES.unknownEmployee.text;
 
@@ -21,6 +22,15 @@ export function formatElapsed(ms: number): string {
   const hours = Math.floor(seconds / 3600);
   return `${twoDigits(hours)}:${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`;
 }
+
+/** Worked time as "H:mm", whole minutes; a time still to come counts as none. */
+export function formatWorked(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / 60_000));
+  return `${Math.floor(minutes / 60)}:${twoDigits(minutes % 60)}`;
+}
+
+/** Whether the open entry is known: asked for and not yet answered, answered, or not to be had. */
+export type LoadStatus = 'loading' | 'ready' | 'failed';
 
 /**
  * Whether the signed-in employee is checked in, the check-in and check-out writes, and the running
@@ -38,6 +48,10 @@ export class WorkingTimeState {
   /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
   private generation = 0;
   private readonly failureListeners = new Set<(failure: string) => void>();
+  private readonly loadStatus = signal<LoadStatus>('loading');
+  /** The entry of the last check-out of this run, once the server has confirmed it. */
+  private readonly closed = signal<WorkingTimeLog | undefined>(undefined);
+  private closing?: WorkingTimeLog;
 
   readonly wtl: Signal<WorkingTimeLog>;
   readonly locked = this._locked.asReadonly();
@@ -47,6 +61,7 @@ export class WorkingTimeState {
     private readonly api: ApiWorkingTimeLogService,
     private readonly auth: AuthService,
     private readonly clock: Clock,
+    private readonly reminder: CheckOutReminder,
   ) {
     this._wtl = signal(new WorkingTimeLog(undefined, clock.now()));
     this.wtl = this._wtl.asReadonly();
@@ -64,6 +79,16 @@ export class WorkingTimeState {
 
   getLocked(): boolean {
     return this._locked();
+  }
+
+  /** Stays "ready" once the open entry was known, while later reloads run or fail. */
+  getLoadStatus(): LoadStatus {
+    return this.loadStatus();
+  }
+
+  /** The entry checked out last in this run, until the next check-in. */
+  getClosed(): WorkingTimeLog | undefined {
+    return this.closed();
   }
 
   /**
@@ -89,6 +114,7 @@ export class WorkingTimeState {
       const entry = this._wtl().clone();
       entry.setCheckOut(now.format(RECORD_TIME));
       this.setWtl(entry);
+      this.closing = entry;
       return this.saveWtl(entry);
     }
     const employeeId = this.auth.getCurrentEmployee().getId();
@@ -101,6 +127,7 @@ export class WorkingTimeState {
     entry.setEmployeeId(employeeId);
     entry.setCheckIn(now.format(RECORD_TIME));
     this.setWtl(entry);
+    this.closed.set(undefined);
     return this.createWtl(entry);
   }
 
@@ -154,10 +181,21 @@ export class WorkingTimeState {
   /** Gives whether the server answered. */
   private async load(generation: number, reportFailure: boolean): Promise<boolean> {
     this._locked.set(true);
+    if (this.loadStatus() !== 'ready') this.loadStatus.set('loading');
     const answer = await this.api.getWtl();
     if (generation !== this.generation) return false;
-    if (answer.ok) this.confirmed = answer.value;
-    else if (reportFailure) this.report(answer.error);
+    const closing = this.closing;
+    this.closing = undefined;
+    if (answer.ok) {
+      this.confirmed = answer.value;
+      this.loadStatus.set('ready');
+      if (closing && !answer.value) this.closed.set(closing);
+      // Only an answer moves the reminder: after a failed load the server may still hold the entry.
+      void this.reminder.follow(answer.value);
+    } else {
+      if (this.loadStatus() !== 'ready') this.loadStatus.set('failed');
+      if (reportFailure) this.report(answer.error);
+    }
     this.show(this.confirmed);
     this._locked.set(false);
     return answer.ok;
@@ -180,6 +218,10 @@ export class WorkingTimeState {
   private startAfresh(): void {
     this.generation++;
     this.confirmed = undefined;
+    this.closing = undefined;
+    this.closed.set(undefined);
+    this.loadStatus.set('loading');
+    void this.reminder.follow(undefined);
     this.show(undefined);
     void this.loadWtl();
   }

@@ -1,43 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  OnDestroy,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { exit } from 'ionicons/icons';
+import { ApiAbsencesService } from '../../api/absences.service';
+import { FeedbackService } from '../../app/feedback.service';
+import { NavStack, Screen } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { Screens } from '../../app/screens';
+import { dayjs } from '../../core/dates';
 import { AuthService } from '../../session/auth.service';
+import { BookingWeekState } from '../../state/booking-week.state';
+import { LoadStatus, WorkingTimeState } from '../../state/working-time.state';
+import { absenceRow } from '../absences/absence-row';
+import { formatHours } from '../time-recording/hours';
+import { GlancePartComponent } from './glance-part.component';
 
+/**
+ * The greeting and today at a glance: booked hours against the target, the working-time status
+ * and who is absent. Each part loads on its own and reads the state its own screen uses.
+ */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, KeyboardScrollDirective, PageHeaderComponent, TranslatePipe],
-  template: `
-    <app-page-header titleKey="MENU.homepage" />
-    <ion-content class="ion-padding" appKeyboardScroll>
-      <section class="welcome" data-testid="welcome">
-        <p class="welcome-text">{{ 'HOME.welcome' | translate }}</p>
-        <p class="welcome-name">
-          {{ authService.getCurrentEmployee().FirstName }} {{ authService.getCurrentEmployee().LastName }}
-        </p>
-      </section>
-    </ion-content>
-  `,
-  styles: `
-    .welcome {
-      margin-top: 25vh;
-      text-align: center;
-    }
-    .welcome-text {
-      margin: 0;
-      font-size: 1.5rem;
-      color: var(--ion-color-medium);
-    }
-    .welcome-name {
-      margin: 8px 0 0;
-      font-size: 1.75rem;
-      font-weight: 600;
-      overflow-wrap: anywhere;
-    }
-  `,
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    GlancePartComponent,
+    KeyboardScrollDirective,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {
-  constructor(readonly authService: AuthService) {}
+export class HomePage implements OnInit, OnDestroy {
+  readonly bookedStatus = signal<LoadStatus>('loading');
+  readonly absencesStatus = signal<LoadStatus>('loading');
+  readonly absentNames = signal<readonly string[]>([]);
+
+  readonly booked = computed(() => formatHours(this.bookingWeek.getTodayBooked()));
+  readonly target = computed(() => formatHours(this.bookingWeek.getTodayTarget()));
+  readonly workingStatus = computed(() => this.workingTime.getLoadStatus());
+  readonly checkedIn = computed(() => this.workingTime.getWtl().isCheckedIn());
+  readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
+  readonly diff = computed(() => this.workingTime.getTimeDiff());
+  readonly locked = computed(() => this.workingTime.getLocked());
+
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly authService: AuthService,
+    private readonly bookingWeek: BookingWeekState,
+    private readonly workingTime: WorkingTimeState,
+    private readonly absences: ApiAbsencesService,
+    private readonly navCtrl: NavStack,
+    private readonly feedback: FeedbackService,
+  ) {
+    addIcons({ 'md-exit': exit });
+    // A first load that fails shows in its part; a failed check-in from here is told.
+    this.stopListening = workingTime.onFailure((failure) => {
+      if (workingTime.getLoadStatus() === 'ready') void feedback.tellFailure(failure);
+    });
+    // The week is the signed-in employee's: right after a sign-in it waits for the employee record.
+    let readFor: number | undefined;
+    effect(() => {
+      const id = authService.getCurrentEmployee().getId();
+      if (id === undefined || id === readFor) return;
+      readFor = id;
+      untracked(() => void this.loadBooked());
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadAbsences();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  async loadBooked(): Promise<void> {
+    this.bookedStatus.set('loading');
+    const read = await this.bookingWeek.fetchTodaysWeek();
+    this.bookedStatus.set(read.ok ? 'ready' : 'failed');
+  }
+
+  async loadAbsences(): Promise<void> {
+    this.absencesStatus.set('loading');
+    const today = dayjs();
+    const read = await this.absences.getAbsences(today, today);
+    if (!read.ok) {
+      this.absencesStatus.set('failed');
+      return;
+    }
+    this.absentNames.set(read.value.map((record) => absenceRow(record).name).filter((name) => name !== ''));
+    this.absencesStatus.set('ready');
+  }
+
+  retryWorkingTime(): void {
+    void this.workingTime.loadWtl();
+  }
+
+  checkIn(): void {
+    if (!this.checkedIn()) void this.workingTime.handleToggle();
+  }
+
+  openProjectTime(): void {
+    void this.open(Screens.timeRecording);
+  }
+
+  openWorkingTime(): void {
+    void this.open(Screens.timeTracking);
+  }
+
+  openAbsences(): void {
+    void this.open(Screens.absences);
+  }
+
+  private async open(screen: Screen): Promise<void> {
+    await this.navCtrl.setRoot(screen);
+  }
 }

@@ -138,11 +138,23 @@ describe('SearchPositionsPage favourites heading and no-favourites paragraph', (
   });
 
   it.each([
-    { name: 'favourites with rows get the heading', favorites: positions(3), search: undefined, note: 'heading' },
-    { name: 'no favourites get the paragraph', favorites: [], search: undefined, note: 'none-registered' },
-    { name: 'search results with rows get neither', favorites: [], search: positions(3), note: undefined },
-    { name: 'empty search results get neither', favorites: positions(3), search: [], note: undefined },
-  ])('$name', async ({ favorites, search, note }) => {
+    {
+      name: 'favourites with rows get the heading',
+      favorites: positions(3),
+      search: undefined,
+      note: 'heading',
+      none: false,
+    },
+    { name: 'no favourites get the paragraph', favorites: [], search: undefined, note: 'none-registered', none: false },
+    { name: 'search results with rows get neither', favorites: [], search: positions(3), note: undefined, none: false },
+    {
+      name: 'empty search results say that nothing was found',
+      favorites: positions(3),
+      search: [],
+      note: undefined,
+      none: true,
+    },
+  ])('$name', async ({ favorites, search, note, none }) => {
     const { page, api } = await openedWith(favorites);
     if (search) {
       void page.searchPositions();
@@ -152,6 +164,7 @@ describe('SearchPositionsPage favourites heading and no-favourites paragraph', (
       expect(page.cps()).toBeDefined();
     }
     expect(page.favoritesNote()).toBe(note);
+    expect(page.noResults()).toBe(none);
   });
 });
 

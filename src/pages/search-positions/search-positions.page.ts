@@ -62,6 +62,9 @@ export class SearchPositionsPage implements OnInit {
   });
   readonly cps = this.list.rows;
 
+  /** A search that found nothing says so, instead of leaving the list blank. */
+  readonly noResults = computed(() => !this.showFavorites() && this.cps()?.length === 0);
+
   readonly favoritesNote = computed<FavoritesNote>(() => {
     const cps = this.cps();
     if (!this.showFavorites() || cps === undefined) return undefined;

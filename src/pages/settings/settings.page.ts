@@ -1,20 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Screens } from '../../app/screens';
+import { CheckOutReminder } from '../../state/check-out-reminder';
 import { SettingsState } from '../../state/settings.state';
 
-/** The one setting: the display language, shown by its own name. */
+/** The display language, shown by its own name, and the check-out reminder. */
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonNote, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonNote, IonToggle, IonButton, PageHeaderComponent, TranslatePipe],
   template: `
     <app-page-header titleKey="MENU.settings" />
     <ion-content>
@@ -29,8 +32,60 @@ import { SettingsState } from '../../state/settings.state';
           <ion-label>{{ 'SETTINGS.language' | translate }}</ion-label>
           <ion-note slot="end">{{ language() }}</ion-note>
         </ion-item>
+        <ion-item lines="full" data-testid="settings-reminder">
+          <ion-toggle
+            justify="space-between"
+            [checked]="reminder.enabled()"
+            (ionChange)="switchReminder($event.detail.checked)"
+            data-testid="reminder-toggle"
+          >
+            <span class="reminder-label">{{ 'SETTINGS.reminder' | translate }}</span>
+            <span class="reminder-note">{{ 'SETTINGS.reminder-note' | translate }}</span>
+          </ion-toggle>
+        </ion-item>
+        @if (reminder.enabled()) {
+          @switch (reminder.permission()) {
+            @case ('prompt') {
+              <div class="permission">
+                <ion-button fill="outline" size="small" (click)="allowNotifications()" data-testid="reminder-allow">
+                  {{ 'SETTINGS.reminder-allow' | translate }}
+                </ion-button>
+              </div>
+            }
+            @case ('denied') {
+              <p class="permission" data-testid="reminder-permission">{{ 'SETTINGS.reminder-blocked' | translate }}</p>
+            }
+            @case ('unavailable') {
+              <p class="permission" data-testid="reminder-permission">
+                {{ 'SETTINGS.reminder-unavailable' | translate }}
+              </p>
+            }
+          }
+        }
       </ion-list>
     </ion-content>
+  `,
+  styles: `
+    ion-toggle {
+      padding: 8px 0;
+    }
+    .reminder-label {
+      display: block;
+      white-space: normal;
+    }
+    .reminder-note {
+      display: block;
+      margin-top: 4px;
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+      white-space: normal;
+    }
+    .permission {
+      margin: 0;
+      padding: 8px 16px 16px;
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class SettingsPage {
@@ -39,9 +94,18 @@ export class SettingsPage {
   constructor(
     private readonly navStack: NavStack,
     private readonly settings: SettingsState,
+    readonly reminder: CheckOutReminder,
   ) {}
 
   openSettingLanguagePage(): void {
     void this.navStack.push(Screens.language);
+  }
+
+  switchReminder(on: boolean): void {
+    void this.reminder.setEnabled(on);
+  }
+
+  allowNotifications(): void {
+    void this.reminder.allow();
   }
 }

@@ -55,7 +55,7 @@ function bookingServer() {
   };
   const creates: ((answer: Answer) => void)[] = [];
   server.api.rule = (method, path) => {
-    if (method === 'POST') return new Promise((resolve) => creates.push(resolve));
+    if (method === 'POST' || method === 'PUT') return new Promise((resolve) => creates.push(resolve));
     if (!path.startsWith('billings/hours/')) return fail(UNEXPECTED_ANSWER);
     if (!server.answerWeeks) return new Promise(() => undefined);
     return server.weekFailure === undefined ? jsonAnswer(server.week) : fail(server.weekFailure);
@@ -76,6 +76,13 @@ const EN = {
   MENU: { 'time-recording': 'Project Time' },
   GLOBAL: { 'hour-short': 'h', total: 'total', fail: 'failed', 'scroll-up': 'scroll up' },
   'TIME-RECORDING': {
+    'no-bookings': 'No bookings on this day.',
+    edit: 'edit',
+    'book-again': 'book again',
+    editRecordingText: 'Change of the booking of',
+    'cancel-edit': 'cancel change',
+    'locked-approved': 'Approved, so it can no longer be changed.',
+    'locked-billed': 'Billed, so it can no longer be changed.',
     today: 'today',
     newRecordingText: 'New recording for',
     hours: 'hours',
@@ -583,7 +590,7 @@ describe('TimeRecording day list', () => {
     expect(element.querySelectorAll('[data-testid="billing-remark"]')).toHaveLength(0);
   });
 
-  it('an empty day shows the total row with 0 and no closing rule', async () => {
+  it('an empty day shows the total row with 0, says that nothing is booked, and has no closing rule', async () => {
     const { trc, fixture, element } = await render();
     trc.setCurrentDate(dayjs('2017-05-18'));
     await repaint(fixture);
@@ -591,6 +598,7 @@ describe('TimeRecording day list', () => {
     expect(partsText(byTestId(element, 'day-total'), ['.total-label', '.hours-column'])).toBe('total 0 h');
     expect(rows(element)).toEqual([]);
     expect(byTestId(element, 'closing-rule')).toBeNull();
+    expect(byTestId(element, 'no-bookings')?.textContent?.trim()).toBe('No bookings on this day.');
   });
 
   it('shows texts from the server as text, never as markup', async () => {
@@ -649,5 +657,116 @@ describe('TimeRecording saving', () => {
     expect(page.remark()).toBe('Workshop');
     expect(trc.getApiHourBilling().CalculationPosition).toEqual(position());
     expect(isDisabled(element, 'save')).toBe(false);
+  });
+});
+
+describe('TimeRecording edit and book again', () => {
+  async function unfold(fixture: ComponentFixture<unknown>, element: HTMLElement, index: number) {
+    element.querySelectorAll<HTMLElement>('[data-testid="billing-row"]')[index].click();
+    await repaint(fixture);
+  }
+
+  function form(element: HTMLElement, page: TimeRecording) {
+    return {
+      heading: text(byTestId(element, 'new-heading')),
+      hours: page.hours(),
+      position: page.positionPath(),
+      remark: page.remark(),
+      cancel: byTestId(element, 'cancel-edit') !== null,
+    };
+  }
+
+  it('offers both only on the unfolded row', async () => {
+    const { fixture, element } = await render();
+    expect(byTestId(element, 'row-actions')).toBeNull();
+    await unfold(fixture, element, 1);
+    const actions = element.querySelectorAll('[data-testid="row-actions"]');
+    expect(actions).toHaveLength(1);
+    expect([...actions[0].querySelectorAll('ion-button')].map((button) => text(button))).toEqual([
+      'edit',
+      'book again',
+    ]);
+  });
+
+  it('edits the booking under a heading that says so, saves it as an update, then starts afresh', async () => {
+    const { page, fixture, element, billings } = await render();
+    await unfold(fixture, element, 0);
+    byTestId(element, 'edit')?.click();
+    await repaint(fixture);
+    expect(form(element, page)).toEqual({
+      heading: 'Change of the booking of Wednesday, 17.05.2017',
+      hours: '2',
+      position: 'Kunde A / Projekt / Workshop',
+      remark: 'Workshop',
+      cancel: true,
+    });
+
+    page.setHours('1.5');
+    byTestId(element, 'save')?.click();
+    await repaint(fixture);
+    expect(billings.bookings().at(-1)).toMatch(
+      /^PUT billings\/hours\/ \{.*"Quantity":1.5,"Remark":"Workshop","Id":14\}$/,
+    );
+    billings.answerCreate(ok({ status: 200, body: '{}' }));
+    await repaint(fixture);
+    expect(form(element, page)).toEqual({
+      heading: 'New recording for Wednesday, 17.05.2017',
+      hours: '',
+      position: undefined,
+      remark: '',
+      cancel: false,
+    });
+  });
+
+  it('keeps the edited position when the screen is opened again without a choice', async () => {
+    const state = await bookingState();
+    const first = await render(state);
+    await unfold(first.fixture, first.element, 0);
+    byTestId(first.element, 'edit')?.click();
+    expect(state.trc.isEditing()).toBe(true);
+    first.fixture.destroy();
+    TestBed.resetTestingModule();
+    const { page } = await render(state);
+    expect(page.positionPath()).toBe('Kunde A / Projekt / Workshop');
+    expect(page.editing()).toBe(true);
+  });
+
+  it('drops the change on cancel', async () => {
+    const { page, fixture, element } = await render();
+    await unfold(fixture, element, 0);
+    byTestId(element, 'edit')?.click();
+    await repaint(fixture);
+    byTestId(element, 'cancel-edit')?.click();
+    await repaint(fixture);
+    expect(form(element, page)).toMatchObject({ heading: 'New recording for Wednesday, 17.05.2017', hours: '' });
+    expect(page.editing()).toBe(false);
+  });
+
+  it.each([
+    ['approved', { IsApproved: true }, 'Approved, so it can no longer be changed.'],
+    ['billed', { IsBilled: true, IsApproved: true }, 'Billed, so it can no longer be changed.'],
+  ])('a booking marked %s says why it cannot be edited and can still be booked again', async (_case, flags, why) => {
+    const state = await bookingState();
+    state.billings.server.week = [{ ...booking(21, '2017-05-17', 8, 'Support'), ...flags }];
+    const { page, fixture, element, billings } = await render(state);
+    await unfold(fixture, element, 0);
+    expect(text(byTestId(element, 'row-lock'))).toBe(why);
+    expect(byTestId(element, 'edit')).toBeNull();
+
+    byTestId(element, 'book-again')?.click();
+    await repaint(fixture);
+    expect(form(element, page)).toEqual({
+      heading: 'New recording for Wednesday, 17.05.2017',
+      hours: '8',
+      position: 'Position 21',
+      remark: 'Support',
+      cancel: false,
+    });
+    page.trc.setCurrentDate(page.trc.getCurrentWeek()[3]);
+    byTestId(element, 'save')?.click();
+    await repaint(fixture);
+    const sent = billings.bookings().at(-1) ?? '';
+    expect(sent).toMatch(/^POST billings\/hours\/ \{.*"Date":"2017-05-18",.*"Quantity":8,"Remark":"Support"\}$/);
+    expect(JSON.parse(sent.slice('POST billings/hours/ '.length))).not.toHaveProperty('Id');
   });
 });

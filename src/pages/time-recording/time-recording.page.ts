@@ -9,12 +9,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDown, arrowForward, arrowUp, caretDown } from 'ionicons/icons';
+import { arrowBack, arrowDown, arrowForward, arrowUp, caretDown, createOutline, repeat } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { PathEndsPipe } from '../../app/path-ends.pipe';
 import { Screens } from '../../app/screens';
-import { CalculationPosition } from '../../models/booking';
+import { ApiHourBilling, bookingLock, BookingLock, CalculationPosition } from '../../models/booking';
 import { isJsonObject } from '../../models/record';
 import { Dayjs, RECORD_DAY } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
@@ -40,13 +40,22 @@ export interface DayCell {
   readonly missing: boolean;
 }
 
+const LOCK_TEXTS: Record<BookingLock, string> = {
+  invoiced: 'TIME-RECORDING.locked-invoiced',
+  billed: 'TIME-RECORDING.locked-billed',
+  approved: 'TIME-RECORDING.locked-approved',
+};
+
 /** One booking of the selected day as its row shows it. */
 export interface BillingRow {
+  readonly billing: ApiHourBilling;
   readonly id: number | undefined;
   readonly path: string;
   readonly quantity: string;
   readonly remark: string;
   readonly unfolded: boolean;
+  /** The catalog key that says why the booking can no longer be changed; none while it can. */
+  readonly lock: string | undefined;
 }
 
 /** The position handed in by the position search; plain position data is read into a record. */
@@ -146,14 +155,20 @@ export class TimeRecording implements OnInit {
   readonly dayTarget = computed(() => formatHours(this.trc.getCurrentWorkTime()));
   /** Undefined until the day list is first built; the list shows from then on, also when empty. */
   readonly rows = computed<readonly BillingRow[] | undefined>(() =>
-    this.trc.getBillingsForCurrentDay()?.map((billing) => ({
-      id: billing.Id,
-      path: billing.CalculationPosition?.DisplayPath ?? '',
-      quantity: formatHours(billing.Quantity),
-      remark: billing.Remark ?? '',
-      unfolded: this.checkBillingFolding(billing.Id),
-    })),
+    this.trc.getBillingsForCurrentDay()?.map((billing) => {
+      const lock = bookingLock(billing);
+      return {
+        billing,
+        id: billing.Id,
+        path: billing.CalculationPosition?.DisplayPath ?? '',
+        quantity: formatHours(billing.Quantity),
+        remark: billing.Remark ?? '',
+        unfolded: this.checkBillingFolding(billing.Id),
+        lock: lock && LOCK_TEXTS[lock],
+      };
+    }),
   );
+  readonly editing = computed(() => this.trc.isEditing());
 
   constructor(
     readonly trc: BookingWeekState,
@@ -166,6 +181,8 @@ export class TimeRecording implements OnInit {
       'arrow-down': arrowDown,
       'arrow-up': arrowUp,
       'caret-down': caretDown,
+      'create-outline': createOutline,
+      repeat,
     });
   }
 
@@ -174,6 +191,8 @@ export class TimeRecording implements OnInit {
     this.trc.billingCheck();
     void this.trc.fetchBillingsWeek();
     const position = this.cp();
+    // A change of a booking keeps its position until another one is chosen.
+    if (!position && this.trc.isEditing()) return;
     this.trc.updateBilling((billing) => {
       if (position) billing.CalculationPosition = position;
       else delete billing.CalculationPosition;
@@ -255,6 +274,25 @@ export class TimeRecording implements OnInit {
     void this.scrollToBottom();
     await saved;
     this.saving.set(false);
+  }
+
+  /** Fills the form with the booking as a change of it, and shows the form. */
+  editBilling(billing: ApiHourBilling): void {
+    if (!this.trc.editBilling(billing)) return;
+    this.typedHours.set('');
+    void this.scrollToTop();
+  }
+
+  /** Fills the form with the booking's entries as a new booking of the selected day. */
+  bookAgain(billing: ApiHourBilling): void {
+    this.trc.bookAgain(billing);
+    this.typedHours.set('');
+    void this.scrollToTop();
+  }
+
+  cancelEdit(): void {
+    this.trc.resetBilling();
+    this.typedHours.set('');
   }
 
   async scrollToTop(): Promise<void> {

@@ -5,15 +5,19 @@ import { AlertController, LoadingController } from '../../app/overlay-controller
 import { recordingControllers } from '../../testing/feedback';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
-import { WorkingTimeState } from '../../state/working-time.state';
+import { ok, Result } from '../../core/result';
+import { BookingWeekState } from '../../state/booking-week.state';
+import { LoadStatus, WorkingTimeState } from '../../state/working-time.state';
 import { TimeTracking } from './time-tracking.page';
 
 /** The working time state as the screen reads it, set by the test. */
 class FakeState implements Pick<
   WorkingTimeState,
-  'getWtl' | 'getLocked' | 'getTimeDiff' | 'handleToggle' | 'onFailure'
+  'getWtl' | 'getLocked' | 'getTimeDiff' | 'handleToggle' | 'onFailure' | 'getClosed' | 'getLoadStatus' | 'loadWtl'
 > {
+  status: LoadStatus = 'ready';
   readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
+  readonly closed = signal<WorkingTimeLog | undefined>(undefined);
   readonly locked = signal(true);
   readonly diff = signal<string | false>(false);
   listener?: (failure: string) => void;
@@ -32,6 +36,18 @@ class FakeState implements Pick<
     return this.diff();
   }
 
+  getClosed(): WorkingTimeLog | undefined {
+    return this.closed();
+  }
+
+  getLoadStatus(): LoadStatus {
+    return this.status;
+  }
+
+  async loadWtl(): Promise<void> {
+    this.log.push('loadWtl');
+  }
+
   async handleToggle(): Promise<void> {
     this.log.push('handleToggle');
     // Never answered here: the screen must not wait for the server.
@@ -44,6 +60,21 @@ class FakeState implements Pick<
   }
 }
 
+/** Today's booked hours as the booking week knows them, set by the test; counts its week reads. */
+class FakeBookingWeek implements Pick<BookingWeekState, 'getTodayBooked' | 'fetchTodaysWeek'> {
+  readonly booked = signal<number | undefined>(undefined);
+  reads = 0;
+
+  getTodayBooked(): number | undefined {
+    return this.booked();
+  }
+
+  async fetchTodaysWeek(): Promise<Result<void>> {
+    this.reads++;
+    return ok(undefined);
+  }
+}
+
 const EN = {
   MENU: { 'time-tracking': 'Working Time' },
   GLOBAL: { 'hour-short': 'h', 'pls-wait': 'Please wait...', fail: 'failed' },
@@ -52,6 +83,9 @@ const EN = {
     'checked-in': 'Checked-in at',
     'check-in': 'Check-in',
     'check-out': 'Check-out',
+    'booked-today': 'booked today',
+    worked: 'worked',
+    booked: 'booked',
   },
   ACCESSIBILITY: { 'now-checked-in': 'Checked in at {{time}}', 'now-checked-out': 'Checked out' },
 };
@@ -66,15 +100,18 @@ const DE = {
   },
 };
 
-async function render() {
+async function render(status: LoadStatus = 'ready') {
   const log: string[] = [];
   const state = new FakeState(log);
+  state.status = status;
+  const bookingWeek = new FakeBookingWeek();
   const { loadingController, alertController } = recordingControllers(log);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: WorkingTimeState, useValue: state },
+      { provide: BookingWeekState, useValue: bookingWeek },
       { provide: LoadingController, useValue: loadingController },
       { provide: AlertController, useValue: alertController },
     ],
@@ -84,7 +121,7 @@ async function render() {
   translate.setTranslation('de', DE);
   const fixture: ComponentFixture<TimeTracking> = TestBed.createComponent(TimeTracking);
   await fixture.whenStable();
-  return { fixture, element: fixture.nativeElement as HTMLElement, state, log, translate };
+  return { fixture, element: fixture.nativeElement as HTMLElement, state, bookingWeek, log, translate };
 }
 
 function text(element: HTMLElement, testId: string): string | undefined {
@@ -290,5 +327,44 @@ describe('TimeTracking', () => {
 
     fixture.destroy();
     expect(state.listener).toBeUndefined();
+  });
+
+  it("reads today's week once and shows today's booked hours beside the clock", async () => {
+    const { fixture, element, state, bookingWeek } = await render();
+    expect(bookingWeek.reads).toBe(1);
+    expect(text(element, 'booked-today')).toBeUndefined();
+    state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
+    state.diff.set('01:00:00');
+    bookingWeek.booked.set(6.25);
+    await fixture.whenStable();
+    expect(text(element, 'booked-today')).toBe('booked today 6.25 h');
+    expect(text(element, 'day-summary')).toBeUndefined();
+  });
+
+  it.each([
+    ['with the booked hours known', 6.25, 'worked 7:42 h, booked 6.25 h'],
+    ['before the booked hours are known', undefined, 'worked 7:42 h'],
+  ])('after the check-out sums up the day %s', async (_case, booked, summary) => {
+    const { fixture, element, state, bookingWeek } = await render();
+    const closed = new WorkingTimeLog({ ...OPEN_ENTRY, workingTimeLogCheckOut: '2025-03-08 14:47:30' });
+    state.closed.set(closed);
+    state.locked.set(false);
+    bookingWeek.booked.set(booked);
+    await fixture.whenStable();
+    expect(text(element, 'day-summary')).toBe(summary);
+    expect(text(element, 'booked-today')).toBeUndefined();
+
+    state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
+    await fixture.whenStable();
+    expect(text(element, 'day-summary')).toBeUndefined();
+  });
+
+  it.each([
+    ['ready', []],
+    ['loading', []],
+    ['failed', ['loadWtl']],
+  ] as const)('opened while the open entry is %s, reads it again: %j', async (status, calls) => {
+    const { log } = await render(status);
+    expect(log).toEqual(calls);
   });
 });

@@ -1,14 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, effect, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, OnDestroy, OnInit, Signal, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import { exit } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ok } from '../../core/result';
-import { WorkingTimeState } from '../../state/working-time.state';
+import { BookingWeekState } from '../../state/booking-week.state';
+import { formatWorked, WorkingTimeState } from '../../state/working-time.state';
+import { formatHours } from '../time-recording/hours';
 
 export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
 /** A change of the check-in state that screen readers are told of. */
@@ -22,7 +26,7 @@ export type Announcement = 'checked-in' | 'checked-out';
   templateUrl: './time-tracking.page.html',
   styleUrl: './time-tracking.page.scss',
 })
-export class TimeTracking implements OnDestroy {
+export class TimeTracking implements OnInit, OnDestroy {
   readonly checkedIn = computed(() => this.timeTrackingService.getWtl().isCheckedIn());
   readonly locked = computed(() => this.timeTrackingService.getLocked());
   readonly diff = computed(() => this.timeTrackingService.getTimeDiff());
@@ -47,14 +51,43 @@ export class TimeTracking implements OnDestroy {
   private readonly confirmed = computed(() => (this.locked() ? undefined : this.checkedIn()));
   private lastConfirmed: boolean | undefined;
 
+  /** Today's booked hours, empty until today's week has been read. */
+  readonly bookedToday = computed(() => formatHours(this.bookingWeek.getTodayBooked()));
+  /** The time between check-in and check-out of the day just closed; none while checked in. */
+  readonly worked = computed(() => {
+    const closed = this.timeTrackingService.getClosed();
+    const checkIn = closed?.getCheckIn();
+    const checkOut = closed?.getCheckout();
+    if (this.checkedIn() || !checkIn || !checkOut) return undefined;
+    return formatWorked(checkOut.valueOf() - checkIn.valueOf());
+  });
+  private readonly summaryTexts: Signal<Record<string, string> | undefined>;
+
+  /** "worked 7:42 h, booked 6.25 h" once the day is closed; the booked part only once it is known. */
+  readonly daySummary = computed(() => {
+    const worked = this.worked();
+    const texts = this.summaryTexts();
+    if (worked === undefined || !texts) return undefined;
+    const hour = texts['GLOBAL.hour-short'];
+    const booked = this.bookedToday();
+    const workedPart = `${texts['TIME-TRACKING.worked']} ${worked} ${hour}`;
+    return booked === '' ? workedPart : `${workedPart}, ${texts['TIME-TRACKING.booked']} ${booked} ${hour}`;
+  });
+
   private readonly stopListening: () => void;
 
   constructor(
     readonly timeTrackingService: WorkingTimeState,
     private readonly feedback: FeedbackService,
     private readonly translate: TranslateService,
+    private readonly bookingWeek: BookingWeekState,
   ) {
     addIcons({ 'md-exit': exit });
+    this.summaryTexts = toSignal(
+      translate.stream(['TIME-TRACKING.worked', 'TIME-TRACKING.booked', 'GLOBAL.hour-short']) as Observable<
+        Record<string, string>
+      >,
+    );
     this.stopListening = timeTrackingService.onFailure((failure) => void this.feedback.tellFailure(failure));
     effect(() => {
       const confirmed = this.confirmed();
@@ -64,6 +97,13 @@ export class TimeTracking implements OnDestroy {
       }
       this.lastConfirmed = confirmed;
     });
+  }
+
+  /** Today's booked hours come from the booking week, read once when the screen opens. */
+  ngOnInit(): void {
+    void this.bookingWeek.fetchTodaysWeek();
+    // The open entry is read once; only a first read that never got through is tried again here.
+    if (this.timeTrackingService.getLoadStatus() === 'failed') void this.timeTrackingService.loadWtl();
   }
 
   ngOnDestroy(): void {

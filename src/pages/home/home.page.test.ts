@@ -1,0 +1,228 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
+import { FeedbackService } from '../../app/feedback.service';
+import { NavStack, Screen } from '../../app/nav-stack.service';
+import { Screens } from '../../app/screens';
+import { fail, ok, Result } from '../../core/result';
+import { Employee } from '../../models/employee';
+import { WorkingTimeLog } from '../../models/working-time-log';
+import { AuthService } from '../../session/auth.service';
+import { BookingWeekState } from '../../state/booking-week.state';
+import { LoadStatus, WorkingTimeState } from '../../state/working-time.state';
+import { nextMacrotask } from '../../testing/settle';
+import { HomePage } from './home.page';
+
+/** A read that waits until the test answers it. */
+class Held<T> {
+  calls = 0;
+  private answer?: (result: Result<T>) => void;
+
+  call(): Promise<Result<T>> {
+    this.calls++;
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+
+  async give(result: Result<T>): Promise<void> {
+    this.answer?.(result);
+    await nextMacrotask();
+  }
+}
+
+class FakeBookingWeek implements Pick<BookingWeekState, 'getTodayBooked' | 'getTodayTarget' | 'fetchTodaysWeek'> {
+  readonly week = new Held<void>();
+  readonly booked = signal<number | undefined>(undefined);
+
+  getTodayBooked = () => this.booked();
+  getTodayTarget = () => 8;
+  fetchTodaysWeek = () => this.week.call();
+}
+
+class FakeWorkingTime implements Pick<
+  WorkingTimeState,
+  'getLoadStatus' | 'getWtl' | 'getTimeDiff' | 'getLocked' | 'loadWtl' | 'handleToggle' | 'onFailure'
+> {
+  readonly status = signal<LoadStatus>('loading');
+  readonly wtl = signal(new WorkingTimeLog({ workingTimeDate: '2025-03-10' }));
+  readonly calls: string[] = [];
+  listener?: (failure: string) => void;
+
+  getLoadStatus = () => this.status();
+  getWtl = () => this.wtl();
+  getTimeDiff = () => (this.wtl().isCheckedIn() ? '01:02:03' : false);
+  getLocked = () => false;
+  loadWtl = async () => void this.calls.push('load');
+  handleToggle = async () => void this.calls.push('toggle');
+  onFailure = (listener: (failure: string) => void) => {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  };
+}
+
+class FakeAbsences implements Pick<ApiAbsencesService, 'getAbsences'> {
+  readonly read = new Held<AbsenceRecord[]>();
+  getAbsences = () => this.read.call();
+}
+
+const EN = {
+  MENU: { 'time-recording': 'Project Time', 'time-tracking': 'Working Time' },
+  GLOBAL: { 'hour-short': 'h', 'pls-wait': 'Please wait...' },
+  'TIME-TRACKING': { 'check-in': 'Check-in' },
+  HOME: {
+    welcome: 'Welcome',
+    'booked-today': 'Booked today',
+    of: 'of',
+    'checked-in-since': 'Checked in since',
+    'not-checked-in': 'Not checked in',
+    'absent-today': 'Absent today',
+    'nobody-absent': 'Nobody is absent today.',
+    'load-failed': 'Could not be loaded.',
+    retry: 'Try again',
+  },
+};
+
+async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
+  const auth = signal(employee);
+  const bookingWeek = new FakeBookingWeek();
+  const workingTime = new FakeWorkingTime();
+  const absences = new FakeAbsences();
+  const opened: Screen[] = [];
+  const told: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+      { provide: AuthService, useValue: { getCurrentEmployee: () => auth() } },
+      { provide: BookingWeekState, useValue: bookingWeek },
+      { provide: WorkingTimeState, useValue: workingTime },
+      { provide: ApiAbsencesService, useValue: absences },
+      { provide: NavStack, useValue: { setRoot: async (screen: Screen) => void opened.push(screen) } },
+      { provide: FeedbackService, useValue: { tellFailure: async (text: string) => void told.push(text) } },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', EN);
+  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  return {
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    auth,
+    bookingWeek,
+    workingTime,
+    absences,
+    opened,
+    told,
+  };
+}
+
+function part(element: HTMLElement, name: string) {
+  const section = element.querySelector<HTMLElement>(`[data-testid="glance-${name}"]`);
+  return {
+    // The heading and each block below it, one blank between them.
+    text: [...(section?.children ?? [])]
+      .map((child) => child.textContent ?? '')
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+    waiting: section?.querySelector('ion-spinner') !== null,
+    button: (testId: string) => section?.querySelector<HTMLElement>(`[data-testid="${testId}"]`),
+    open: () => section?.querySelector<HTMLElement>('.glance-open')?.click(),
+  };
+}
+
+describe('HomePage today at a glance', () => {
+  it('asks once for the week and once for the absences, and each part waits on its own', async () => {
+    const { fixture, element, bookingWeek, absences } = await render();
+    expect([bookingWeek.week.calls, absences.read.calls]).toEqual([1, 1]);
+    expect(['booked', 'working-time', 'absences'].map((name) => part(element, name).waiting)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+
+    bookingWeek.booked.set(6.25);
+    await bookingWeek.week.give(ok(undefined));
+    await fixture.whenStable();
+    expect(part(element, 'booked')).toMatchObject({
+      text: 'Project Time Booked today: 6.25 of 8 h',
+      waiting: false,
+    });
+    expect(part(element, 'absences').waiting).toBe(true);
+  });
+
+  it("reads the week only once the signed-in employee's record is there", async () => {
+    const { fixture, auth, bookingWeek, absences } = await render(new Employee());
+    expect([bookingWeek.week.calls, absences.read.calls]).toEqual([0, 1]);
+    auth.set(new Employee({ Id: 7, FirstName: 'Dana' }));
+    await fixture.whenStable();
+    auth.set(new Employee({ Id: 7, FirstName: 'Dana', LastName: 'Demo' }));
+    await fixture.whenStable();
+    expect(bookingWeek.week.calls).toBe(1);
+  });
+
+  it('shows a failed part with a retry that reads again, the other parts unharmed', async () => {
+    const { fixture, element, bookingWeek, absences } = await render();
+    await bookingWeek.week.give(fail('API error'));
+    await absences.read.give(ok([{ FullName: 'Anna Arm' }, { FullName: 'Jürgen Größmann' }]));
+    await fixture.whenStable();
+    expect(part(element, 'booked').text).toBe('Project Time Could not be loaded. Try again');
+    const names = [...element.querySelectorAll('[data-testid="absent-names"] li')].map((item) => item.textContent);
+    expect(names).toEqual(['Anna Arm', 'Jürgen Größmann']);
+
+    part(element, 'booked').button('retry-booked')?.click();
+    await fixture.whenStable();
+    expect(bookingWeek.week.calls).toBe(2);
+    expect(part(element, 'booked').waiting).toBe(true);
+  });
+
+  it.each([
+    ['nobody is absent', ok([]), 'Absent today Nobody is absent today.'],
+    ['the absences fail', fail<AbsenceRecord[]>('API error'), 'Absent today Could not be loaded. Try again'],
+  ])('says so when %s', async (_case, answer, text) => {
+    const { fixture, element, absences } = await render();
+    await absences.read.give(answer);
+    await fixture.whenStable();
+    expect(part(element, 'absences').text).toBe(text);
+  });
+
+  it('follows the working time state: a check-in button, then the check-in time with the clock', async () => {
+    const { fixture, element, workingTime } = await render();
+    workingTime.status.set('ready');
+    await fixture.whenStable();
+    expect(part(element, 'working-time').text).toBe('Working Time Not checked in Check-in');
+    part(element, 'working-time').button('home-check-in')?.click();
+    expect(workingTime.calls).toEqual(['toggle']);
+
+    workingTime.wtl.set(
+      new WorkingTimeLog({ workingTimeDate: '2025-03-10', workingTimeLogCheckIn: '2025-03-10 07:58:00' }),
+    );
+    await fixture.whenStable();
+    expect(part(element, 'working-time').text).toBe('Working Time Checked in since 07:58 01:02:03 h');
+    expect(part(element, 'working-time').button('home-check-in')).toBeNull();
+  });
+
+  it('offers a retry for a failed first load and tells only later failures', async () => {
+    const { fixture, element, workingTime, told } = await render();
+    workingTime.status.set('failed');
+    workingTime.listener?.('API error');
+    await fixture.whenStable();
+    expect(told).toEqual([]);
+    part(element, 'working-time').button('retry-working-time')?.click();
+    expect(workingTime.calls).toEqual(['load']);
+
+    workingTime.status.set('ready');
+    workingTime.listener?.('Server down');
+    expect(told).toEqual(['Server down']);
+  });
+
+  it.each([
+    ['booked', Screens.timeRecording],
+    ['working-time', Screens.timeTracking],
+    ['absences', Screens.absences],
+  ])('the %s part opens its screen when tapped', async (name, screen) => {
+    const { element, opened } = await render();
+    part(element, name).open();
+    expect(opened).toEqual([screen]);
+  });
+});
