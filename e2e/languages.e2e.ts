@@ -164,13 +164,14 @@ for (const language of ['en', 'de'] as const) {
     await form.button.click();
     await expectAlertThenClose(page, language, 'alert of an unencodable user name', texts.unencodable);
 
+    // The home screen reads the open entry first and the working time screen tries again: both get it.
+    await server.addFault({ method: 'GET', path: 'checkincheckout', rawBody: '<html></html>', times: 2 });
     await signIn(page, serverUrl);
     await expectOnlyLanguage(page, language, 'home screen');
     await openMenu(page);
     await expectOnlyLanguage(page, language, 'side menu');
     await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
 
-    await server.addFault({ method: 'GET', path: 'checkincheckout', rawBody: '<html></html>', times: 1 });
     await openMenuEntry(page, texts.menu.workingTime);
     await expectAlertThenClose(page, language, 'alert of an unreadable check-in', texts.checkIn);
     await expectOnlyLanguage(page, language, 'working time screen');

@@ -1,4 +1,4 @@
-import { openSignedIn } from '../support/app';
+import { openApp, signIn } from '../support/app';
 import { openProjectTime } from '../support/booking';
 import { expect, expectNoAlert, test } from '../support/faults';
 
@@ -15,9 +15,11 @@ for (const failure of [
     serverUrl,
     server,
   }) => {
-    await openSignedIn(page, serverUrl);
-    // The fault holds until it is cleared: Chromium repeats a dropped GET by itself.
+    // The fault holds until it is cleared: Chromium repeats a dropped GET by itself. It is there
+    // before the sign-in, so the home screen's read of the week fails as well.
+    await openApp(page);
     await server.addFault({ method: 'GET', path: 'billings/hours', ...failure.fault });
+    await signIn(page, serverUrl);
     const parts = await openProjectTime(page);
     const failed = parts.screen.getByTestId('week-failed');
     await expect(failed).toContainText('The bookings of this week could not be loaded.');
