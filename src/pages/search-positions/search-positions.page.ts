@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
 import { FeedbackService } from '../../app/feedback.service';
+import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { NavStack } from '../../app/nav-stack.service';
 import { SearchList } from '../../app/paged-list';
 import { Screens } from '../../app/screens';
@@ -34,6 +35,7 @@ export type FavoritesNote = 'heading' | 'none-registered' | undefined;
   selector: 'page-search-positions',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     PageHeaderComponent,
     IonItem,
     IonSelect,

@@ -43,26 +43,27 @@ import { SettingsState } from '../../state/settings.state';
             <span class="reminder-note">{{ 'SETTINGS.reminder-note' | translate }}</span>
           </ion-toggle>
         </ion-item>
-        @if (reminder.enabled()) {
-          @switch (reminder.permission()) {
-            @case ('prompt') {
-              <div class="permission">
-                <ion-button fill="outline" size="small" (click)="allowNotifications()" data-testid="reminder-allow">
-                  {{ 'SETTINGS.reminder-allow' | translate }}
-                </ion-button>
-              </div>
-            }
-            @case ('denied') {
-              <p class="permission" data-testid="reminder-permission">{{ 'SETTINGS.reminder-blocked' | translate }}</p>
-            }
-            @case ('unavailable') {
-              <p class="permission" data-testid="reminder-permission">
-                {{ 'SETTINGS.reminder-unavailable' | translate }}
-              </p>
-            }
+      </ion-list>
+      <!-- Outside the list: it speaks of the reminder row above and is no row of its own. -->
+      @if (reminder.enabled()) {
+        @switch (reminder.permission()) {
+          @case ('prompt') {
+            <div class="permission">
+              <ion-button fill="outline" size="small" (click)="allowNotifications()" data-testid="reminder-allow">
+                {{ 'SETTINGS.reminder-allow' | translate }}
+              </ion-button>
+            </div>
+          }
+          @case ('denied') {
+            <p class="permission" data-testid="reminder-permission">{{ 'SETTINGS.reminder-blocked' | translate }}</p>
+          }
+          @case ('unavailable') {
+            <p class="permission" data-testid="reminder-permission">
+              {{ 'SETTINGS.reminder-unavailable' | translate }}
+            </p>
           }
         }
-      </ion-list>
+      }
     </ion-content>
   `,
   styles: `

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
 import { exit } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
+import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ok } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
@@ -22,7 +23,7 @@ export type Announcement = 'checked-in' | 'checked-out';
 @Component({
   selector: 'page-timetracking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, KeyboardScrollDirective, PageHeaderComponent, TranslatePipe],
   templateUrl: './time-tracking.page.html',
   styleUrl: './time-tracking.page.scss',
 })
