@@ -87,6 +87,16 @@ import { SettingsState } from '../../state/settings.state';
       font-size: 0.875rem;
       color: var(--ion-color-medium);
     }
+    // Enlarged text wraps the button's long German word instead of pushing the screen wider.
+    .permission ion-button {
+      max-width: 100%;
+      height: auto;
+    }
+    .permission ion-button::part(native) {
+      white-space: normal;
+      overflow-wrap: anywhere;
+      min-height: 32px;
+    }
   `,
 })
 export class SettingsPage {
