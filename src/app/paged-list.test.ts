@@ -1,4 +1,4 @@
-import { PAGE_STEP_MS, PagedList, UnfoldedMark } from './paged-list';
+import { PAGE_STEP_MS, PagedList, RENDER_CHUNK, rowsToBuild, UnfoldedMark } from './paged-list';
 
 const numbers = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
 
@@ -113,5 +113,50 @@ describe('UnfoldedMark', () => {
     mark.tap(2, choose(2));
     await mark.tap(2, choose(2));
     expect(chosen).toEqual([1]);
+  });
+});
+
+describe('rowsToBuild', () => {
+  const records = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ id: from + index }));
+  const thousand = records(1000);
+  const broad = records(345);
+
+  it.each([
+    { name: 'a hidden list builds nothing', rows: undefined, previous: { rows: thousand, built: 1000 }, built: 0 },
+    { name: 'a first fill builds its first chunk', rows: broad, previous: undefined, built: RENDER_CHUNK },
+    { name: 'a short list is built whole', rows: records(10), previous: undefined, built: 10 },
+    { name: 'after a hidden list, a chunk', rows: broad, previous: { rows: undefined, built: 0 }, built: RENDER_CHUNK },
+    {
+      name: 'a paging step adds its rows at once to those built',
+      rows: [...thousand, ...records(25, 1000)],
+      previous: { rows: thousand, built: 1000 },
+      built: 1025,
+    },
+    {
+      name: 'a list grown while still being built goes on by a chunk',
+      rows: [...broad, ...records(25, 345)],
+      previous: { rows: broad, built: 50 },
+      built: 50 + RENDER_CHUNK,
+    },
+    {
+      name: 'a replaced list starts again from its top',
+      rows: broad,
+      previous: { rows: thousand, built: 1000 },
+      built: RENDER_CHUNK,
+    },
+    {
+      name: 'a list that keeps its first row but not the others starts again',
+      rows: [thousand[0], ...records(344, 5000)],
+      previous: { rows: thousand, built: 100 },
+      built: RENDER_CHUNK,
+    },
+    {
+      name: 'a list shorter than what was built starts again',
+      rows: thousand.slice(0, 40),
+      previous: { rows: thousand, built: 100 },
+      built: RENDER_CHUNK,
+    },
+  ])('$name', ({ rows, previous, built }) => {
+    expect(rowsToBuild(rows, previous)).toBe(built);
   });
 });

@@ -159,3 +159,34 @@ export class SearchList<T, K> {
     return this.mark.tap(this.of.id(row), () => this.of.choose(row));
   }
 }
+
+/**
+ * Rows built in the DOM in one go: more than a screenful (a row is 49 px high), and no more than
+ * fit into one frame's work.
+ */
+export const RENDER_CHUNK = 25;
+
+/** The rows a list had and how many of them were built. */
+export interface BuiltRows<T> {
+  readonly rows: readonly T[] | undefined;
+  readonly built: number;
+}
+
+/**
+ * How many of the shown rows to build now. Rows built before stay while the list only grows at
+ * its end; a replaced list starts again from its top. A chunk is added at once, so a paging step's
+ * rows arrive in one frame and a long list shows its first screenful in the first one; the rest
+ * follow a chunk per frame.
+ */
+export function rowsToBuild<T>(rows: readonly T[] | undefined, previous: BuiltRows<T> | undefined): number {
+  if (rows === undefined) return 0;
+  const kept = previous !== undefined && grewAtEnd(rows, previous) ? previous.built : 0;
+  return Math.min(rows.length, kept + RENDER_CHUNK);
+}
+
+// Appending keeps the shown records as the same objects, so the first and the last built row tell.
+function grewAtEnd<T>(rows: readonly T[], previous: BuiltRows<T>): boolean {
+  const { rows: before, built } = previous;
+  if (before === undefined || built === 0 || built > rows.length || built > before.length) return false;
+  return rows[0] === before[0] && rows[built - 1] === before[built - 1];
+}

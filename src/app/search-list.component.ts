@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, linkedSignal } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { SearchList } from './paged-list';
+import { RENDER_CHUNK, rowsToBuild, SearchList } from './paged-list';
 import { PathEndsPipe } from './path-ends.pipe';
 
 /**
@@ -14,7 +14,7 @@ import { PathEndsPipe } from './path-ends.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, PathEndsPipe],
   template: `
-    @if (list().rows(); as rows) {
+    @if (builtRows(); as rows) {
       <ion-list [attr.data-testid]="testId()">
         <ng-content select="[before-rows]" />
         @for (row of rows; track row) {
@@ -45,4 +45,26 @@ export class SearchListComponent<T, K> {
   readonly list = input.required<SearchList<T, K>>();
   /** The list's test id. */
   readonly testId = input.required<string>();
+
+  // Hundreds of rows shown at once (a broad filter) are built a chunk per frame, so that no frame
+  // waits for all of them.
+  private readonly built = linkedSignal<readonly T[] | undefined, number>({
+    source: () => this.list().rows(),
+    computation: (rows, previous) => rowsToBuild(rows, previous && { rows: previous.source, built: previous.value }),
+  });
+  readonly builtRows = computed(() => {
+    const rows = this.list().rows();
+    const built = this.built();
+    return rows !== undefined && built < rows.length ? rows.slice(0, built) : rows;
+  });
+
+  constructor() {
+    effect((onCleanup) => {
+      const total = this.list().rows()?.length ?? 0;
+      const built = this.built();
+      if (built >= total) return;
+      const frame = requestAnimationFrame(() => this.built.set(Math.min(total, built + RENDER_CHUNK)));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
+  }
 }
