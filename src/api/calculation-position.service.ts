@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Result } from '../core/result';
-import { CalculationPosition, readRecord, readRecordList } from '../models/booking';
+import { CalculationPosition, readLongRecordList, readRecord, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
 
 /** What narrows a position search. */
@@ -41,7 +41,7 @@ export class ApiCalculationPositionService {
   /** The suffix follows the unnamed query item "true" directly; see `buildSearchSuffix`. */
   async searchCalculationpositions(query: PositionQuery): Promise<Result<CalculationPosition[]>> {
     const answer = await this.api.get(`calculationPositions?true${buildSearchSuffix(query)}`);
-    return answer.ok ? readRecordList(answer.value.body, position) : answer;
+    return answer.ok ? readLongRecordList(answer.value.body, position) : answer;
   }
 
   /** A body of "", "null" or anything but a position object is a failure. */

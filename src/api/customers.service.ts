@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Result } from '../core/result';
-import { Customer, readRecord, readRecordList } from '../models/booking';
+import { Customer, readLongRecordList, readRecord } from '../models/booking';
 import { ApiService } from './api.service';
 
 const customer = (source: unknown): Customer => new Customer(source);
@@ -12,7 +12,7 @@ export class ApiCustomersService {
 
   async getCustomers(clientId: number): Promise<Result<Customer[]>> {
     const answer = await this.api.get(`customers/?clientId=${clientId}`);
-    return answer.ok ? readRecordList(answer.value.body, customer) : answer;
+    return answer.ok ? readLongRecordList(answer.value.body, customer) : answer;
   }
 
   async getCustomer(id: string): Promise<Result<Customer>> {

@@ -3,11 +3,15 @@ import {
   ApiHourBilling,
   CalculationPosition,
   Customer,
+  LARGE_BODY,
   Project,
+  readLongRecordList,
   readRecord,
   readRecordList,
+  RECORDS_PER_TASK,
   UNEXPECTED_ANSWER,
 } from './booking';
+import { settleMicrotasks } from '../testing/settle';
 
 const FLAGS_FALSE = '"IsBillable":false,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
 
@@ -114,5 +118,41 @@ describe('readRecordList', () => {
     },
   ])('$name', ({ body, result }) => {
     expect(readRecordList(body, build)).toEqual(result);
+  });
+});
+
+describe('readLongRecordList', () => {
+  const build = (source: unknown) => new CalculationPosition(source);
+  const position = (id: number) => ({
+    Id: id,
+    DisplayPath: `Kavu Demo AG / Project / Position ${id}`,
+    Path: `/cp/${id}`,
+  });
+  /** Enough positions for a body past the threshold and more than two slices of records. */
+  const positions = (count: number) => Array.from({ length: count }, (_, index) => position(index + 1));
+  const large = positions(Math.max(2 * RECORDS_PER_TASK + 1, Math.ceil(LARGE_BODY / 60)));
+  const largeBody = JSON.stringify(large);
+
+  it('reads a large body over several tasks into the same records, in order, as at once', async () => {
+    expect(largeBody.length).toBeGreaterThanOrEqual(LARGE_BODY);
+    let done = false;
+    const reading = readLongRecordList(largeBody, build).then((result) => ((done = true), result));
+    await settleMicrotasks();
+    expect(done).toBe(false);
+    expect(await reading).toEqual(readRecordList(largeBody, build));
+  });
+
+  it('reads a small body at once, without waiting for a later task', async () => {
+    let done = false;
+    void readLongRecordList(JSON.stringify(positions(3)), build).then(() => (done = true));
+    await settleMicrotasks();
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    { name: 'a large object', body: JSON.stringify({ positions: large }) },
+    { name: 'a large body cut off', body: largeBody.slice(0, -1) },
+  ])('$name is a failure', async ({ body }) => {
+    expect(await readLongRecordList(body, build)).toEqual(fail(UNEXPECTED_ANSWER));
   });
 });

@@ -1,3 +1,4 @@
+import { nextTask } from '../core/next-task';
 import { fail, ok, Result } from '../core/result';
 import { Client, Employee } from './employee';
 import { fillRecord, isJsonObject, Json, MemberRule, parseJson } from './record';
@@ -143,6 +144,30 @@ export class Project {
 export function readRecordList<T>(body: string, build: (source: unknown) => T): Result<T[]> {
   const parsed = parseJson(body);
   return Array.isArray(parsed) ? ok(parsed.map(build)) : fail(UNEXPECTED_ANSWER);
+}
+
+/** Bodies from this length on (about 1,500 positions) are read over several tasks. */
+export const LARGE_BODY = 256 * 1024;
+/** Records built in one task of a large body. */
+export const RECORDS_PER_TASK = 2000;
+
+/**
+ * As `readRecordList`, but a large body (a search over every position of a client runs to megabytes)
+ * is parsed in a task of its own and its records are built a slice per task, so that no frame waits
+ * for all of it. A small body is read at once.
+ */
+export async function readLongRecordList<T>(body: string, build: (source: unknown) => T): Promise<Result<T[]>> {
+  if (body.length < LARGE_BODY) return readRecordList(body, build);
+  await nextTask();
+  const parsed = parseJson(body);
+  if (!Array.isArray(parsed)) return fail(UNEXPECTED_ANSWER);
+  const records: T[] = [];
+  for (let start = 0; start < parsed.length; start += RECORDS_PER_TASK) {
+    await nextTask();
+    const end = Math.min(start + RECORDS_PER_TASK, parsed.length);
+    for (let index = start; index < end; index++) records.push(build(parsed[index]));
+  }
+  return ok(records);
 }
 
 /** Builds a record from a body that must be a JSON object. */
