@@ -41,7 +41,7 @@ test('the stored authorization string survives a reload and is gone after sign-o
   // The next start offers the address and stays on the login screen.
   await server.clearRequests();
   await page.reload();
-  await expect(page.locator('page-login ion-input[data-testid="url"] input')).toHaveValue(serverUrl);
+  await expect(page.locator('page-login input[data-testid="url"]')).toHaveValue(serverUrl);
   await expect(page.locator('page-home')).toHaveCount(0);
   // An automatic sign-in would have come before the one typed now, or kept the form from being used.
   await signIn(page, serverUrl);
@@ -53,7 +53,7 @@ test.describe('a browser set to German', () => {
 
   test('starts in German on a first start and keeps the choice', async ({ page }) => {
     await openApp(page);
-    await expect(page.locator('page-login ion-button[data-testid="login"]')).toHaveText('Anmelden');
+    await expect(page.locator('page-login button[data-testid="login"]')).toHaveText('Anmelden');
     await expect
       .poll(() => stored(page, LANGUAGE_ENTRY))
       .toBe('{"language":"Deutsch","languageEN":"German","code":"de"}');

@@ -10,10 +10,10 @@ export function topScreen(page: Page) {
 export async function signIn(page: Page, serverUrl: string, username = 'demo', password = 'demo'): Promise<void> {
   await page.goto(serverUrl + '/');
   const login = page.locator('page-login');
-  await login.locator('ion-input[data-testid="username"] input').fill(username);
-  await login.locator('ion-input[data-testid="password"] input').fill(password);
-  await login.locator('ion-input[data-testid="url"] input').fill(serverUrl);
-  await login.locator('ion-button[data-testid="login"]').click();
+  await login.locator('input[data-testid="username"]').fill(username);
+  await login.locator('input[data-testid="password"]').fill(password);
+  await login.locator('input[data-testid="url"]').fill(serverUrl);
+  await login.locator('button[data-testid="login"]').click();
   await page.locator('page-home').waitFor({ state: 'visible' });
 }
 

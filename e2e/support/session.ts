@@ -5,10 +5,10 @@ import { settled } from './fixtures';
 export function loginForm(page: Page) {
   const login = page.locator('page-login');
   return {
-    username: login.locator('ion-input[data-testid="username"] input'),
-    password: login.locator('ion-input[data-testid="password"] input'),
-    url: login.locator('ion-input[data-testid="url"] input'),
-    button: login.locator('ion-button[data-testid="login"]'),
+    username: login.locator('input[data-testid="username"]'),
+    password: login.locator('input[data-testid="password"]'),
+    url: login.locator('input[data-testid="url"]'),
+    button: login.locator('button[data-testid="login"]'),
   };
 }
 

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FeedbackService, WaitingHandle } from '../../app/feedback.service';
 import { MenuController } from '../../app/menu-controller';
@@ -39,7 +37,7 @@ export function cleanupUrl(url: string): string {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, KeyboardScrollDirective, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, KeyboardScrollDirective, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
