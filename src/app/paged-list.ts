@@ -160,11 +160,10 @@ export class SearchList<T, K> {
   }
 }
 
-/**
- * Rows built in the DOM in one go: more than a screenful (a row is 49 px high), and no more than
- * fit into one frame's work.
- */
+/** Rows built in the DOM in one go: a paging step's, or more than a screenful (a row is 49 px high). */
 export const RENDER_CHUNK = 25;
+/** Rows added per frame below the first screenful of a long list: few enough for a slow device's frame. */
+export const ROWS_PER_FRAME = 10;
 
 /** The rows a list had and how many of them were built. */
 export interface BuiltRows<T> {
@@ -176,7 +175,7 @@ export interface BuiltRows<T> {
  * How many of the shown rows to build now. Rows built before stay while the list only grows at
  * its end; a replaced list starts again from its top. A chunk is added at once, so a paging step's
  * rows arrive in one frame and a long list shows its first screenful in the first one; the rest
- * follow a chunk per frame.
+ * follow `ROWS_PER_FRAME` a frame.
  */
 export function rowsToBuild<T>(rows: readonly T[] | undefined, previous: BuiltRows<T> | undefined): number {
   if (rows === undefined) return 0;

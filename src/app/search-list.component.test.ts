@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RENDER_CHUNK, SearchList } from './paged-list';
+import { RENDER_CHUNK, ROWS_PER_FRAME, SearchList } from './paged-list';
 import { SearchListComponent } from './search-list.component';
 
 interface Row {
@@ -33,15 +33,15 @@ describe('SearchListComponent', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('builds a broad list a screenful first, then a chunk per frame, until every row shows in order', async () => {
+  it('builds a broad list a screenful first, then a few rows per frame, until every row shows in order', async () => {
     const { list, texts, render, nextFrame } = showList();
     const all = rows(60);
     list.showAll(all);
     render();
     expect(texts()).toEqual(all.slice(0, RENDER_CHUNK).map((row) => row.name));
     nextFrame();
-    expect(texts()).toEqual(all.slice(0, 2 * RENDER_CHUNK).map((row) => row.name));
-    nextFrame();
+    expect(texts()).toEqual(all.slice(0, RENDER_CHUNK + ROWS_PER_FRAME).map((row) => row.name));
+    for (let frame = 0; frame < Math.ceil((60 - RENDER_CHUNK) / ROWS_PER_FRAME); frame++) nextFrame();
     expect(texts()).toEqual(all.map((row) => row.name));
   });
 
@@ -49,8 +49,7 @@ describe('SearchListComponent', () => {
     const { list, texts, render, nextFrame } = showList();
     list.showAll(rows(60));
     render();
-    nextFrame();
-    nextFrame();
+    for (let frame = 0; frame < 4; frame++) nextFrame();
 
     const paged = rows(60, 100);
     list.page(paged);

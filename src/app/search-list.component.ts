@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, input, linkedSign
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { RENDER_CHUNK, rowsToBuild, SearchList } from './paged-list';
+import { ROWS_PER_FRAME, rowsToBuild, SearchList } from './paged-list';
 import { PathEndsPipe } from './path-ends.pipe';
 
 /**
@@ -46,7 +46,7 @@ export class SearchListComponent<T, K> {
   /** The list's test id. */
   readonly testId = input.required<string>();
 
-  // Hundreds of rows shown at once (a broad filter) are built a chunk per frame, so that no frame
+  // Hundreds of rows shown at once (a broad filter) are built a few per frame, so that no frame
   // waits for all of them.
   private readonly built = linkedSignal<readonly T[] | undefined, number>({
     source: () => this.list().rows(),
@@ -63,7 +63,7 @@ export class SearchListComponent<T, K> {
       const total = this.list().rows()?.length ?? 0;
       const built = this.built();
       if (built >= total) return;
-      const frame = requestAnimationFrame(() => this.built.set(Math.min(total, built + RENDER_CHUNK)));
+      const frame = requestAnimationFrame(() => this.built.set(Math.min(total, built + ROWS_PER_FRAME)));
       onCleanup(() => cancelAnimationFrame(frame));
     });
   }
