@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -11,7 +11,9 @@ const LANGUAGE_WAIT_MS = 3000;
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    // The XMLHttpRequest backend: the browser decodes a body as it arrives, where the fetch backend
+    // reads a megabyte-long answer chunk by chunk in script, in one task of tens of milliseconds.
+    provideHttpClient(),
     // Navigation parameters reach the screens through setInput, so that they can be signal inputs.
     provideIonic({
       mode: 'md',
