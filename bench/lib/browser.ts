@@ -49,17 +49,21 @@ export interface Tab {
   close(): Promise<void>;
 }
 
-/** A page in a context of its own: nothing cached, nothing stored. */
+/**
+ * A page in a context of its own: nothing cached, nothing stored. `network: false` leaves the CDP
+ * network agent of the tab's own session off: it keeps a copy of every response body on the page's
+ * main thread, about 10 ms for a 1.8 MB answer, which is not the app's work.
+ */
 export async function openTab(
   browser: Browser,
-  options: { cpuSlowdown?: number; cacheDisabled?: boolean } = {},
+  options: { cpuSlowdown?: number; cacheDisabled?: boolean; network?: boolean } = {},
 ): Promise<Tab> {
   const context = await browser.newContext(PHONE);
   // tsx compiles the probes handed to the page with calls to its function-naming helper; the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  if (options.network ?? true) await cdp.send('Network.enable');
   if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (options.cpuSlowdown && options.cpuSlowdown > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });

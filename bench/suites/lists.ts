@@ -345,7 +345,8 @@ async function measureOverlay(browser: Browser, page: Page): Promise<Span> {
 }
 
 async function oneRun(browser: Browser, serverUrl: string, data: ListData): Promise<Run> {
-  const tab = await openTab(browser);
+  // Nothing here reads network events; the agent's copy of the 1.8 MB answer would count as app work.
+  const tab = await openTab(browser, { network: false });
   const { page } = tab;
   try {
     const filters: Record<string, Span> = {};
@@ -543,10 +544,10 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     shortfalls.push(
       `Lists: ${clientFirst.name}: ${ms(clientFirst.summary!.median)}, above ${ms(clientFirst.goal!)}.`,
       `  Measured cause: ${ms(median(windows.map((w) => w.busyMs)))} of main-thread work in that time, the longest task ` +
-        `${ms(median(windows.map((w) => w.longestMs)))}: the answer's handling (decoding, JSON.parse, which alone takes ` +
-        `${ms(median(results.map((r) => r.parseMs)))}, and one record per position, all ${data.clientPositions.length.toLocaleString('en')} of them) ` +
-        `and then the first rows' rendering (${rowsCost}). What would close it: building the records of a page only ` +
-        `when it is shown rather than all of them when the answer comes, with rows no heavier than plain elements.`,
+        `${ms(median(windows.map((w) => w.longestMs)))}. The answer is handled over several tasks: the loading task that ` +
+        `hands the body over, JSON.parse in a task of its own (alone ${ms(median(results.map((r) => r.parseMs)))}), ` +
+        `the ${data.clientPositions.length.toLocaleString('en')} records 2,000 a task, then the first rows ` +
+        `(${rowsCost}); the longest is one of these, on this machine often the parse with a garbage collection inside.`,
     );
   }
   const steps = figures.filter(
@@ -587,8 +588,9 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     shortfalls.push(
       `Lists: ${figure.name}: ${ms(figure.summary!.median)}, above 16 ms (summed main-thread work ${ms(median(windows.map((w) => w.busyMs)))}).`,
       count > STEP_ROWS
-        ? `  Measured cause: all ${count} matches are shown at once, so their rows are rendered in one go (${rowsCost}). ` +
-            `What would close it: for a filter this broad, showing the matches a page at a time like the unfiltered list.`
+        ? `  Measured cause: the first 25 of the ${count} matches are built at once and the rest a few rows a frame, so the ` +
+            `longest task is one such frame: the rows' style, layout and paint (${rowsCost}). What would close it: fewer rows ` +
+            `a frame, at the cost of a longer fill below the first screenful.`
         : `  Measured cause: the filter itself is a pass over ${customersOfClient.toLocaleString('en')} lower-cased names; the ` +
             `work is the waiting overlay, shown and closed around every search, which alone costs ` +
             `${ms(median(results.map((r) => r.overlay.busyMs)))} (floor above), and ${count} rows. What would close it: no ` +
@@ -606,7 +608,9 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
       `start when the 500 ms or 750 ms timer fires; all end in the task after the frame that paints the last of the ` +
       `rows (every row rendered). Main-thread work is the task time of the page's main thread in that window. Paging ` +
       `steps traced: the first ${TRACED_STEPS} and the last ${TRACED_STEPS} up to ${PAGED_ROWS.toLocaleString('en')} rows. ` +
-      `Memory after a forced garbage collection (CDP Runtime.getHeapUsage). Tracing adds to the work it measures.`,
+      `Memory after a forced garbage collection (CDP Runtime.getHeapUsage). Tracing adds to the work it measures; ` +
+      `the tab's own CDP session leaves its network agent off, as its copy of each response body is not the app's work ` +
+      `(Playwright's own agent stays on).`,
     figures,
     shortfalls,
   };
