@@ -518,6 +518,21 @@ describe('BookingWeekState week that failed to load', () => {
     expect(trc.getBillingQuantitySumWeek()).toBe(0);
   });
 
+  it("shows no week sum while the shown week is not loaded, not the last week's", async () => {
+    const { trc, api, session } = setUp();
+    await session.signIn(ADA);
+    trc.setDate('2017-05-15');
+    api.rule = () => jsonAnswer([{ ...SERVER_BOOKING, Date: '2017-05-16', Quantity: 7.5 }]);
+    await trc.fetchBillingsWeek();
+    expect(trc.getBillingQuantitySumWeek()).toBe(7.5);
+
+    trc.setDate('2017-05-08');
+    expect(trc.getBillingQuantitySumWeek()).toBeUndefined();
+    api.rule = () => fail('Database on fire');
+    await trc.fetchBillingsWeek();
+    expect(trc.getBillingQuantitySumWeek()).toBeUndefined();
+  });
+
   it('is not marked by the failure of a request that a newer one has overtaken', async () => {
     const { trc, api, session } = setUp();
     await session.signIn(ADA);

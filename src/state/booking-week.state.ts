@@ -93,9 +93,11 @@ export class BookingWeekState {
     const day = this.billingsDay();
     return day === undefined ? undefined : roundHours(sumOf(day));
   });
+  // A week that has not loaded (yet, or at all) has no sum: the last answer belongs to another week.
   private readonly billingQuantitySumWeek = computed(() => {
     const week = this.billingsWeek();
-    return week === undefined ? undefined : roundHours(sumOf(week));
+    if (week === undefined || this.listWeekStart() !== this.currentWeek()[0].format(QUERY_DAY)) return undefined;
+    return roundHours(sumOf(week));
   });
 
   constructor(
