@@ -86,21 +86,27 @@ async function expectInsideScreen(locator: Locator): Promise<void> {
 test('shows the week of today with its week number and sums, also when the server answers late', async ({
   page,
   serverUrl,
-  server,
 }) => {
-  // The home screen's read of the week and the screen's own both answer late, so no week is known before.
   await openApp(page);
   const today = await browserToday(page);
   const week = weekOf(today);
   const bookings = await bookingsOnServer(serverUrl, week[0], week[6]);
   expect(bookings.length).toBeGreaterThan(0);
-  await server.addFault({ method: 'GET', path: 'billings/hours', delayMs: 1500, times: 2 });
+  // The home screen's read of the week and the screen's own are both held until the test lets them go,
+  // so no week is known before.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(/\/billings\/hours\//, async (route) => {
+    if (route.request().method() === 'GET') await answered;
+    await route.continue();
+  });
   await submitSignIn(page, serverUrl);
   const parts = await openProjectTime(page);
 
   // Until the answer the cells show 0 and the sums are not known yet.
   await expect(parts.weekSum).toHaveText('hours recorded');
   expect(await cellSums(parts)).toEqual(['0', '0', '0', '0', '0', '0', '0']);
+  answer();
 
   await expectWeek(parts, today, bookings, 'en');
   await expect(parts.newHeading).toHaveText(`New recording for ${weekdayName(today, 'en')}, ${dotted(today)}`);
