@@ -1,5 +1,7 @@
 import { forwardRef, Injectable } from '@angular/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import { Capacitor } from '@capacitor/core';
 import { attempt, Result } from '../core/result';
 import { KeyValueStorage, MemoryStorage } from './storage';
 
@@ -18,6 +20,11 @@ type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
 @Injectable({ providedIn: 'root' })
 export class PluginSecureStorage extends SecureStorage {
   private module: Promise<SecureStorageModule> | undefined;
+  // The web implementation is small and part of the start-up code, so the login screen's first
+  // read does not wait for the plugin to fetch it.
+  private readonly web: SecureStoragePlugin | undefined = Capacitor.isNativePlatform()
+    ? undefined
+    : new SecureStorageWeb();
 
   async get(key: string): Promise<string | null> {
     const read = await this.withPlugin((plugin) => plugin.getItem(key));
@@ -33,12 +40,13 @@ export class PluginSecureStorage extends SecureStorage {
   }
 
   /**
-   * The plugin is loaded on first use, so it stays out of the start-up bundle. Only the module is
+   * The native plugin is loaded on first use, so it stays out of the start-up bundle. Only the module is
    * awaited, never the plugin: a plugin proxy answers to every method name, "then" included, so a
    * promise resolved with it would never settle.
    */
   private withPlugin<T>(operation: (plugin: SecureStoragePlugin) => Promise<T>): Promise<Result<T>> {
     return attempt(async () => {
+      if (this.web) return operation(this.web);
       this.module ??= import('@aparajita/capacitor-secure-storage');
       const { SecureStorage: plugin } = await this.module;
       return operation(plugin);

@@ -1,5 +1,7 @@
 import { forwardRef, Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { attempt, fail, ok, Result } from '../core/result';
 
 /**
@@ -16,17 +18,21 @@ export abstract class KeyValueStorage {
 
 @Injectable({ providedIn: 'root' })
 export class PreferencesStorage extends KeyValueStorage {
+  // On the web the plugin would fetch this same implementation as a file of its own on first use,
+  // and the first screen, which needs the stored language, would wait for that round trip.
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
   async get(key: string): Promise<string | null> {
-    const read = await attempt(() => Preferences.get({ key }));
+    const read = await attempt(() => this.plugin.get({ key }));
     return read.ok ? read.value.value : null;
   }
 
   set(key: string, value: string): Promise<Result<void>> {
-    return attempt(() => Preferences.set({ key, value }));
+    return attempt(() => this.plugin.set({ key, value }));
   }
 
   remove(key: string): Promise<Result<void>> {
-    return attempt(() => Preferences.remove({ key }));
+    return attempt(() => this.plugin.remove({ key }));
   }
 }
 
