@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, openMenuEntry, openSignedIn, submitSignIn, topScreen } from './support/app';
+import { holdRequests, openApp, openMenuEntry, openSignedIn, submitSignIn, topScreen } from './support/app';
 import {
   addDays,
   bookingsOnServer,
@@ -94,12 +94,7 @@ test('shows the week of today with its week number and sums, also when the serve
   expect(bookings.length).toBeGreaterThan(0);
   // The home screen's read of the week and the screen's own are both held until the test lets them go,
   // so no week is known before.
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(/\/billings\/hours\//, async (route) => {
-    if (route.request().method() === 'GET') await answered;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, '/billings/hours/', 'GET');
   await submitSignIn(page, serverUrl);
   const parts = await openProjectTime(page);
 

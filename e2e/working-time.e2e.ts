@@ -1,4 +1,4 @@
-import { openApp, openMenuEntry, openSignedIn, submitSignIn } from './support/app';
+import { holdRequests, openApp, openMenuEntry, openSignedIn, submitSignIn } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import {
   browserToday,
@@ -71,19 +71,16 @@ test('checks in and out, with a clock that runs on while the screen is closed', 
   expect(calls[0].url).toMatch(/checkincheckout\/\d+$/);
 });
 
-test('shows an open check-in at once, behind a disabled button until it is answered', async ({
-  page,
-  serverUrl,
-  server,
-}) => {
+test('shows an open check-in at once, behind a disabled button until it is answered', async ({ page, serverUrl }) => {
   const entry = await openEntryOf(serverUrl, ANNA.username, ANNA.password);
   expect(entry.workingTimeLogCheckIn).toBeDefined();
   await openApp(page);
-  await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+  const answer = await holdRequests(page, '/checkincheckout', 'GET');
   await submitSignIn(page, serverUrl, ANNA.username, ANNA.password);
   const { day, status, toggle, checkedIn } = await openWorkingTime(page);
   await expect(toggle).toHaveText('Check-in');
   await expectUsable(toggle, false);
+  answer();
 
   await expect(toggle).toHaveText('Check-out');
   await expectUsable(toggle, true);
@@ -138,7 +135,7 @@ for (const language of ['en', 'de'] as const) {
   test(`shows every state of the working day (${language})`, async ({ page, serverUrl, server }) => {
     const texts = TEXTS[language];
     await openApp(page, { language });
-    await server.addFault({ method: 'GET', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    const answerOpenEntry = await holdRequests(page, '/checkincheckout', 'GET');
     await submitSignIn(page, serverUrl);
     const { day, status, toggle, checkedIn } = workingTimeScreen(page);
     await openWorkingTime(page, language);
@@ -147,11 +144,12 @@ for (const language of ['en', 'de'] as const) {
     await expect(toggle).toHaveText(texts.checkIn);
     await expectUsable(toggle, false);
     await screenshot(page, `working-time-first-load-${language}`);
+    answerOpenEntry();
 
     await expectUsable(toggle, true);
     await screenshot(page, `working-time-not-checked-in-${language}`);
 
-    await server.addFault({ method: 'POST', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    const answerCheckIn = await holdRequests(page, '/checkincheckout', 'POST');
     await toggle.click();
     await expect(toggle).toHaveText(texts.checkOut);
     await expectUsable(toggle, false);
@@ -159,18 +157,20 @@ for (const language of ['en', 'de'] as const) {
     await expect(checkedIn).toHaveText(new RegExp(`^\\s*${texts.checkedIn} \\d\\d:\\d\\d\\s*$`));
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, `working-time-checking-in-${language}`);
+    answerCheckIn();
 
     await expectUsable(toggle, true);
     await expect(status).toHaveText(new RegExp(`^\\s*00:00:0\\d ${texts.hour.replace('.', '\\.')}\\s*$`));
     await screenshot(page, `working-time-checked-in-${language}`);
 
-    await server.addFault({ method: 'PUT', path: 'checkincheckout', delayMs: 1_500, times: 1 });
+    const answerCheckOut = await holdRequests(page, '/checkincheckout', 'PUT');
     await toggle.click();
     await expect(status).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
     await expectUsable(toggle, false);
     await expect(checkedIn).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, `working-time-checking-out-${language}`);
+    answerCheckOut();
 
     await expect(status).toHaveText(texts.prompt);
     await expectUsable(toggle, true);

@@ -75,3 +75,20 @@ export async function openMenuEntry(page: Page, text: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: text }).first().click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
+
+/**
+ * Holds the browser's requests of one method whose address holds `urlPart` until the returned function is
+ * called, so a test can look at the waiting state for as long as it needs, however busy the machine is.
+ */
+export async function holdRequests(page: Page, urlPart: string, method: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.href.includes(urlPart),
+    async (route) => {
+      if (route.request().method() === method) await released;
+      await route.fallback();
+    },
+  );
+  return release;
+}
