@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, openSignedIn, signIn, submitSignIn, topScreen } from './support/app';
+import { holdRequests, openApp, openMenu, openSignedIn, signIn, submitSignIn, topScreen } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import { dragFromLeftEdge, loginForm } from './support/session';
 
@@ -35,14 +35,14 @@ test('a first start shows the empty form, the button disabled, no overlay and no
 test('a sign-in reaches the home screen, which greets with the name once it has arrived', async ({
   page,
   serverUrl,
-  server,
 }) => {
-  await server.addFault({ path: 'misc/currentEmployee', delayMs: 1500, times: 1 });
   await openApp(page);
+  const answer = await holdRequests(page, '/misc/currentEmployee', 'GET');
   await submitSignIn(page, serverUrl);
   const welcome = page.locator('page-home [data-testid="welcome"]');
   await expect(welcome).toContainText('Welcome');
   await expect(welcome).not.toContainText('Dana');
+  answer();
   await expect(welcome).toContainText('Dana Demo');
   await expect(overlay(page)).toHaveCount(0);
 
@@ -61,13 +61,14 @@ test('the keyboard submit key signs in, and a user name with "ü" is sent as Lat
   await expect(page.locator('page-home [data-testid="welcome"]')).toContainText('Jürgen Größmann');
 });
 
-test('a reload signs in by itself: overlay, then home, without input', async ({ page, serverUrl, server }) => {
+test('a reload signs in by itself: overlay, then home, without input', async ({ page, serverUrl }) => {
   await openSignedIn(page, serverUrl);
-  await server.addFault({ path: 'misc/verifyCredentials', delayMs: 1200, times: 1 });
+  const answer = await holdRequests(page, '/misc/verifyCredentials', 'GET');
   await page.reload();
   await expect(overlay(page)).toBeVisible();
   await expect(overlay(page)).toContainText('Please wait...');
   await expect(loginForm(page).url).toHaveValue(serverUrl);
+  answer();
   await expect(page.locator('page-home')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   await expect(page.locator('page-home [data-testid="welcome"]')).toContainText('Dana Demo');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openSignedIn, signIn, submitSignIn } from '../support/app';
+import { holdRequests, openApp, openSignedIn, signIn, submitSignIn } from '../support/app';
 import {
   bookingsOnServer,
   bookOnServer,
@@ -70,13 +70,15 @@ test.describe('GET billings/hours, the week', () => {
     });
   }
 
-  test('slow: the screen shows the week once it arrives', async ({ page, serverUrl, server }) => {
-    // Both the home screen's read and the screen's own are slow, so no week is known before.
+  test('slow: the screen shows the week once it arrives', async ({ page, serverUrl }) => {
+    // Both the home screen's read and the screen's own are held until the screen has been looked at, so
+    // no week is known before.
     await openApp(page);
-    await server.addFault({ ...slowOf(WEEK), times: 2 });
+    const answer = await holdRequests(page, '/billings/hours/', 'GET');
     await submitSignIn(page, serverUrl);
     const parts = await openProjectTime(page);
     await expect(parts.weekSum).toHaveText('hours recorded');
+    answer();
     await expect(parts.weekSum).toHaveText(`${await weekSumOnServer(page, serverUrl)} hours recorded`);
     await expect(parts.dayList).toBeVisible();
     await expectNoAlert(page);

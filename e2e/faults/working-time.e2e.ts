@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openSignedIn, signIn, submitSignIn } from '../support/app';
+import { holdRequests, openApp, openSignedIn, signIn, submitSignIn } from '../support/app';
 import {
   callEnded,
   type Call,
@@ -69,16 +69,13 @@ test.describe('GET checkincheckout, the open entry', () => {
     });
   }
 
-  test('slow: the check-in button stays disabled until the answer, then unlocks', async ({
-    page,
-    serverUrl,
-    server,
-  }) => {
+  test('slow: the check-in button stays disabled until the answer, then unlocks', async ({ page, serverUrl }) => {
     await openApp(page);
-    await server.addFault(slowOf(LOAD));
+    const answer = await holdRequests(page, '/checkincheckout', 'GET');
     await submitSignIn(page, serverUrl);
     const parts = await openWorkingTime(page);
     await expectEnabled(parts.toggle, false);
+    answer();
     await expectEnabled(parts.toggle, true);
     await expect(parts.status).toHaveText(PROMPT);
     await expectNoAlert(page);
