@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { SettingsState } from '../state/settings.state';
 import { provideIonic } from './ionic.providers';
+import { ShippedCatalogs } from './shipped-catalogs';
 
 /** The longest the first render waits for the language. */
 const LANGUAGE_WAIT_MS = 3000;
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(ShippedCatalogs),
       fallbackLang: 'en',
       lang: 'en',
     }),
