@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { RENDER_CHUNK, ROWS_PER_FRAME, SearchList } from './paged-list';
-import { SearchListComponent } from './search-list.component';
+import { inGroups, SearchListComponent } from './search-list.component';
 
 interface Row {
   readonly id: number;
@@ -26,7 +26,12 @@ function showList() {
     vi.advanceTimersToNextFrame();
     fixture.detectChanges();
   };
-  return { list, texts, render: () => fixture.detectChanges(), nextFrame };
+  /** The rows' texts, group by group. */
+  const groups = () =>
+    [...element.querySelectorAll('.row-group')].map((group) =>
+      [...group.querySelectorAll('button.row')].map((row) => row.textContent?.trim()),
+    );
+  return { list, texts, groups, render: () => fixture.detectChanges(), nextFrame };
 }
 
 describe('SearchListComponent', () => {
@@ -59,5 +64,36 @@ describe('SearchListComponent', () => {
     list.showAll(paged.slice(0, 50));
     render();
     expect(texts()).toEqual(paged.slice(0, 50).map((row) => row.name));
+  });
+
+  it('keeps each paging step in a group of its own, and fills the last group as rows follow', () => {
+    const { list, groups, render, nextFrame } = showList();
+    const paged = rows(60);
+    list.page(paged);
+    render();
+    list.showAll(paged.slice(0, 50));
+    render();
+    const names = (from: number, to: number) => paged.slice(from, to).map((row) => row.name);
+    expect(groups()).toEqual([names(0, 25), names(25, 50)]);
+    list.showAll(paged);
+    render();
+    for (let frame = 0; frame < 2; frame++) nextFrame();
+    expect(groups()).toEqual([names(0, 25), names(25, 50), names(50, 60)]);
+  });
+});
+
+describe('inGroups', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [3, [3]],
+    [4, [3, 1]],
+    [6, [3, 3]],
+    [7, [3, 3, 1]],
+  ])('puts %i rows in groups of 3 sized %j, in order', (count, sizes) => {
+    const all = rows(count);
+    const groups = inGroups(all, 3);
+    expect(groups.map((group) => group.length)).toEqual(sizes);
+    expect(groups.flat()).toEqual(all);
   });
 });

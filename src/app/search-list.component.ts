@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, input, linkedSign
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { ROWS_PER_FRAME, rowsToBuild, SearchList } from './paged-list';
+import { RENDER_CHUNK, ROWS_PER_FRAME, rowsToBuild, SearchList } from './paged-list';
 import { PathEndsPipe } from './path-ends.pipe';
 
 /**
@@ -17,17 +17,23 @@ import { PathEndsPipe } from './path-ends.pipe';
     @if (builtRows(); as rows) {
       <ion-list [attr.data-testid]="testId()">
         <ng-content select="[before-rows]" />
-        @for (row of rows; track row) {
-          @let unfolded = list().isUnfolded(row);
-          @let label = list().of.label(row) | pathEnds;
-          <!-- Each row is an item of the list for screen readers, holding its button. -->
-          <div role="listitem">
-            <button type="button" class="row" [attr.aria-expanded]="unfolded" (click)="list().tap(row)">
-              <span class="row-text path" [class.unfolded]="unfolded"
-                ><span class="path-head">{{ label.head }}</span
-                ><span class="path-tail">{{ label.tail }}</span></span
-              >
-            </button>
+        <!-- The rows come in groups of a paging step each, so that a step lays out and paints its
+             own group, not every row of a long list. -->
+        @for (group of groups(); track group[0]) {
+          <div class="row-group" role="none">
+            @for (row of group; track row) {
+              @let unfolded = list().isUnfolded(row);
+              @let label = list().of.label(row) | pathEnds;
+              <!-- Each row is an item of the list for screen readers, holding its button. -->
+              <div role="listitem">
+                <button type="button" class="row" [attr.aria-expanded]="unfolded" (click)="list().tap(row)">
+                  <span class="row-text path" [class.unfolded]="unfolded"
+                    ><span class="path-head">{{ label.head }}</span
+                    ><span class="path-tail">{{ label.tail }}</span></span
+                  >
+                </button>
+              </div>
+            }
           </div>
         }
         <ng-content select="[after-rows]" />
@@ -58,6 +64,8 @@ export class SearchListComponent<T, K> {
     return rows !== undefined && built < rows.length ? rows.slice(0, built) : rows;
   });
 
+  readonly groups = computed(() => inGroups(this.builtRows() ?? [], RENDER_CHUNK));
+
   constructor() {
     effect((onCleanup) => {
       const total = this.list().rows()?.length ?? 0;
@@ -67,4 +75,11 @@ export class SearchListComponent<T, K> {
       onCleanup(() => cancelAnimationFrame(frame));
     });
   }
+}
+
+/** The rows in groups of `size`, the last one possibly shorter. */
+export function inGroups<T>(rows: readonly T[], size: number): (readonly T[])[] {
+  const groups: (readonly T[])[] = [];
+  for (let start = 0; start < rows.length; start += size) groups.push(rows.slice(start, start + size));
+  return groups;
 }
