@@ -89,8 +89,9 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
   return { api, session, clock, state, failures, reminder };
 }
 
-/** What the screen sees of the state. */
+/** What the screen sees of the state; the clock runs exactly while there is an elapsed time. */
 function shown(state: WorkingTimeState) {
+  expect(state.isClockRunning()).toBe(state.getTimeDiff() !== false);
   return { wtl: JSON.stringify(state.getWtl()), locked: state.getLocked(), diff: state.getTimeDiff() };
 }
 
@@ -233,6 +234,8 @@ describe('WorkingTimeState', () => {
   describe('clock', () => {
     it('is derived from the check-in at every tick, so a pause shows the full time', async () => {
       const { clock, state } = await checkedIn('2025-01-09 08:00:00');
+      const ticks: string[] = [];
+      state.onTick((diff) => ticks.push(diff));
       const seen = [state.getTimeDiff()];
       for (let tick = 0; tick < 3; tick++) {
         clock.advance(1_000);
@@ -243,6 +246,25 @@ describe('WorkingTimeState', () => {
       clock.advance(1_000);
       seen.push(state.getTimeDiff());
       expect(seen).toEqual(['00:00:00', '00:00:01', '00:00:02', '00:00:03', '00:01:04']);
+      expect(ticks).toEqual(seen.slice(1));
+    });
+
+    it('tells its listeners of each tick until they stop listening or the clock stops', async () => {
+      const { api, clock, state } = await checkedIn('2025-01-09 07:59:58');
+      const first: string[] = [];
+      const second: string[] = [];
+      const stopFirst = state.onTick((diff) => first.push(diff));
+      state.onTick((diff) => second.push(diff));
+      clock.advance(1_000);
+      stopFirst();
+      clock.advance(1_000);
+      void state.handleToggle();
+      clock.advance(1_000);
+      await api.answerWrite(ok(undefined));
+      await api.answerLoad(ok(undefined));
+      clock.advance(1_000);
+      expect({ first, second }).toEqual({ first: ['00:00:03'], second: ['00:00:03', '00:00:04'] });
+      expect(state.isClockRunning()).toBe(false);
     });
 
     it.each([

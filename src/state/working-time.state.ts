@@ -42,7 +42,10 @@ export class WorkingTimeState {
   /** True from the start of a call until the reload that follows it has been answered. */
   private readonly _locked = signal(false);
   private readonly _diff = signal<string | false>(false);
+  /** Changes only when the clock starts or stops, so that what shows the clock repaints only then. */
+  private readonly _clockRunning = signal(false);
   private timer?: RepeatingTimer;
+  private readonly tickListeners = new Set<(diff: string) => void>();
   /** The open entry as the server last confirmed it; shown again when a reload fails. */
   private confirmed?: WorkingTimeLog;
   /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
@@ -79,6 +82,20 @@ export class WorkingTimeState {
 
   getLocked(): boolean {
     return this._locked();
+  }
+
+  /** Whether the elapsed time is being renewed; unlike `getTimeDiff`, it does not change at every tick. */
+  isClockRunning(): boolean {
+    return this._clockRunning();
+  }
+
+  /**
+   * Hands the listener the elapsed time at every tick of the running clock, so that the clock text
+   * can be rewritten on its own, without change detection. Gives back the means to stop listening.
+   */
+  onTick(listener: (diff: string) => void): () => void {
+    this.tickListeners.add(listener);
+    return () => this.tickListeners.delete(listener);
   }
 
   /** Stays "ready" once the open entry was known, while later reloads run or fail. */
@@ -144,21 +161,33 @@ export class WorkingTimeState {
   }
 
   private subDiff(): void {
+    // Read once: the check-in does not change while the clock runs.
+    const checkIn = this._wtl().getCheckIn()?.valueOf();
+    if (checkIn === undefined) {
+      this.unsubDiff();
+      return;
+    }
     this.timer?.stop();
-    this.renewDiff();
-    this.timer = this.clock.every(TICK_MS, () => this.renewDiff());
+    this.renewDiff(checkIn);
+    this._clockRunning.set(true);
+    this.timer = this.clock.every(TICK_MS, () => {
+      const diff = this.renewDiff(checkIn);
+      for (const listener of this.tickListeners) listener(diff);
+    });
   }
 
   private unsubDiff(): void {
     this.timer?.stop();
     this.timer = undefined;
     this._diff.set(false);
+    this._clockRunning.set(false);
   }
 
   /** Derived from the clock at every tick, never counted up, so a paused app shows the full time. */
-  private renewDiff(): void {
-    const checkIn = this._wtl().getCheckIn();
-    this._diff.set(checkIn ? formatElapsed(this.clock.now() - checkIn.valueOf()) : false);
+  private renewDiff(checkIn: number): string {
+    const diff = formatElapsed(this.clock.now() - checkIn);
+    this._diff.set(diff);
+    return diff;
   }
 
   /**

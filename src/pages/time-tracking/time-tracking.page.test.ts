@@ -13,13 +13,24 @@ import { TimeTracking } from './time-tracking.page';
 /** The working time state as the screen reads it, set by the test. */
 class FakeState implements Pick<
   WorkingTimeState,
-  'getWtl' | 'getLocked' | 'getTimeDiff' | 'handleToggle' | 'onFailure' | 'getClosed' | 'getLoadStatus' | 'loadWtl'
+  | 'getWtl'
+  | 'getLocked'
+  | 'getTimeDiff'
+  | 'isClockRunning'
+  | 'onTick'
+  | 'handleToggle'
+  | 'onFailure'
+  | 'getClosed'
+  | 'getLoadStatus'
+  | 'loadWtl'
 > {
   status: LoadStatus = 'ready';
   readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
   readonly closed = signal<WorkingTimeLog | undefined>(undefined);
   readonly locked = signal(true);
   readonly diff = signal<string | false>(false);
+  readonly running = signal(false);
+  readonly tickListeners = new Set<(diff: string) => void>();
   listener?: (failure: string) => void;
 
   constructor(private readonly log: string[]) {}
@@ -34,6 +45,22 @@ class FakeState implements Pick<
 
   getTimeDiff(): string | false {
     return this.diff();
+  }
+
+  isClockRunning(): boolean {
+    return this.running();
+  }
+
+  onTick(listener: (diff: string) => void): () => void {
+    this.tickListeners.add(listener);
+    return () => this.tickListeners.delete(listener);
+  }
+
+  /** As the state does it: a text starts the clock, or is a tick of the running clock; false stops it. */
+  setDiff(diff: string | false): void {
+    this.diff.set(diff);
+    if (diff !== false && this.running()) for (const listener of this.tickListeners) listener(diff);
+    this.running.set(diff !== false);
   }
 
   getClosed(): WorkingTimeLog | undefined {
@@ -241,7 +268,7 @@ describe('TimeTracking', () => {
     const { fixture, element, state } = await render();
     if (given.wtl) state.wtl.set(given.wtl);
     state.locked.set(given.locked);
-    state.diff.set(given.diff);
+    state.setDiff(given.diff);
     await fixture.whenStable();
     expect(screen(element)).toEqual(expected);
   });
@@ -250,11 +277,15 @@ describe('TimeTracking', () => {
     const { fixture, element, state, translate } = await render();
     state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
     state.locked.set(false);
-    state.diff.set('00:59:59');
+    state.setDiff('00:59:59');
     await fixture.whenStable();
-    state.diff.set('01:00:00');
-    await fixture.whenStable();
+    expect(text(element, 'status')).toBe('00:59:59 h');
+    const status = element.querySelector('[data-testid="status"]');
+    // A tick rewrites the clock text at once and schedules no change detection of the screen.
+    state.setDiff('01:00:00');
     expect(text(element, 'status')).toBe('01:00:00 h');
+    expect(fixture.isStable()).toBe(true);
+    expect(element.querySelector('[data-testid="status"]')).toBe(status);
 
     translate.use('de');
     await fixture.whenStable();
@@ -266,6 +297,29 @@ describe('TimeTracking', () => {
     });
   });
 
+  type Rendered = Awaited<ReturnType<typeof render>>;
+  it.each([
+    ['the clock stops', ({ state }: Rendered) => state.setDiff(false), ({ fixture }: Rendered) => fixture],
+    ['the screen closes', ({ fixture }: Rendered) => fixture.destroy(), () => TestBed.createComponent(TimeTracking)],
+  ])('stops listening to the ticks when %s; the clock shown again has its time at once', async (_case, end, again) => {
+    const rendered = await render();
+    const { fixture, state } = rendered;
+    state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
+    state.setDiff('00:00:01');
+    await fixture.whenStable();
+    expect(state.tickListeners.size).toBe(1);
+    end(rendered);
+    await fixture.whenStable();
+    expect(state.tickListeners.size).toBe(0);
+
+    const shownAgain = again(rendered);
+    state.setDiff(false);
+    state.setDiff('00:00:07');
+    await shownAgain.whenStable();
+    expect(text(shownAgain.nativeElement as HTMLElement, 'status')).toBe('00:00:07 h');
+    expect(state.tickListeners.size).toBe(1);
+  });
+
   it('announces a confirmed change of the check-in state once, never the opening state or the ticks', async () => {
     const { fixture, element, state } = await render();
     const announced = async () => {
@@ -275,15 +329,15 @@ describe('TimeTracking', () => {
     // Opening on a running check-in tells nothing: the user came to see it.
     state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
     state.locked.set(false);
-    state.diff.set('00:10:00');
+    state.setDiff('00:10:00');
     expect(await announced()).toBe('');
-    state.diff.set('00:10:01');
+    state.setDiff('00:10:01');
     expect(await announced()).toBe('');
 
     // Checking out: nothing while the server is asked, then once when it has answered.
     state.wtl.set(checkingOut());
     state.locked.set(true);
-    state.diff.set(false);
+    state.setDiff(false);
     expect(await announced()).toBe('');
     state.wtl.set(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
     state.locked.set(false);
@@ -293,9 +347,9 @@ describe('TimeTracking', () => {
     state.locked.set(true);
     expect(await announced()).toBe('Checked out');
     state.locked.set(false);
-    state.diff.set('00:00:01');
+    state.setDiff('00:00:01');
     expect(await announced()).toBe('Checked in at 08:00');
-    state.diff.set('00:00:02');
+    state.setDiff('00:00:02');
     expect(await announced()).toBe('Checked in at 08:00');
     expect(element.querySelector('[data-testid="announcement"]')?.getAttribute('role')).toBe('status');
     expect(element.querySelector('[data-testid="status"]')?.getAttribute('aria-live')).toBeNull();
@@ -334,7 +388,7 @@ describe('TimeTracking', () => {
     expect(bookingWeek.reads).toBe(1);
     expect(text(element, 'booked-today')).toBeUndefined();
     state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
-    state.diff.set('01:00:00');
+    state.setDiff('01:00:00');
     bookingWeek.booked.set(6.25);
     await fixture.whenStable();
     expect(text(element, 'booked-today')).toBe('booked today 6.25 h');

@@ -9,6 +9,7 @@ import { Observable } from 'rxjs';
 import { exit } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
+import { ElapsedClockDirective } from './elapsed-clock.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ok } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
@@ -23,17 +24,25 @@ export type Announcement = 'checked-in' | 'checked-out';
 @Component({
   selector: 'page-timetracking',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, KeyboardScrollDirective, PageHeaderComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    KeyboardScrollDirective,
+    ElapsedClockDirective,
+    PageHeaderComponent,
+    TranslatePipe,
+  ],
   templateUrl: './time-tracking.page.html',
   styleUrl: './time-tracking.page.scss',
 })
 export class TimeTracking implements OnInit, OnDestroy {
   readonly checkedIn = computed(() => this.timeTrackingService.getWtl().isCheckedIn());
   readonly locked = computed(() => this.timeTrackingService.getLocked());
-  readonly diff = computed(() => this.timeTrackingService.getTimeDiff());
+  /** Follows only the start and stop of the clock: its ticks rewrite the clock text alone. */
   readonly status = computed<StatusLine>(() => {
     if (!this.checkedIn()) return 'prompt';
-    return this.diff() === false ? 'waiting' : 'elapsed';
+    return this.timeTrackingService.isClockRunning() ? 'elapsed' : 'waiting';
   });
   /** The entry's day, named in the display language; follows a switch of language. */
   readonly day = computed(() => {
