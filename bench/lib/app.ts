@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { authString } from '../../server/src/authorization.js';
 
 /** The page of the top screen of the navigation stack. */
@@ -6,29 +6,42 @@ export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** How the bench presses a button. */
+export type Press = (target: Locator) => Promise<void>;
+
+/** A mouse click: the pointer stays where it clicked. */
+export const click: Press = (target) => target.click();
+
+/**
+ * A click event with no pointer: Chromium then has no pointer position, so it does not redo its hover
+ * hit test and its link hover tracking after every frame that changes the layout under a pointer
+ * left over the page. A phone-sized page measured for its own work per frame is pressed this way.
+ */
+export const pressWithoutPointer: Press = (target) => target.dispatchEvent('click');
+
 /** Opens the app and signs in through the login form; resolves once the home screen shows. */
-export async function signIn(page: Page, serverUrl: string, username = 'demo', password = 'demo'): Promise<void> {
+export async function signIn(page: Page, serverUrl: string, press: Press = click): Promise<void> {
   await page.goto(serverUrl + '/');
   const login = page.locator('page-login');
-  await login.locator('input[data-testid="username"]').fill(username);
-  await login.locator('input[data-testid="password"]').fill(password);
+  await login.locator('input[data-testid="username"]').fill('demo');
+  await login.locator('input[data-testid="password"]').fill('demo');
   await login.locator('input[data-testid="url"]').fill(serverUrl);
-  await login.locator('button[data-testid="login"]').click();
+  await press(login.locator('button[data-testid="login"]'));
   await page.locator('page-home').waitFor({ state: 'visible' });
 }
 
 /** Opens a side menu entry by its visible text, and waits for the menu to have closed. */
-export async function openMenuEntry(page: Page, text: string): Promise<void> {
+export async function openMenuEntry(page: Page, text: string, press: Press = click): Promise<void> {
   const menu = page.locator('ion-menu');
   const opened = menu.evaluate(
     (element) => new Promise<void>((done) => element.addEventListener('ionDidOpen', () => done(), { once: true })),
   );
-  await topScreen(page).locator('ion-menu-button').click();
+  await press(topScreen(page).locator('ion-menu-button'));
   await opened;
   const closed = menu.evaluate(
     (element) => new Promise<void>((done) => element.addEventListener('ionDidClose', () => done(), { once: true })),
   );
-  await page.locator('ion-menu ion-item', { hasText: text }).first().click();
+  await press(page.locator('ion-menu ion-item', { hasText: text }).first());
   await closed;
 }
 

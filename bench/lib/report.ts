@@ -56,12 +56,14 @@ function goalText(figure: Figure): string {
   return '';
 }
 
+/** Units that count things, named in the singular for one of them. */
+const COUNTED: ReadonlySet<Unit> = new Set<Unit>(['requests', 'nodes', 'changes', 'rows']);
+
 /** The cells of a figure: name, median, min, max, runs, goal, verdict, note. */
 export function cells(figure: Figure): string[] {
   const s = figure.summary;
   const single = s !== null && s.n === 1;
-  const unitOf = (v: number): string =>
-    Math.round(v) === 1 && figure.unit.endsWith('s') ? figure.unit.slice(0, -1) : figure.unit;
+  const unitOf = (v: number): string => (v === 1 && COUNTED.has(figure.unit) ? figure.unit.slice(0, -1) : figure.unit);
   const value = (v: number): string => `${format(v, figure.unit)} ${unitOf(v)}`;
   return [
     figure.name,

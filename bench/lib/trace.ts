@@ -9,7 +9,8 @@ export interface TraceEvent {
   /** Microseconds on the trace clock. */
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  /** A task event names where the task was posted from (`src_file`, `src_func`). */
+  args?: { name?: string; data?: Record<string, unknown>; src_file?: string; src_func?: string };
 }
 
 export interface Thread {
@@ -279,6 +280,60 @@ export function workByKind(
   for (const kind of Object.keys(result) as WorkKind[]) result[kind] = Math.max(0, result[kind]) / 1000;
   result.other = Math.max(0, busyMs(events, thread, from, to) - covered / 1000);
   return result;
+}
+
+/** A C++ function as a trace names it, without its return type, namespaces and parameters: "Task::Post". */
+function shortFunction(name: string): string {
+  const signature = name.split('(')[0].trim().split(/\s+/).pop() ?? name;
+  return signature.split('::').slice(-2).join('::');
+}
+
+/**
+ * The "other" of `workByKind` split by where its tasks were posted from (file and function, as the
+ * trace names them), largest first, in ms: tells browser machinery such as timers of its own from
+ * the app's work.
+ */
+export function otherBySource(
+  events: readonly TraceEvent[],
+  thread: Thread,
+  from: number,
+  to: number,
+): { source: string; ms: number }[] {
+  const known = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && onThread(e, thread) && kindOf(e.name) !== undefined)
+    .map((e): [number, number] => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  const posted = events
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.args?.src_func && onThread(e, thread))
+    .sort((a, b) => a.ts - b.ts);
+  const bySource = new Map<string, number>();
+  for (const [taskStart, taskEnd] of taskIntervals(events, thread)) {
+    const start = Math.max(taskStart, from);
+    const end = Math.min(taskEnd, to);
+    if (end <= start) continue;
+    // The known work inside the task, overlaps counted once.
+    let covered = 0;
+    let reached = start;
+    for (const [knownStart, knownEnd] of known) {
+      if (knownStart >= end) break;
+      const overlapStart = Math.max(knownStart, reached);
+      const overlapEnd = Math.min(knownEnd, end);
+      if (overlapEnd > overlapStart) {
+        covered += overlapEnd - overlapStart;
+        reached = overlapEnd;
+      }
+    }
+    const task = posted.find((e) => e.ts >= taskStart && e.ts <= taskEnd);
+    const source = task
+      ? `${task.args?.src_file?.split('/').pop() ?? '?'} ${shortFunction(task.args?.src_func ?? '')}`
+      : 'unnamed task';
+    bySource.set(source, (bySource.get(source) ?? 0) + end - start - covered);
+  }
+  return [...bySource]
+    .map(([source, us]) => ({ source, ms: us / 1000 }))
+    .filter((part) => part.ms > 0)
+    .sort((a, b) => b.ms - a.ms);
 }
 
 /** The start of the task of the thread that holds the moment (µs); the moment itself outside any task. */

@@ -1,12 +1,13 @@
 import type { Browser, CDPSession } from '@playwright/test';
-import { openMenuEntry, signIn } from '../lib/app.js';
-import { openTab, taskMsPerSecond } from '../lib/browser.js';
+import { openMenuEntry, pressWithoutPointer, signIn } from '../lib/app.js';
+import { openTab, taskMsPerSecond, traceFile } from '../lib/browser.js';
 import type { Section } from '../lib/report.js';
 import { summarize } from '../lib/stats.js';
 import {
   INVALIDATION_CATEGORY,
   layoutInvalidations,
   markTime,
+  otherBySource,
   parseTrace,
   repeatingTimerFires,
   threadOfMark,
@@ -23,19 +24,25 @@ const CLOCK = 'page-timetracking [data-testid="status"]';
 /** The running clock of the working time screen: main-thread work per tick, and what else changes on screen. */
 export async function clockSection(browser: Browser, serverUrl: string, baselineUrl: string): Promise<Section> {
   const floor = await textChangeFloor(browser, baselineUrl);
+  const bareFloor = await textChangeFloor(browser, null);
   const tab = await openTab(browser);
   const { page } = tab;
   try {
-    await signIn(page, serverUrl);
+    // No pointer is left over the page: Chromium would redo its hover hit test and link hover
+    // tracking after every frame, work of the harness that the floor pages do not have either.
+    await signIn(page, serverUrl, pressWithoutPointer);
     await page.waitForTimeout(1_000);
     const idle = await taskMsPerSecond(tab.cdp, WINDOWS, WINDOW_MS);
-    await openMenuEntry(page, 'Working Time');
+    await openMenuEntry(page, 'Working Time', pressWithoutPointer);
     await checkIn(tab.page);
     // Let the overlay's closing and the first ticks pass.
     await page.waitForTimeout(2_000);
     const perTick = await taskMsPerSecond(tab.cdp, WINDOWS, WINDOW_MS);
 
-    await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, INVALIDATION_CATEGORY] });
+    await browser.startTracing(page, {
+      categories: [...TRACE_CATEGORIES, INVALIDATION_CATEGORY],
+      path: traceFile('clock'),
+    });
     await page.evaluate(() => performance.mark('bench-clock-start'));
     await page.waitForTimeout(TRACE_SECONDS * 1000);
     await page.evaluate(() => performance.mark('bench-clock-end'));
@@ -47,6 +54,10 @@ export async function clockSection(browser: Browser, serverUrl: string, baseline
 
     const ticks = repeatingTimerFires(events, thread, 1000).filter((fire) => fire.ts >= from && fire.ts <= to);
     const kinds = workByKind(events, thread, from, to);
+    const otherParts = otherBySource(events, thread, from, to)
+      .slice(0, 3)
+      .map((part) => `${part.source} ${part.ms.toFixed(1)}`)
+      .join(', ');
     const clockText = await textNodesOf(tab.cdp, CLOCK);
     const invalidated = layoutInvalidations(events, thread, from, to);
     const foreignInvalidations = invalidated.filter((i) => !clockText.has(i.nodeId));
@@ -76,16 +87,19 @@ export async function clockSection(browser: Browser, serverUrl: string, baseline
     );
 
     const tick = summarize(perTick)?.median ?? Number.NaN;
-    const bare = summarize(floor)?.median ?? Number.NaN;
+    const bare = summarize(bareFloor)?.median ?? Number.NaN;
+    const blank = summarize(floor)?.median ?? Number.NaN;
     const shortfalls: string[] = [];
     if (tick > 1) {
       shortfalls.push(
         `Clock: ${tick.toFixed(2)} ms of main-thread work per tick, above 1 ms.`,
-        `  Measured cause: on this machine a bare text change a second on the baseline page costs ${bare.toFixed(2)} ms ` +
-          `(style, layout, paint and commit of one frame with software rendering), so 1 ms lies below what any repaint costs ` +
-          `here; the app adds ${(tick - bare).toFixed(2)} ms to it (in the trace: script ${kinds.script.toFixed(1)} ms, style and ` +
-          `layout ${kinds['style & layout'].toFixed(1)} ms over ${ticks.length} ticks). Nothing else changes on the page (the clock's table). What would ` +
-          `close it: a measurement on a device with GPU rasterisation, or a goal stated against this floor.`,
+        `  Measured cause: on this machine a page that holds nothing but one text node, rewritten every second, costs ` +
+          `${bare.toFixed(2)} ms a second, and the blank app with the same change ${blank.toFixed(2)} ms (the timer task, ` +
+          `then style, layout, paint and the commit of one frame with software rendering), so 1 ms lies below what any ` +
+          `repaint costs here; the app adds ${(tick - blank).toFixed(2)} ms to the blank app's (in the trace: script ` +
+          `${kinds.script.toFixed(1)} ms, style and layout ${kinds['style & layout'].toFixed(1)} ms over ${ticks.length} ` +
+          `ticks). Nothing else changes on the page (the clock's table). What would close it: a measurement on a device ` +
+          `with GPU rasterisation, or a goal stated against this floor.`,
       );
     }
     if (foreignInvalidations.length || changes.foreign.length || changes.shifts) {
@@ -97,23 +111,36 @@ export async function clockSection(browser: Browser, serverUrl: string, baseline
       method:
         `Main-thread task time of the page (CDP Performance metric TaskDuration) per second, in ${WINDOWS} windows of ` +
         `${WINDOW_MS / 1000} s on the checked-in screen: one tick a second, with its change detection, style, layout and ` +
-        `paint, and whatever else the page does; the same on the home screen as the idle reference. Then a ` +
-        `${TRACE_SECONDS} s trace with layout invalidation tracking (its split of the work is inflated by the tracing), ` +
-        `and ${WATCH_SECONDS} s of a MutationObserver over the whole document and a layout-shift observer.`,
+        `paint, and whatever else the page does; the same on the home screen as the idle reference. The buttons are ` +
+        `pressed with click events that leave no pointer over the page, as on the floor pages: a pointer resting on ` +
+        `the page makes Chromium redo its hover hit test after every frame and run its link hover tracking every 50 ms. ` +
+        `Then a ${TRACE_SECONDS} s trace with layout invalidation tracking (its split of the work is inflated by the ` +
+        `tracing; "other" is task time outside any script, style, layout, paint or GC event, named by where its ` +
+        `largest tasks were posted from), and ${WATCH_SECONDS} s of a MutationObserver over the whole document and a ` +
+        `layout-shift observer.`,
       figures: [
         {
           name: 'main-thread work per tick',
           unit: 'ms',
           summary: summarize(perTick),
           goal: 1,
-          note: `traced over ${ticks.length} ticks: script ${kinds.script.toFixed(1)} ms, style & layout ${kinds['style & layout'].toFixed(1)} ms, paint ${kinds.paint.toFixed(1)} ms, other ${kinds.other.toFixed(1)} ms`,
+          note:
+            `traced over ${ticks.length} ticks: script ${kinds.script.toFixed(1)} ms, style & layout ` +
+            `${kinds['style & layout'].toFixed(1)} ms, paint ${kinds.paint.toFixed(1)} ms, other ` +
+            `${kinds.other.toFixed(1)} ms (${otherParts})`,
         },
         { name: 'idle page (home screen), per second', unit: 'ms', summary: summarize(idle) },
         {
           name: 'floor: one text change a second on the baseline',
           unit: 'ms',
           summary: summarize(floor),
-          note: 'the blank app with its title text replaced every second: what one repaint of a text costs here',
+          note: "the blank app with its title's text node rewritten every second: what one repaint of a text costs here",
+        },
+        {
+          name: 'floor: one text change a second on an empty page',
+          unit: 'ms',
+          summary: summarize(bareFloor),
+          note: 'a page of one paragraph whose text node is rewritten every second: the cost of one such frame itself',
         },
         {
           name: 'layout invalidations outside the clock text',
@@ -144,19 +171,29 @@ export async function clockSection(browser: Browser, serverUrl: string, baseline
   }
 }
 
-/** Main-thread time per second of the baseline page when a timer replaces its title text every second. */
-async function textChangeFloor(browser: Browser, baselineUrl: string): Promise<number[]> {
+/**
+ * Main-thread time per second of a page whose one text node a timer rewrites every second, as the
+ * clock's is: the blank app's title, or with no page address a page that holds nothing but that text.
+ */
+async function textChangeFloor(browser: Browser, baselineUrl: string | null): Promise<number[]> {
   const tab = await openTab(browser);
   try {
-    await tab.page.goto(baselineUrl + '/');
-    await tab.page.locator('ion-title.hydrated').waitFor();
-    await tab.page.evaluate(() => {
-      const title = document.querySelector('ion-title');
-      let count = 0;
-      setInterval(() => {
-        if (title) title.textContent = `00:00:${String(++count % 60).padStart(2, '0')} h`;
-      }, 1000);
-    });
+    if (baselineUrl) {
+      await tab.page.goto(baselineUrl + '/');
+      await tab.page.locator('ion-title.hydrated').waitFor();
+    } else {
+      await tab.page.setContent('<p>00:00:00 h</p>');
+    }
+    await tab.page.evaluate(
+      (selector) => {
+        const text = document.querySelector(selector)?.firstChild;
+        let count = 0;
+        setInterval(() => {
+          if (text) text.nodeValue = `00:00:${String(++count % 60).padStart(2, '0')} h`;
+        }, 1000);
+      },
+      baselineUrl ? 'ion-title' : 'p',
+    );
     await tab.page.waitForTimeout(2_000);
     return await taskMsPerSecond(tab.cdp, WINDOWS, WINDOW_MS);
   } finally {
@@ -175,11 +212,11 @@ async function checkIn(page: import('@playwright/test').Page): Promise<void> {
     });
   await usable();
   if (await screen.locator('[data-testid="checked-in"]').count()) {
-    await toggle.click();
+    await pressWithoutPointer(toggle);
     await screen.locator('[data-testid="checked-in"]').waitFor({ state: 'detached' });
     await usable();
   }
-  await toggle.click();
+  await pressWithoutPointer(toggle);
   await screen.locator('[data-testid="status"].elapsed').waitFor();
 }
 

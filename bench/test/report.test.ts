@@ -36,6 +36,16 @@ describe('table', () => {
     expect(row.split(/(?<!\\)\|/)).toHaveLength(10);
   });
 
+  it.each([
+    ['ms', 1.44, '1.44 ms'],
+    ['ms', 1, '1.00 ms'],
+    ['changes', 1, '1 change'],
+    ['changes', 2, '2 changes'],
+    ['requests', 1, '1 request'],
+  ] as const)('names the unit %s of %d in the right number', (unit, median, shown) => {
+    expect(cells({ name: 'x', unit, summary: { median, min: median, max: median, n: 1 } })[1]).toBe(shown);
+  });
+
   it('writes bytes in kB and megabytes in MB', () => {
     expect(cells({ name: 'js', unit: 'kB', summary: { median: 123_456, min: 1, max: 2, n: 2 } })[1]).toBe('123.5 kB');
     expect(cells({ name: 'heap', unit: 'MB', summary: { median: 16_880_000, min: 1, max: 2, n: 1 } })[1]).toBe(

@@ -3,6 +3,7 @@ import {
   busyMs,
   longestTaskMs,
   markTime,
+  otherBySource,
   pageClockToTrace,
   repeatingTimerFires,
   taskIntervals,
@@ -124,6 +125,44 @@ describe('work by kind', () => {
     ];
     const kinds = workByKind(events, MAIN, 0, 10_000);
     expect(kinds).toEqual({ script: 3, 'style & layout': 2, paint: 1, gc: 0.5, other: 3.5 });
+  });
+
+  it('splits the other time by where its tasks were posted from', () => {
+    const posted = (ts: number, dur: number, file: string, func: string, thread = MAIN): TraceEvent => ({
+      ...task(ts, dur, thread, 'ThreadControllerImpl::RunTask'),
+      args: { src_file: file, src_func: func },
+    });
+    const events = [
+      // A frame: 1 ms of it is known work.
+      task(0, 3000),
+      posted(0, 3000, 'cc/trees/proxy_impl.cc', 'ScheduledActionSendBeginMainFrame'),
+      event('Layout', 500, 1000),
+      event('UpdateLayoutTree', 600, 200),
+      // Two runs of a browser timer with no known work, the second cut by the window's end.
+      task(4000, 500),
+      posted(4000, 500, 'third_party/blink/tracker.cc', 'OnTimer'),
+      task(9800, 500),
+      posted(9800, 500, 'third_party/blink/tracker.cc', 'OnTimer'),
+      // A task without a source, a task named by its full signature, and one on another thread.
+      task(6000, 250),
+      task(6500, 100),
+      posted(
+        6500,
+        100,
+        'cppgc/marker.cc',
+        'static A::Task::Handle cppgc::internal::A::Task::Post(cppgc::Runner *, A *)',
+      ),
+      posted(7000, 900, 'other.cc', 'Elsewhere', OTHER),
+    ];
+    const parts = otherBySource(events, MAIN, 0, 10_000);
+    expect(parts).toEqual([
+      { source: 'proxy_impl.cc ScheduledActionSendBeginMainFrame', ms: 2 },
+      { source: 'tracker.cc OnTimer', ms: 0.7 },
+      { source: 'unnamed task', ms: 0.25 },
+      { source: 'marker.cc Task::Post', ms: 0.1 },
+    ]);
+    const total = parts.reduce((sum, part) => sum + part.ms, 0);
+    expect(total).toBeCloseTo(workByKind(events, MAIN, 0, 10_000).other);
   });
 });
 
