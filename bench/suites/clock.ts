@@ -98,8 +98,8 @@ export async function clockSection(browser: Browser, serverUrl: string, baseline
           `then style, layout, paint and the commit of one frame with software rendering), so 1 ms lies below what any ` +
           `repaint costs here; the app adds ${(tick - blank).toFixed(2)} ms to the blank app's (in the trace: script ` +
           `${kinds.script.toFixed(1)} ms, style and layout ${kinds['style & layout'].toFixed(1)} ms over ${ticks.length} ` +
-          `ticks). Nothing else changes on the page (the clock's table). What would close it: a measurement on a device ` +
-          `with GPU rasterisation, or a goal stated against this floor.`,
+          `ticks). Nothing else changes on the page (the clock's table). What would close it: a goal stated against ` +
+          `this floor, for the app's own part of the tick, or a measurement on faster hardware.`,
       );
     }
     if (foreignInvalidations.length || changes.foreign.length || changes.shifts) {
