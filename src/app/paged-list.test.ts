@@ -1,4 +1,4 @@
-import { PAGE_STEP_MS, PagedList, RENDER_CHUNK, rowsToBuild, UnfoldedMark } from './paged-list';
+import { PAGE_STEP_MS, PagedList, RENDER_CHUNK, ROWS_PER_FRAME, rowsToBuild, UnfoldedMark } from './paged-list';
 
 const numbers = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
 
@@ -127,16 +127,16 @@ describe('rowsToBuild', () => {
     { name: 'a short list is built whole', rows: records(10), previous: undefined, built: 10 },
     { name: 'after a hidden list, a chunk', rows: broad, previous: { rows: undefined, built: 0 }, built: RENDER_CHUNK },
     {
-      name: 'a paging step adds its rows at once to those built',
+      name: "a paging step adds a frame's share of its rows to those built",
       rows: [...thousand, ...records(25, 1000)],
       previous: { rows: thousand, built: 1000 },
-      built: 1025,
+      built: 1000 + ROWS_PER_FRAME,
     },
     {
-      name: 'a list grown while still being built goes on by a chunk',
+      name: "a list grown while still being built goes on by a frame's share",
       rows: [...broad, ...records(25, 345)],
       previous: { rows: broad, built: 50 },
-      built: 50 + RENDER_CHUNK,
+      built: 50 + ROWS_PER_FRAME,
     },
     {
       name: 'a replaced list starts again from its top',

@@ -160,7 +160,7 @@ export class SearchList<T, K> {
   }
 }
 
-/** Rows built in the DOM in one go: a paging step's, or more than a screenful (a row is 49 px high). */
+/** Rows built in the DOM in one go, the first screenful of a list (a row is 49 px high); a paging step adds as many. */
 export const RENDER_CHUNK = 25;
 /** Rows added per frame below the first screenful of a long list: few enough for a slow device's frame. */
 export const ROWS_PER_FRAME = 10;
@@ -173,14 +173,14 @@ export interface BuiltRows<T> {
 
 /**
  * How many of the shown rows to build now. Rows built before stay while the list only grows at
- * its end; a replaced list starts again from its top. A chunk is added at once, so a paging step's
- * rows arrive in one frame and a long list shows its first screenful in the first one; the rest
- * follow `ROWS_PER_FRAME` a frame.
+ * its end, and the rows added there follow `ROWS_PER_FRAME` a frame, so that a paging step's frame
+ * holds a few new rows, not all of them; a replaced list starts again from its top, with a
+ * screenful at once and the rest `ROWS_PER_FRAME` a frame.
  */
 export function rowsToBuild<T>(rows: readonly T[] | undefined, previous: BuiltRows<T> | undefined): number {
   if (rows === undefined) return 0;
   const kept = previous !== undefined && grewAtEnd(rows, previous) ? previous.built : 0;
-  return Math.min(rows.length, kept + RENDER_CHUNK);
+  return Math.min(rows.length, kept + (kept > 0 ? ROWS_PER_FRAME : RENDER_CHUNK));
 }
 
 // Appending keeps the shown records as the same objects, so the first and the last built row tell.

@@ -50,7 +50,7 @@ describe('SearchListComponent', () => {
     expect(texts()).toEqual(all.map((row) => row.name));
   });
 
-  it('shows a replacing list from its top at once, and rows added at its end in the same frame', () => {
+  it('shows a replacing list from its top at once, and rows added at its end a few a frame', () => {
     const { list, texts, render, nextFrame } = showList();
     list.showAll(rows(60));
     render();
@@ -63,6 +63,10 @@ describe('SearchListComponent', () => {
     // As a paging step does: the shown records kept, the next ones appended.
     list.showAll(paged.slice(0, 50));
     render();
+    expect(texts()).toEqual(paged.slice(0, 25 + ROWS_PER_FRAME).map((row) => row.name));
+    nextFrame();
+    expect(texts()).toEqual(paged.slice(0, 25 + 2 * ROWS_PER_FRAME).map((row) => row.name));
+    nextFrame();
     expect(texts()).toEqual(paged.slice(0, 50).map((row) => row.name));
   });
 
@@ -73,6 +77,7 @@ describe('SearchListComponent', () => {
     render();
     list.showAll(paged.slice(0, 50));
     render();
+    for (let frame = 0; frame < 2; frame++) nextFrame();
     const names = (from: number, to: number) => paged.slice(from, to).map((row) => row.name);
     expect(groups()).toEqual([names(0, 25), names(25, 50)]);
     list.showAll(paged);
