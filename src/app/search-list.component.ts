@@ -14,7 +14,7 @@ import { PathEndsPipe } from './path-ends.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, PathEndsPipe],
   template: `
-    @if (builtRows(); as rows) {
+    @if (builtRows()) {
       <ion-list [attr.data-testid]="testId()">
         <ng-content select="[before-rows]" />
         <!-- The rows come in groups of a paging step each, so that a step lays out and paints its
@@ -52,8 +52,8 @@ export class SearchListComponent<T, K> {
   /** The list's test id. */
   readonly testId = input.required<string>();
 
-  // Hundreds of rows shown at once (a broad filter) are built a few per frame, so that no frame
-  // waits for all of them.
+  // Rows beyond the first screenful, hundreds of a broad filter or the next ones of a paging step,
+  // are built a few per frame, so that no frame waits for all of them.
   private readonly built = linkedSignal<readonly T[] | undefined, number>({
     source: () => this.list().rows(),
     computation: (rows, previous) => rowsToBuild(rows, previous && { rows: previous.source, built: previous.value }),
