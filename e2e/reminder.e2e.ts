@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { openApp, openMenuEntry, signIn } from './support/app';
 import { DEMO_AUTHORIZATION } from './support/booking';
 import { expect, screenshot, test, type ServerControl } from './support/fixtures';
-import { expectUsable, openWorkingTime } from './support/working-time';
+import { expectUsable, openWorkingTime, type workingTimeScreen } from './support/working-time';
 
 /** Target hours the demo user gets for every weekday, so the tests do not depend on the day they run. */
 const TARGET_HOURS = 7.5;
@@ -75,6 +75,22 @@ async function checkInReady(page: Page, context: BrowserContext, serverUrl: stri
   return parts;
 }
 
+type WorkingTime = ReturnType<typeof workingTimeScreen>;
+
+/** Taps check-in and waits until check-out is offered and can be tapped. */
+async function checkIn({ toggle }: WorkingTime): Promise<void> {
+  await toggle.click();
+  await expect(toggle).toHaveText('Check-out');
+  await expectUsable(toggle, true);
+}
+
+/** Taps check-out and waits until the prompt to check in shows and can be answered. */
+async function checkOut({ toggle, status }: WorkingTime): Promise<void> {
+  await toggle.click();
+  await expect(status).toHaveText('Please check in:');
+  await expectUsable(toggle, true);
+}
+
 test.beforeEach(async ({ server }) => {
   await server.reset();
 });
@@ -85,25 +101,18 @@ test('with notifications allowed, a check-in schedules the reminder for the end 
   serverUrl,
   server,
 }) => {
-  const { toggle, status } = await checkInReady(page, context, serverUrl, server);
+  const parts = await checkInReady(page, context, serverUrl, server);
 
-  await toggle.click();
-  await expect(toggle).toHaveText('Check-out');
-  await expectUsable(toggle, true);
+  await checkIn(parts);
   await page.clock.fastForward(TARGET_HOURS * HOUR_MS - 60_000);
   expect((await recorded(page)).notices).toEqual([]);
   await page.clock.fastForward(120_000);
   await expect.poll(async () => (await recorded(page)).notices).toEqual([TEXTS]);
 
   // Checked out before the end: nothing comes, not even a day later.
-  await toggle.click();
-  await expect(status).toHaveText('Please check in:');
-  await toggle.click();
-  await expect(toggle).toHaveText('Check-out');
-  await expectUsable(toggle, true);
-  await toggle.click();
-  await expect(status).toHaveText('Please check in:');
-  await expectUsable(toggle, true);
+  await checkOut(parts);
+  await checkIn(parts);
+  await checkOut(parts);
   await page.clock.fastForward(24 * HOUR_MS);
   expect((await recorded(page)).notices).toEqual([TEXTS]);
   expect((await recorded(page)).asked).toBe(0);
@@ -115,24 +124,18 @@ test('a second check-in replaces the reminder, and a reminder switched off sends
   serverUrl,
   server,
 }) => {
-  const { toggle, status } = await checkInReady(page, context, serverUrl, server);
-  await toggle.click();
-  await expectUsable(toggle, true);
-  await expect(toggle).toHaveText('Check-out');
-  await toggle.click();
-  await expect(status).toHaveText('Please check in:');
+  const parts = await checkInReady(page, context, serverUrl, server);
+  await checkIn(parts);
+  await checkOut(parts);
   await page.clock.fastForward(HOUR_MS);
-  await toggle.click();
-  await expect(toggle).toHaveText('Check-out');
-  await expectUsable(toggle, true);
+  await checkIn(parts);
   // The first check-in's time passes without a notice; the second one's brings exactly one.
   await page.clock.fastForward(TARGET_HOURS * HOUR_MS - 30 * 60_000);
   expect((await recorded(page)).notices).toEqual([]);
   await page.clock.fastForward(HOUR_MS);
   await expect.poll(async () => (await recorded(page)).notices).toEqual([TEXTS]);
 
-  await toggle.click();
-  await expect(status).toHaveText('Please check in:');
+  await checkOut(parts);
   await openMenuEntry(page, 'Settings');
   const reminderToggle = page.locator('page-settings').getByTestId('reminder-toggle');
   await expect(reminderToggle).toHaveClass(/toggle-checked/);
@@ -141,9 +144,7 @@ test('a second check-in replaces the reminder, and a reminder switched off sends
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kavu-check-out-reminder'))).toBe('off');
 
   const working = await openWorkingTime(page);
-  await working.toggle.click();
-  await expect(working.toggle).toHaveText('Check-out');
-  await expectUsable(working.toggle, true);
+  await checkIn(working);
   await page.clock.fastForward(24 * HOUR_MS);
   expect((await recorded(page)).notices).toEqual([TEXTS]);
 });
@@ -157,11 +158,9 @@ test('permission is asked only when the user turns reminders on, never at start-
   await recordNotifications(page);
   await openApp(page);
   await signIn(page, serverUrl);
-  const { toggle } = await openWorkingTime(page);
-  await expectUsable(toggle, true);
-  await toggle.click();
-  await expectUsable(toggle, true);
-  await expect(toggle).toHaveText('Check-out');
+  const parts = await openWorkingTime(page);
+  await expectUsable(parts.toggle, true);
+  await checkIn(parts);
   expect((await recorded(page)).asked).toBe(0);
 
   await openMenuEntry(page, 'Settings');
