@@ -61,6 +61,9 @@ module.exports = tseslint.config(
       'server/data/',
       'bench/results/',
       'bench/baseline/dist/',
+      'android/',
+      'ios/',
+      '.native-node/',
     ],
   },
   {
