@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: lint, format, unit tests, server tests, production build and browser tests.
+# The whole check: lint, format, unit tests, server tests, production build, native projects and browser tests.
 # Every step runs even when an earlier one fails; the last line sums up all runners.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -27,12 +27,14 @@ step server npx vitest run --config server/vitest.config.ts
 step bench-tests npx vitest run --config bench/vitest.config.ts
 step build env NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build
 if [ -f dist/app/browser/index.html ]; then
+  # cap sync copies the build into the native projects, whose settings this step then reads.
+  step native npx vitest run --config native/vitest.config.ts
   step e2e npx playwright test
 else
-  echo "=== e2e skipped: the build failed"
+  echo "=== native and e2e skipped: the build failed"
   status=1
 fi
 
-node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/bench-tests "$logs"/e2e
+node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/bench-tests "$logs"/native "$logs"/e2e
 rm -rf "$logs"
 exit $status
