@@ -1,5 +1,5 @@
 // Typed here rather than through the Capacitor CLI's own types: that CLI needs Node 22 and is
-// installed only where the native projects are built.
+// installed beside one in .native-node/ by `npm run native`, not among the app's packages.
 interface CapacitorConfig {
   appId: string;
   appName: string;

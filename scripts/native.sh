@@ -25,7 +25,8 @@ for arg in "$@"; do
   esac
 done
 
-bash scripts/ensure-deps.sh
+# npm test has installed the app's packages before it syncs.
+[ "$mode" = sync ] || bash scripts/ensure-deps.sh
 
 # Installs native/<name> into .native-node/<name> unless the lock there is already the one installed.
 install_locked() {
