@@ -1,39 +1,26 @@
-// The REST interface below /api/v2/rest/: one file of routes per resource, all behind the authorization.
+// The REST interface below /api/v2/rest/: one plugin of routes per resource, all behind the authorization.
 
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { absences } from './routes/absences.js';
 import { requireEmployee } from './routes/auth.js';
-import { absenceRoutes } from './routes/absences.js';
-import { billingRoutes } from './routes/billings.js';
-import { calculationPositionRoutes } from './routes/calculation-positions.js';
-import { checkInCheckOutRoutes } from './routes/checkincheckout.js';
-import { clientRoutes } from './routes/clients.js';
-import { customerRoutes } from './routes/customers.js';
-import type { Routes } from './routes/http.js';
-import { miscRoutes } from './routes/misc.js';
-import { projectRoutes } from './routes/projects.js';
+import { billings } from './routes/billings.js';
+import { calculationPositions } from './routes/calculation-positions.js';
+import { checkInCheckOut } from './routes/checkincheckout.js';
+import { clients } from './routes/clients.js';
+import { customers } from './routes/customers.js';
+import { readJsonSentAsText } from './routes/http.js';
+import { misc } from './routes/misc.js';
+import { projects } from './routes/projects.js';
 
 export { HttpError } from './routes/http.js';
 
 export const REST_BASE = '/api/v2/rest/';
 
-const RESOURCES: Routes[] = [
-  miscRoutes,
-  billingRoutes,
-  calculationPositionRoutes,
-  clientRoutes,
-  customerRoutes,
-  projectRoutes,
-  checkInCheckOutRoutes,
-  absenceRoutes,
-];
+const RESOURCES = [misc, billings, calculationPositions, clients, customers, projects, checkInCheckOut, absences];
 
-export function registerApi(app: FastifyInstance, db: () => Database): void {
-  app.register(
-    async (api) => {
-      requireEmployee(api, db);
-      for (const routes of RESOURCES) routes(api, db);
-    },
-    { prefix: REST_BASE.slice(0, -1) },
-  );
-}
+/** The REST interface; register it with the prefix REST_BASE without its last slash. */
+export const restApi: FastifyPluginAsync = async (api) => {
+  requireEmployee(api);
+  readJsonSentAsText(api);
+  for (const resource of RESOURCES) await api.register(resource);
+};

@@ -47,3 +47,8 @@ export function isDateTime(text: unknown): text is string {
   const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   return m !== null && isIsoDate(m[1]) && +m[2] < 24 && +m[3] < 60 && +m[4] < 60;
 }
+
+/** "YYYYMMDD" → "YYYY-MM-DD" for a text already known to be a compact date. */
+export function isoFromCompact(text: string): string {
+  return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
+}

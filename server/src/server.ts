@@ -1,13 +1,13 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { HttpError, REST_BASE, registerApi } from './api.js';
-import { openDatabase, reseed } from './db.js';
-import { FaultStore, loseAnswerOf } from './faults.js';
+import { HttpError, REST_BASE, restApi } from './api.js';
+import { openDatabase } from './db.js';
+import { AJV_OPTIONS, schemaErrorFormatter } from './routes/schema.js';
+import { testControl } from './test-control.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const DEFAULT_DATA_DIR = join(REPO_ROOT, 'server', 'data');
@@ -32,16 +32,10 @@ export interface ServerOptions {
   log?: boolean;
 }
 
-export interface RunningServer {
+export interface RunningServer extends BuiltServer {
   /** Origin of the server, such as http://127.0.0.1:8100; the app's server address. */
   url: string;
   port: number;
-  /** The seed in use, which /__test/reset seeds again. */
-  seed: string;
-  /** Why the data was seeded at this start, or null when existing data was kept. */
-  seeded: string | null;
-  app: FastifyInstance;
-  close(): Promise<void>;
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -80,14 +74,20 @@ function insideFolder(folder: string, path: string): boolean {
   return root !== null && (file === root || file.startsWith(root + sep));
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+/** The server with its routes and database, not yet listening; tests ask it through `inject()`. */
+export interface BuiltServer {
+  app: FastifyInstance;
+  /** The seed in use, which /__test/reset seeds again. */
+  seed: string;
+  /** Why the data was seeded at this start, or null when existing data was kept. */
+  seeded: string | null;
+  close(): Promise<void>;
+}
 
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const opened = openDatabase(dataDir, { seed: options.seed, reset: options.reset });
-  const db: Database = opened.db;
-  const faults = options.faults ? new FaultStore() : null;
 
   const app = Fastify({
     logger: { level: options.log ? 'info' : 'error' },
@@ -95,7 +95,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Closing must not wait for requests held by an injected delay.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000, querystringParser: parseQuery },
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter,
   });
+  app.decorate('db', opened.db);
+  app.addHook('onClose', async () => opened.db.close());
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -122,97 +126,53 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .send(NOT_BUILT_PAGE);
   });
 
-  await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'] });
-
-  if (faults) {
-    app.addHook('onRequest', async (request, reply) => {
-      const url = request.raw.url ?? '';
-      if (!url.startsWith(REST_BASE)) return;
-      const below = url.slice(REST_BASE.length);
-      faults.log(request.method, below);
-      const outcome = faults.take(request.method, below.split('?')[0]);
-      if (outcome.delayMs > 0) await sleep(outcome.delayMs);
-      const fault = outcome.action;
-      if (!fault) return;
-      if (fault.loseAnswer) {
-        loseAnswerOf(reply.raw);
-        return;
-      }
-      if (fault.drop) {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      }
-      if (fault.rawBody !== undefined) {
-        return reply
-          .code(fault.status ?? 200)
-          .type('text/plain; charset=utf-8')
-          .send(fault.rawBody);
-      }
-      return reply.code(fault.status!).send({ error: fault.error ?? `Injected fault (status ${fault.status})` });
+  try {
+    await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'] });
+    if (options.faults) await app.register(testControl, { seed: opened.seed });
+    await app.register(restApi, { prefix: REST_BASE.slice(0, -1) });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+      allowedPath: (path, root) => insideFolder(root, path),
     });
-
-    app.register(
-      async (control) => {
-        control.post('/faults', async (request, reply) => {
-          const fault = faults.add(request.body);
-          if (typeof fault === 'string') return reply.code(400).send({ error: fault });
-          return { id: fault.id };
-        });
-        control.get('/faults', async () => faults.list());
-        control.delete('/faults', async () => {
-          faults.clear();
-          return { ok: true };
-        });
-        control.get('/requests', async () => faults.requests);
-        control.delete('/requests', async () => {
-          faults.clearLog();
-          return { ok: true };
-        });
-        control.post('/reset', async () => {
-          reseed(db, opened.seed);
-          faults.clear();
-          faults.clearLog();
-          return { ok: true, seed: opened.seed };
-        });
-      },
-      { prefix: '/__test' },
-    );
+    await app.ready();
+  } catch (e) {
+    await app.close();
+    throw e;
   }
 
-  registerApi(app, () => db);
+  let closed = false;
+  return {
+    app,
+    seed: opened.seed,
+    seeded: opened.seeded,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+    },
+  };
+}
 
-  await app.register(fastifyStatic, {
-    root: appDir,
-    prefix: '/',
-    wildcard: true,
-    dotfiles: 'deny',
-    allowedPath: (path, root) => insideFolder(root, path),
-  });
-
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const built = await buildServer(options);
+  const { app } = built;
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (e) {
-    db.close();
+    await built.close();
     throw e;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
-  let closed = false;
   return {
+    ...built,
     url: `http://${urlHost}:${port}`,
     port,
-    seed: opened.seed,
-    seeded: opened.seeded,
-    app,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      db.close();
-    },
   };
 }

@@ -51,12 +51,14 @@ describe('absences', () => {
     expect(a.text).toBe('null');
   });
 
-  it('refuses malformed dates with 400', async () => {
-    for (const path of ['absences?start=2024-01-01&end=20240101', 'absences?start=20240101', 'absences']) {
-      const a = await server.api(path);
-      expect(a.status, path).toBe(400);
-      expect(a.json()).toHaveProperty('error');
-    }
+  it.each([
+    ['absences?start=2024-01-01&end=20240101', '"start" must be a date YYYYMMDD'],
+    ['absences?start=20240101&end=20240230', '"end" must be a date YYYYMMDD'],
+    ['absences?start=20240101', '"end" must be a date YYYYMMDD'],
+    ['absences', '"start" must be a date YYYYMMDD'],
+  ])('refuses %s with 400 and its reason', async (path, error) => {
+    const a = await server.api(path);
+    expect([a.status, a.json()]).toEqual([400, { error }]);
   });
 
   it('needs an authorization', async () => {

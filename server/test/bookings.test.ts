@@ -105,16 +105,15 @@ describe('GET billings/hours/', () => {
     expect(a.json()).toHaveProperty('error');
   });
 
-  it('refuses malformed queries with 400', async () => {
-    for (const path of [
-      'billings/hours/?employeeId=1&startDate=2024-01-01&endDate=20240107',
-      'billings/hours/?employeeId=1&startDate=20240230&endDate=20240307',
-      'billings/hours/?startDate=20240101&endDate=20240107',
-    ]) {
-      const a = await server.api(path);
-      expect(a.status, path).toBe(400);
-      expect(a.json()).toHaveProperty('error');
-    }
+  it.each([
+    ['employeeId=1&startDate=2024-01-01&endDate=20240107', '"startDate" must be a date YYYYMMDD'],
+    ['employeeId=1&startDate=20240230&endDate=20240307', '"startDate" must be a date YYYYMMDD'],
+    ['employeeId=1&startDate=20240101', '"endDate" must be a date YYYYMMDD'],
+    ['startDate=20240101&endDate=20240107', '"employeeId" must be an integer'],
+    ['employeeId=one&startDate=20240101&endDate=20240107', '"employeeId" must be an integer'],
+  ])('refuses the malformed query %s with 400 and its reason', async (query, error) => {
+    const a = await server.api(`billings/hours/?${query}`);
+    expect([a.status, a.json()]).toEqual([400, { error }]);
   });
 
   it('gives an empty array for a week without bookings', async () => {
@@ -161,37 +160,58 @@ describe('POST billings/hours/', () => {
     expect(a.json()).toHaveProperty('error');
   });
 
+  const QUANTITY = '"Quantity" must be a number of hours above 0 and at most 24';
+  const DATE = '"Date" must be a date YYYY-MM-DD';
+  const POSITION = '"CalculationPosition" must be an object';
   it.each([
-    ['Quantity 0', { Quantity: 0 }],
-    ['Quantity 24.5', { Quantity: 24.5 }],
-    ['Quantity as text', { Quantity: '2' }],
-    ['no Quantity', { Quantity: undefined }],
-    ['Date 2024-13-01', { Date: '2024-13-01' }],
-    ['Date 20240101', { Date: '20240101' }],
-    ['an unknown position', { CalculationPosition: { Id: 424242 } }],
-    ['an empty position', { CalculationPosition: {} }],
-    ['no position', { CalculationPosition: undefined }],
-    ['a Remark that is no text', { Remark: 5 }],
-    ['a flag that is no boolean', { IsBillable: 'yes' }],
-  ])('refuses %s with 400', async (_case, overrides) => {
+    ['Quantity 0', { Quantity: 0 }, QUANTITY],
+    ['Quantity 24.5', { Quantity: 24.5 }, QUANTITY],
+    ['Quantity as text', { Quantity: '2' }, QUANTITY],
+    ['no Quantity', { Quantity: undefined }, QUANTITY],
+    ['Quantity null', { Quantity: null }, QUANTITY],
+    ['Date 2024-13-01', { Date: '2024-13-01' }, DATE],
+    ['Date 2024-02-30', { Date: '2024-02-30' }, DATE],
+    ['Date 20240101', { Date: '20240101' }, DATE],
+    ['an unknown position', { CalculationPosition: { Id: 424242 } }, 'Unknown calculation position'],
+    ['an empty position', { CalculationPosition: {} }, 'Unknown calculation position'],
+    ['no position', { CalculationPosition: undefined }, POSITION],
+    ['a position that is a list', { CalculationPosition: [1721] }, POSITION],
+    ['an Employee that is no object', { Employee: 'me' }, '"Employee" must be an object'],
+    ['a Remark that is no text', { Remark: 5 }, '"Remark" must be a text'],
+    ['a Remark of 4001 characters', { Remark: 'x'.repeat(4001) }, '"Remark" is too long'],
+    ['a Remark of 4002 UTF-16 units', { Remark: '😀'.repeat(2001) }, '"Remark" is too long'],
+    ['a flag that is no boolean', { IsBillable: 'yes' }, '"IsBillable" must be true or false'],
+    ['a flag given as a number', { IsDeleted: 0 }, '"IsDeleted" must be true or false'],
+  ])('refuses %s with 400 and its reason', async (_case, overrides, error) => {
     const a = await server.api('billings/hours/', { method: 'POST', body: newBooking(overrides) });
-    expect(a.status).toBe(400);
-    expect(a.json()).toEqual({ error: expect.any(String) });
+    expect([a.status, a.json()]).toEqual([400, { error }]);
   });
 
-  it.each([['{"Quantity": 2,'], ['[1, 2]'], ['"text"'], ['null'], ['']])(
-    'refuses the malformed body %j with 400, and keeps running',
-    async (rawBody) => {
-      const a = await server.api('billings/hours/', {
-        method: 'POST',
-        rawBody,
-        headers: { 'content-type': 'application/json' },
-      });
-      expect(a.status).toBe(400);
-      expect(a.json()).toHaveProperty('error');
-      expect((await server.api('misc/verifyCredentials')).text).toBe('true');
-    },
-  );
+  it.each([
+    ['no Remark', { Remark: undefined }, ''],
+    ['a Remark null', { Remark: null }, ''],
+    ['a Remark of 4000 UTF-16 units', { Remark: '😀'.repeat(2000) }, '😀'.repeat(2000)],
+  ])('takes %s', async (_case, overrides, remark) => {
+    const a = await server.api('billings/hours/', { method: 'POST', body: newBooking(overrides) });
+    expect(a.status, a.text).toBe(201);
+    expect((a.json() as Booking).Remark).toBe(remark);
+  });
+
+  it.each([
+    ['{"Quantity": 2,', 'application/json', /JSON/],
+    ['', 'application/json', /empty/],
+    ['[1, 2]', 'application/json', 'Body must be a JSON object'],
+    ['"text"', 'application/json', 'Body must be a JSON object'],
+    ['null', 'application/json', 'Body must be a JSON object'],
+    ['{"Quantity": 2,', 'text/plain', 'Body is not valid JSON'],
+    ['', 'text/plain', 'Body is not valid JSON'],
+    ['[1, 2]', 'text/plain', 'Body must be a JSON object'],
+  ])('refuses the malformed body %j sent as %s with 400, and keeps running', async (rawBody, type, error) => {
+    const a = await server.api('billings/hours/', { method: 'POST', rawBody, headers: { 'content-type': type } });
+    expect(a.status).toBe(400);
+    expect((a.json() as { error: string }).error).toMatch(error);
+    expect((await server.api('misc/verifyCredentials')).text).toBe('true');
+  });
 
   it('takes JSON sent as text/plain too', async () => {
     const a = await server.api('billings/hours/', {

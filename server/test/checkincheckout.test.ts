@@ -123,17 +123,34 @@ describe('check-in and check-out', () => {
     });
   });
 
+  const CHECK_IN = '"workingTimeLogCheckIn" must be a time YYYY-MM-DD HH:mm:ss';
+  const CHECK_OUT = '"workingTimeLogCheckOut" must be a time YYYY-MM-DD HH:mm:ss';
+  const AT_EIGHT = { workingTimeLogCheckIn: '2024-01-01 08:00:00' };
   it.each([
-    ['no check-in time', {}],
-    ['a check-in time in another form', { workingTimeLogCheckIn: '2024-01-01T08:00:00' }],
+    ['no check-in time', {}, CHECK_IN],
+    ['a check-in time null', { workingTimeLogCheckIn: null }, CHECK_IN],
+    ['a check-in time in another form', { workingTimeLogCheckIn: '2024-01-01T08:00:00' }, CHECK_IN],
+    ['a check-in at 24:00:00', { workingTimeLogCheckIn: '2024-01-01 24:00:00' }, CHECK_IN],
+    ['a check-out that is no time', { ...AT_EIGHT, workingTimeLogCheckOut: 5 }, CHECK_OUT],
+    [
+      'a date in another form',
+      { ...AT_EIGHT, workingTimeDate: '2024-1-1' },
+      '"workingTimeDate" must be a date YYYY-MM-DD',
+    ],
     [
       'an employee id that is no number',
-      { workingTimeLogEmployeeId: 'me', workingTimeLogCheckIn: '2024-01-01 08:00:00' },
+      { ...AT_EIGHT, workingTimeLogEmployeeId: 'me' },
+      '"workingTimeLogEmployeeId" must be an integer',
     ],
-  ])('refuses %s (400)', async (_case, body) => {
+    [
+      'an employee id that is no integer',
+      { ...AT_EIGHT, workingTimeLogEmployeeId: 1.5 },
+      '"workingTimeLogEmployeeId" must be an integer',
+    ],
+    ['a list', [AT_EIGHT], 'Body must be a JSON object'],
+  ])('refuses %s (400) with its reason', async (_case, body, error) => {
     const a = await server.api('checkincheckout/', { method: 'POST', body });
-    expect(a.status).toBe(400);
-    expect(a.json()).toHaveProperty('error');
+    expect([a.status, a.json()]).toEqual([400, { error }]);
   });
 
   it('refuses malformed JSON and unknown entries', async () => {
@@ -154,7 +171,8 @@ describe('check-in and check-out', () => {
         })
       ).status,
     ).toBe(404);
-    expect((await server.api('checkincheckout/abc', { method: 'PUT', body: {} })).status).toBe(400);
+    const malformedId = await server.api('checkincheckout/abc', { method: 'PUT', body: {} });
+    expect([malformedId.status, malformedId.json()]).toEqual([400, { error: '"id" must be an integer' }]);
   });
 
   it('keeps check-ins across a restart', async () => {

@@ -48,10 +48,21 @@ describe('customers', () => {
     expect(other.some((c) => c.Id === 'A&B')).toBe(false);
   });
 
-  it('requires a numeric clientId', async () => {
-    expect((await server.api('customers/')).status).toBe(400);
-    expect((await server.api('customers/?clientId=x')).status).toBe(400);
-  });
+  it.each(['customers/', 'customers/?clientId=x', 'projects/', 'projects/?clientId=1.5'])(
+    'refuses %s without a numeric clientId',
+    async (path) => {
+      const a = await server.api(path);
+      expect([a.status, a.json()]).toEqual([400, { error: '"clientId" must be an integer' }]);
+    },
+  );
+
+  it.each(['clients/abc', 'projects/x', 'calculationPositions/x1', 'clients/1.0'])(
+    'refuses the malformed id of %s',
+    async (path) => {
+      const a = await server.api(path);
+      expect([a.status, a.json()]).toEqual([400, { error: '"id" must be an integer' }]);
+    },
+  );
 
   it.each([
     ['A&B', 'A%26B', 'A&B Anlagenbau GmbH & Co. KG'],
@@ -191,9 +202,15 @@ describe('calculationPositions', () => {
     expect((await server.api('calculationPositions/x1')).status).toBe(400);
   });
 
-  it('refuses a malformed client id', async () => {
-    const a = await server.api('calculationPositions?true&clientId=one');
-    expect(a.status).toBe(400);
-    expect(a.json()).toHaveProperty('error');
+  it.each([
+    ['clientId=one', '"clientId" must be an integer'],
+    ['clientId=1&projectId=1.5', '"projectId" must be an integer'],
+  ])('refuses the malformed %s', async (query, error) => {
+    const a = await server.api(`calculationPositions?true&${query}`);
+    expect([a.status, a.json()]).toEqual([400, { error }]);
+  });
+
+  it('takes an empty client id as none', async () => {
+    expect((await get<Position[]>('calculationPositions?true&clientId=')).length).toBeGreaterThan(500);
   });
 });

@@ -1,10 +1,11 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, authString, localDate, startTestServer, type TestServer } from './helpers.js';
+import { DEMO, authString, localDate, startSocketServer, startTestServer, type SocketTestServer } from './helpers.js';
 
-let server: TestServer;
+// On a socket: faults delay, drop and break off answers on the connection.
+let server: SocketTestServer;
 beforeAll(async () => {
-  server = await startTestServer({ faults: true });
+  server = await startSocketServer({ faults: true });
 });
 afterEach(async () => {
   await server.raw('/__test/faults', { method: 'DELETE' });

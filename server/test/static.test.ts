@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -10,28 +9,6 @@ const appDir = mkdtempSync(join(tmpdir(), 'kavu-app-'));
 const INDEX =
   '<!doctype html><html><head><title>Kavu</title></head><body><app-root></app-root><script src="main.js"></script></body></html>';
 const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(20_000))});\n`;
-
-/** GET with gzip allowed; node's fetch would unpack silently, so this reads the raw bytes. */
-function getGzip(
-  url: string,
-): Promise<{ status: number; encoding: string | undefined; type: string | undefined; body: Buffer }> {
-  return new Promise((done, fail) => {
-    request(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        done({
-          status: res.statusCode!,
-          encoding: res.headers['content-encoding'],
-          type: res.headers['content-type'],
-          body: Buffer.concat(chunks),
-        }),
-      );
-    })
-      .on('error', fail)
-      .end();
-  });
-}
 
 let server: TestServer;
 beforeAll(async () => {
@@ -54,12 +31,12 @@ describe('the app’s build on the same origin', () => {
   });
 
   it('serves the files gzip-compressed', async () => {
-    const a = await getGzip(`${server.url}/main.js`);
+    const a = await server.raw('/main.js', { headers: { 'accept-encoding': 'gzip' } });
     expect(a.status).toBe(200);
-    expect(a.encoding).toBe('gzip');
-    expect(a.type).toMatch(/javascript/);
-    expect(a.body.length).toBeLessThan(MAIN_JS.length / 10);
-    expect(gunzipSync(a.body).toString()).toBe(MAIN_JS);
+    expect(a.headers.get('content-encoding')).toBe('gzip');
+    expect(a.headers.get('content-type')).toMatch(/javascript/);
+    expect(a.bytes.length).toBeLessThan(MAIN_JS.length / 10);
+    expect(gunzipSync(a.bytes).toString()).toBe(MAIN_JS);
   });
 
   it('answers unknown app routes with index.html, and missing files with 404', async () => {

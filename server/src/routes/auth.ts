@@ -2,7 +2,6 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { EmployeeRow } from '../records.js';
 import { HttpError } from './http.js';
 
@@ -28,12 +27,12 @@ function sameDigest(a: string, b: string): boolean {
 }
 
 /** Refuses requests without valid credentials and puts the employee on the request. */
-export function requireEmployee(api: FastifyInstance, db: () => Database): void {
+export function requireEmployee(api: FastifyInstance): void {
   api.decorateRequest('employee', null as unknown as EmployeeRow);
   api.addHook('onRequest', async (request) => {
     const credentials = parseAuthorization(request.headers.authorization);
     if (!credentials) throw new HttpError(401, 'Authorization required');
-    const employee = db().prepare(`${EMPLOYEE_SELECT} WHERE e.login_name = ?`).get(credentials.login) as
+    const employee = api.db.prepare(`${EMPLOYEE_SELECT} WHERE e.login_name = ?`).get(credentials.login) as
       EmployeeRow | undefined;
     if (!employee || !sameDigest(employee.password_md5, credentials.digest))
       throw new HttpError(401, 'Invalid user name or password');

@@ -1,14 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { clientJson, type ClientRow } from '../records.js';
-import { HttpError, idParam, type Routes } from './http.js';
+import { HttpError } from './http.js';
+import { idParams } from './schema.js';
 
-export const clientRoutes: Routes = (api, db) => {
+export const clients: FastifyPluginAsync = async (api) => {
   api.get('/clients', async () =>
-    (db().prepare('SELECT id, name FROM clients ORDER BY id').all() as ClientRow[]).map(clientJson),
+    (api.db.prepare('SELECT id, name FROM clients ORDER BY id').all() as ClientRow[]).map(clientJson),
   );
 
-  api.get('/clients/:id', async (request) => {
-    const id = idParam(request);
-    const client = db().prepare('SELECT id, name FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
+  api.get<{ Params: { id: string } }>('/clients/:id', { schema: { params: idParams } }, async (request) => {
+    const id = Number(request.params.id);
+    const client = api.db.prepare('SELECT id, name FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
     if (!client) throw new HttpError(404, `No client ${id}`);
     return clientJson(client);
   });

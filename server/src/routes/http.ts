@@ -1,16 +1,14 @@
-// What every route shares: the refusal type, reading numbers, dates and bodies, and JSON text answers.
+// What every route shares: the refusal type, reading integers, JSON text answers and bodies.
 
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { compactToIso } from '../dates.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { EmployeeRow, PositionRow } from '../records.js';
 
-export type Query = Record<string, string | undefined>;
-
-/** Adds one resource's routes to the authorized REST scope. */
-export type Routes = (api: FastifyInstance, db: () => Database) => void;
-
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one database, shared by every route. */
+    db: Database;
+  }
   interface FastifyRequest {
     employee: EmployeeRow;
   }
@@ -33,40 +31,16 @@ export function toInt(value: unknown): number | null {
   return null;
 }
 
-export function requiredInt(value: unknown, name: string): number {
-  const n = toInt(value);
-  if (n === null) throw new HttpError(400, `"${name}" must be an integer`);
-  return n;
-}
-
-export function optionalInt(value: unknown, name: string): number | null {
-  return value === undefined || value === '' ? null : requiredInt(value, name);
-}
-
-/** The integer `:id` of the path. */
-export function idParam(request: FastifyRequest): number {
-  return requiredInt((request.params as { id: string }).id, 'id');
-}
-
-export function compactDate(value: unknown, name: string): string {
-  const iso = compactToIso(value);
-  if (iso === null) throw new HttpError(400, `"${name}" must be a date YYYYMMDD`);
-  return iso;
-}
-
-/** The request body as a JSON object; JSON sent with another content type is read too. */
-export function objectBody(request: FastifyRequest): Record<string, unknown> {
-  let body = request.body;
-  if (typeof body === 'string' || Buffer.isBuffer(body)) {
+/** JSON sent as text/plain is read as JSON too. */
+export function readJsonSentAsText(api: FastifyInstance): void {
+  api.removeContentTypeParser('text/plain');
+  api.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) => {
     try {
-      body = JSON.parse(body.toString());
+      done(null, JSON.parse(text as string));
     } catch {
-      throw new HttpError(400, 'Body is not valid JSON');
+      done(new HttpError(400, 'Body is not valid JSON'), undefined);
     }
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'Body must be a JSON object');
-  return body as Record<string, unknown>;
+  });
 }
 
 export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {

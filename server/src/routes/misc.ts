@@ -1,7 +1,8 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { employeeJson } from '../records.js';
-import { sendJsonText, type Routes } from './http.js';
+import { sendJsonText } from './http.js';
 
-export const miscRoutes: Routes = (api) => {
+export const misc: FastifyPluginAsync = async (api) => {
   api.get('/misc/verifyCredentials', async (_request, reply) => sendJsonText(reply, 'true'));
 
   api.get('/misc/currentEmployee', async (request) => employeeJson(request.employee));
