@@ -1,5 +1,5 @@
 import { TranslateService } from '@ngx-translate/core';
-import { bookingWeekOver } from '../testing/booking-week';
+import { bookingStatesOver } from '../testing/booking-week';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { fail } from '../core/result';
 import { DeviceServices, FakeDevice } from '../platform/device';
@@ -33,15 +33,15 @@ function device(tag: string): DeviceServices {
 /** A booking week state over services that answer nothing. */
 function bookingWeek(): BookingWeekState {
   const api = new FakeApi(fail('API error'));
-  return bookingWeekOver(api, new TestSession().auth, {} as FeedbackService);
+  return bookingStatesOver(api, new TestSession().auth, {} as FeedbackService).week;
 }
 
 function setUp(tag: string, stored?: string) {
   const translate = new FakeTranslate();
   const storage = new MemoryStorage(stored === undefined ? {} : { [LANGUAGE_KEY]: stored });
-  const trc = bookingWeek();
+  const week = bookingWeek();
   const settings = new SettingsState(translate as unknown as TranslateService, storage, device(tag));
-  return { settings, translate, storage, trc };
+  return { settings, translate, storage, week };
 }
 
 afterEach(() => setDateLocale('en'));
@@ -140,22 +140,22 @@ describe('SettingsState setLanguage', () => {
   });
 
   it('keeps the selected day and remakes the week under the new locale', async () => {
-    const { settings, trc } = setUp('en-US');
+    const { settings, week } = setUp('en-US');
     await (
       await settings.setup()
     ).dates;
-    trc.setDate('2017-05-14');
-    const names = () => trc.getCurrentWeek().map((day: Dayjs) => day.format('dd'));
-    expect([trc.getCurrentWeekNumber(), trc.getCurrentWeek()[0].format('dddd')]).toEqual([20, 'Monday']);
+    week.setDate('2017-05-14');
+    const names = () => week.currentWeek().map((day: Dayjs) => day.format('dd'));
+    expect([week.currentWeekNumber(), week.currentWeek()[0].format('dddd')]).toEqual([20, 'Monday']);
 
     await settings.setLanguage(settings.getLanguages()[1]);
-    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-14');
-    expect([trc.getCurrentWeekNumber(), trc.getCurrentWeek()[0].format('dddd')]).toEqual([19, 'Montag']);
+    expect(week.currentDate().format('YYYY-MM-DD')).toBe('2017-05-14');
+    expect([week.currentWeekNumber(), week.currentWeek()[0].format('dddd')]).toEqual([19, 'Montag']);
     expect(names()).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
-    expect(trc.getCurrentDate().format('dddd')).toBe('Sonntag');
+    expect(week.currentDate().format('dddd')).toBe('Sonntag');
 
     await settings.setLanguage(settings.getLanguages()[0]);
-    expect([trc.getCurrentWeekNumber(), trc.getCurrentDate().format('dddd')]).toEqual([20, 'Sunday']);
+    expect([week.currentWeekNumber(), week.currentDate().format('dddd')]).toEqual([20, 'Sunday']);
   });
 
   it('still switches when the choice cannot be stored', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, Signal, signal, WritableSignal } from '@angular/core';
 import { Result } from '../core/result';
+import { LoadStatus } from '../core/load-status';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
@@ -28,9 +29,6 @@ export function formatWorked(ms: number): string {
   const minutes = Math.max(0, Math.floor(ms / 60_000));
   return `${Math.floor(minutes / 60)}:${twoDigits(minutes % 60)}`;
 }
-
-/** Whether the open entry is known: asked for and not yet answered, answered, or not to be had. */
-export type LoadStatus = 'loading' | 'ready' | 'failed';
 
 /**
  * Whether the signed-in employee is checked in, the check-in and check-out writes, and the running

@@ -6,17 +6,86 @@ import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
 import { FeedbackService } from '../app/feedback.service';
 import { AuthService } from '../session/auth.service';
+import { FakeApi, jsonAnswer } from './fake-api';
+import { recordingFeedback } from './feedback';
+import { TestSession } from './session';
+import { nextMacrotask } from './settle';
 import { BookingWeekState } from '../state/booking-week.state';
+import { PendingBookingState } from '../state/pending-booking.state';
+import { PositionFilter } from '../state/position-filter';
 
-/** The real booking week state over the real endpoint services, all on the one REST client `api`. */
-export function bookingWeekOver(api: ApiService, auth: AuthService, feedback: FeedbackService): BookingWeekState {
-  return new BookingWeekState(
-    new ApiBillingsService(api),
-    new ApiCalculationPositionService(api),
-    auth,
-    feedback,
+/** The real booking states over the real endpoint services, all on the one REST client `api`. */
+export function bookingStatesOver(api: ApiService, auth: AuthService, feedback: FeedbackService) {
+  const billings = new ApiBillingsService(api);
+  const week = new BookingWeekState(billings, new ApiCalculationPositionService(api), auth);
+  const pending = new PendingBookingState(billings, week, auth, feedback);
+  const filter = new PositionFilter(
     new ApiClientsService(api),
     new ApiCustomersService(api),
     new ApiProjectsService(api),
+    auth,
   );
+  return { week, pending, filter };
+}
+
+export type BookingStates = ReturnType<typeof bookingStatesOver>;
+
+/** Ada, signed in for the booking tests: client North, 8 hours on Mondays. */
+export const ADA = { Id: 7, FirstName: 'Ada', Client: { Id: 3, Name: 'North' }, workingHours: [{ day1: '8.00' }] };
+export const WEEK_OF_MAY_8 = 'billings/hours/?employeeId=7&startDate=20170508&endDate=20170514';
+export const WEEK_OF_MAY_15 = 'billings/hours/?employeeId=7&startDate=20170515&endDate=20170521';
+/** The flags a new booking is sent with, first and in this order. */
+export const FLAGS = '"IsBillable":true,"IsBilled":false,"IsInvoiced":false,"IsApproved":false,"IsDeleted":false';
+export const ADA_JSON =
+  '{"Id":7,"FirstName":"Ada","Client":{"Id":3,"Name":"North"},"workingHours":{"day":[null,8,null,null,null,null,null,null]}}';
+
+/** The three booking states over a fake REST client and a test session, nobody signed in yet. */
+export function bookingSetUp() {
+  const api = new FakeApi();
+  const session = new TestSession();
+  const { feedback, alerts } = recordingFeedback();
+  const states = bookingStatesOver(api, session.auth, feedback);
+  /** The alerts shown, as they were made. */
+  const shown = () => alerts.filter((alert) => alert.presented).map((alert) => alert.options);
+  return { states, api, session, alerts: shown };
+}
+
+/** A booking as the stand-in's week list sends it, every member in the server's order. */
+export const SERVER_BOOKING = {
+  IsBillable: true,
+  IsBilled: false,
+  IsInvoiced: false,
+  IsApproved: false,
+  IsDeleted: false,
+  Client: { Id: 3, Name: 'North', Path: 'clients/3' },
+  CalculationPosition: { Id: 5, DisplayPath: 'Web' },
+  Employee: { Id: 7, FirstName: 'Ada' },
+  Date: '2017-05-16',
+  Quantity: 8,
+  Remark: 'Review',
+  Id: 41,
+  Path: 'billings/hours/41',
+  ETag: '41-3',
+  documentComputedTotalNet: 760,
+};
+export const FULL_POSITION = {
+  Id: 5,
+  DisplayPath: 'Acme / Website / Web',
+  IsBillable: true,
+  Path: 'calculationPositions/5',
+};
+
+/** Ada's week of 16 May 2017 read, with its one booking, whose full position has arrived. */
+export async function weekWithBooking(extra: Partial<typeof SERVER_BOOKING> = {}) {
+  const setup = bookingSetUp();
+  await setup.session.signIn(ADA);
+  setup.states.pending.billingCheck();
+  setup.states.week.setDate('2017-05-16');
+  setup.api.rule = (method, path) =>
+    path === 'calculationPositions/5' ? jsonAnswer(FULL_POSITION) : jsonAnswer([{ ...SERVER_BOOKING, ...extra }]);
+  await setup.states.week.fetchBillingsWeek();
+  await nextMacrotask();
+  const [booking] = setup.states.week.billingsDay() ?? [];
+  setup.api.requests.length = 0;
+  return { ...setup, booking };
 }

@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { LoadStatus } from '../../state/working-time.state';
+import { LoadStatus } from '../../core/load-status';
 
 /**
  * One part of today at a glance: a heading that opens the part's screen, and below it the part's

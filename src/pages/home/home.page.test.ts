@@ -10,7 +10,8 @@ import { Employee } from '../../models/employee';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { AuthService } from '../../session/auth.service';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { LoadStatus, WorkingTimeState } from '../../state/working-time.state';
+import { LoadStatus } from '../../core/load-status';
+import { WorkingTimeState } from '../../state/working-time.state';
 import { nextMacrotask } from '../../testing/settle';
 import { HomePage } from './home.page';
 
@@ -30,12 +31,12 @@ class Held<T> {
   }
 }
 
-class FakeBookingWeek implements Pick<BookingWeekState, 'getTodayBooked' | 'getTodayTarget' | 'fetchTodaysWeek'> {
+class FakeBookingWeek implements Pick<BookingWeekState, 'todayBooked' | 'todayTarget' | 'fetchTodaysWeek'> {
   readonly week = new Held<void>();
   readonly booked = signal<number | undefined>(undefined);
 
-  getTodayBooked = () => this.booked();
-  getTodayTarget = () => 8;
+  readonly todayBooked = this.booked.asReadonly();
+  readonly todayTarget = signal(8).asReadonly();
   fetchTodaysWeek = () => this.week.call();
 }
 

@@ -23,9 +23,10 @@ import { Screens } from '../../app/screens';
 import { dayjs } from '../../core/dates';
 import { AuthService } from '../../session/auth.service';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { LoadStatus, WorkingTimeState } from '../../state/working-time.state';
+import { LoadStatus } from '../../core/load-status';
+import { WorkingTimeState } from '../../state/working-time.state';
 import { absenceRow } from '../absences/absence-row';
-import { formatHours } from '../time-recording/hours';
+import { formatHours } from '../../core/hours';
 import { GlancePartComponent } from './glance-part.component';
 
 /**
@@ -52,8 +53,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly absencesStatus = signal<LoadStatus>('loading');
   readonly absentNames = signal<readonly string[]>([]);
 
-  readonly booked = computed(() => formatHours(this.bookingWeek.getTodayBooked()));
-  readonly target = computed(() => formatHours(this.bookingWeek.getTodayTarget()));
+  readonly booked = computed(() => formatHours(this.bookingWeek.todayBooked()));
+  readonly target = computed(() => formatHours(this.bookingWeek.todayTarget()));
   readonly workingStatus = computed(() => this.workingTime.getLoadStatus());
   readonly checkedIn = computed(() => this.workingTime.getWtl().isCheckedIn());
   readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');

@@ -7,7 +7,7 @@ import { Customer, UNEXPECTED_ANSWER } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { DeferredApi } from '../../testing/fake-api';
 import { LoggingNav } from '../../testing/logging-nav';
-import { FakeBookingState } from '../../testing/search-fakes';
+import { FakePositionFilter } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchCustomerPage } from './search-customer.page';
 
@@ -21,17 +21,12 @@ const ids = (rows: readonly Customer[] | undefined) => rows?.map((row) => row.Id
 function openScreen() {
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const state = new FakeBookingState(log);
-  state.client.set(new Client({ Id: 2, Name: 'Kavu Consulting GmbH' }));
+  const state = new FakePositionFilter(log);
+  state.chooseClient(new Client({ Id: 2, Name: 'Kavu Consulting GmbH' }));
   // The search field is a view query, which needs an injection context; the test puts its own field in.
   const page = TestBed.runInInjectionContext(
     () =>
-      new SearchCustomerPage(
-        new LoggingNav(log).asNav(),
-        state.asState(),
-        new ApiCustomersService(api),
-        loggingFeedback(log),
-      ),
+      new SearchCustomerPage(new LoggingNav(log).asNav(), state, new ApiCustomersService(api), loggingFeedback(log)),
   );
   page.focusTarget = () => ({ setFocus: async () => void log.push('focus') });
   page.ngOnInit();

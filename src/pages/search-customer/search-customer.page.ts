@@ -12,7 +12,7 @@ import { SearchListComponent } from '../../app/search-list.component';
 import { LatestRequest } from '../../core/latest-request';
 import { ok, Result } from '../../core/result';
 import { Customer } from '../../models/booking';
-import { BookingWeekState } from '../../state/booking-week.state';
+import { PositionFilter } from '../../state/position-filter';
 import { CustomerFilter } from './customer-filter';
 
 /** What the screen needs of its search field. */
@@ -52,7 +52,7 @@ export class SearchCustomerPage implements OnInit {
 
   constructor(
     private readonly navStack: NavStack,
-    private readonly trc: BookingWeekState,
+    private readonly positionFilter: PositionFilter,
     private readonly customersService: ApiCustomersService,
     private readonly feedback: FeedbackService,
   ) {}
@@ -63,7 +63,7 @@ export class SearchCustomerPage implements OnInit {
 
   async loadCustomers(): Promise<Result<void>> {
     const result = await this.feedback.run(async () => {
-      const customers = await this.customersService.getCustomers(this.trc.getClient()?.getId() ?? 0);
+      const customers = await this.customersService.getCustomers(this.positionFilter.client()?.getId() ?? 0);
       if (!customers.ok) return customers;
       this.customerCache = customers.value;
       this.filter = new CustomerFilter(customers.value);
@@ -93,7 +93,7 @@ export class SearchCustomerPage implements OnInit {
   }
 
   async setCustomer(customer: Customer): Promise<void> {
-    void this.trc.setCustomer(customer);
+    void this.positionFilter.setCustomer(customer);
     await this.navStack.pop();
   }
 

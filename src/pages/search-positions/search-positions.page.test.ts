@@ -9,7 +9,7 @@ import { loggingFeedback } from '../../testing/feedback';
 import { DeferredApi } from '../../testing/fake-api';
 import { signedIn } from '../../testing/session';
 import { LoggingNav } from '../../testing/logging-nav';
-import { FakeBookingState } from '../../testing/search-fakes';
+import { FakePositionFilter } from '../../testing/search-fakes';
 import { SearchPositionsPage } from './search-positions.page';
 
 const FAVORITES_PATH = 'GET calculationPositions?timeRecording=true&favoritesOnly=true&clientId=1';
@@ -28,11 +28,11 @@ async function openScreen() {
   const session = await signedIn({ Id: 7, Client: { Id: 1 } });
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const state = new FakeBookingState(log);
+  const state = new FakePositionFilter(log);
   const nav = new LoggingNav(log);
   const page = new SearchPositionsPage(
     nav.asNav(),
-    state.asState(),
+    state,
     session.auth,
     new ApiCalculationPositionService(api),
     new ApiClientsService(api),
@@ -55,10 +55,10 @@ async function openedWith(favorites: readonly unknown[]) {
 }
 
 /** A state whose filter is complete, so the search field is there. */
-function filterSet(state: FakeBookingState) {
-  state.client.set(new Client({ Id: 2, Name: 'Kavu Consulting GmbH' }));
-  state.customer.set(new Customer({ Id: 'K-20022', Name: 'Nordlicht Reisen' }));
-  state.project.set(new Project({ Id: 12, Name: 'Website' }));
+function filterSet(state: FakePositionFilter) {
+  state.chooseClient(new Client({ Id: 2, Name: 'Kavu Consulting GmbH' }));
+  state.chooseCustomer(new Customer({ Id: 'K-20022', Name: 'Nordlicht Reisen' }));
+  state.chooseProject(new Project({ Id: 12, Name: 'Website' }));
 }
 
 describe('SearchPositionsPage opening', () => {
@@ -84,7 +84,7 @@ describe('SearchPositionsPage opening', () => {
 
   it('shows no client in the select box, even when the state still holds one', async () => {
     const { page, state } = await openScreen();
-    state.client.set(new Client({ Id: 2 }));
+    state.chooseClient(new Client({ Id: 2 }));
     expect(page.client()).toBeUndefined();
   });
 
@@ -335,7 +335,7 @@ describe('SearchPositionsPage folding and choosing', () => {
 describe('SearchPositionsPage filter', () => {
   it('hands the chosen client to the state as a number and keeps the text in the box', async () => {
     const { page, state, log } = await openedWith([]);
-    state.customer.set(new Customer({ Id: 'A&B', Name: 'A&B Anlagenbau' }));
+    state.chooseCustomer(new Customer({ Id: 'A&B', Name: 'A&B Anlagenbau' }));
     expect(page.customerName()).toBe('A&B Anlagenbau');
 
     await page.selectClient('2');

@@ -22,7 +22,7 @@ import { ok, Result } from '../../core/result';
 import { CalculationPosition } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { AuthService } from '../../session/auth.service';
-import { BookingWeekState } from '../../state/booking-week.state';
+import { PositionFilter } from '../../state/position-filter';
 
 /** What the list block shows around its rows: the favourites heading, the no-favourites paragraph, or neither. */
 export type FavoritesNote = 'heading' | 'none-registered' | undefined;
@@ -73,12 +73,16 @@ export class SearchPositionsPage implements OnInit {
     return cps.length > 0 ? 'heading' : 'none-registered';
   });
 
-  readonly clientSet = computed(() => this.trc.isClientSet());
-  readonly customerSet = computed(() => this.trc.isCustomerSet());
-  readonly projectSet = computed(() => this.trc.isProjectSet());
+  readonly clientSet = computed(() => this.positionFilter.isClientSet());
+  readonly customerSet = computed(() => this.positionFilter.isCustomerSet());
+  readonly projectSet = computed(() => this.positionFilter.isProjectSet());
   /** The chosen customer's name, or undefined while none is chosen. */
-  readonly customerName = computed(() => (this.trc.isCustomerSet() ? (this.trc.getCustomer()?.Name ?? '') : undefined));
-  readonly projectName = computed(() => (this.trc.isProjectSet() ? (this.trc.getProject()?.Name ?? '') : undefined));
+  readonly customerName = computed(() =>
+    this.positionFilter.isCustomerSet() ? (this.positionFilter.customer()?.Name ?? '') : undefined,
+  );
+  readonly projectName = computed(() =>
+    this.positionFilter.isProjectSet() ? (this.positionFilter.project()?.Name ?? '') : undefined,
+  );
 
   // Only the latest list request may fill the list.
   private readonly listRequests = new LatestRequest();
@@ -87,7 +91,7 @@ export class SearchPositionsPage implements OnInit {
 
   constructor(
     private readonly navStack: NavStack,
-    private readonly trc: BookingWeekState,
+    private readonly positionFilter: PositionFilter,
     private readonly auth: AuthService,
     private readonly cpService: ApiCalculationPositionService,
     private readonly clientsService: ApiClientsService,
@@ -116,7 +120,7 @@ export class SearchPositionsPage implements OnInit {
   /** The box reports the id as text; the state gets it as a number and drops customer and project. */
   async selectClient(value: string): Promise<void> {
     this.client.set(value);
-    const result = await this.trc.setClient(parseInt(value, 10));
+    const result = await this.positionFilter.setClient(parseInt(value, 10));
     if (result.ok) return;
     // The box shows no choice again, so that choosing the same client once more tries again.
     this.client.set(undefined);
@@ -149,7 +153,7 @@ export class SearchPositionsPage implements OnInit {
   async searchPositions(): Promise<Result<void>> {
     const request = this.listRequests.start();
     // Taken now: the text may change again before the overlay is up.
-    const query = this.trc.getSearchQuery(this.searchValue());
+    const query = this.positionFilter.getSearchQuery(this.searchValue());
     this.list.clear();
     this.showFavorites.set(false);
     return this.feedback.run(async () => {

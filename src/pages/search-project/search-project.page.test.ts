@@ -9,10 +9,10 @@ import { FeedbackService } from '../../app/feedback.service';
 import { PAGE_STEP_MS } from '../../app/paged-list';
 import { Customer } from '../../models/booking';
 import { Client } from '../../models/employee';
-import { BookingWeekState } from '../../state/booking-week.state';
+import { PositionFilter } from '../../state/position-filter';
 import { DeferredApi } from '../../testing/fake-api';
 import { LoggingNav } from '../../testing/logging-nav';
-import { FakeBookingState } from '../../testing/search-fakes';
+import { FakePositionFilter } from '../../testing/search-fakes';
 import { loggingFeedback } from '../../testing/feedback';
 import { SearchProjectPage } from './search-project.page';
 
@@ -22,12 +22,12 @@ const projects = (count: number) =>
 function openScreen() {
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const state = new FakeBookingState(log);
-  state.client.set(new Client({ Id: 1 }));
-  state.customer.set(new Customer({ Id: 'A&B', Name: 'A&B Anlagenbau' }));
+  const state = new FakePositionFilter(log);
+  state.chooseClient(new Client({ Id: 1 }));
+  state.chooseCustomer(new Customer({ Id: 'A&B', Name: 'A&B Anlagenbau' }));
   const page = new SearchProjectPage(
     new LoggingNav(log).asNav(),
-    state.asState(),
+    state,
     new ApiProjectsService(api),
     loggingFeedback(log),
   );
@@ -101,15 +101,15 @@ describe('SearchProjectPage rows', () => {
   async function render(count: number) {
     const log: string[] = [];
     const api = new DeferredApi(log);
-    const state = new FakeBookingState(log);
-    state.client.set(new Client({ Id: 1 }));
-    state.customer.set(new Customer({ Id: 'A&B' }));
+    const state = new FakePositionFilter(log);
+    state.chooseClient(new Client({ Id: 1 }));
+    state.chooseCustomer(new Customer({ Id: 'A&B' }));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
         { provide: NavStack, useValue: new LoggingNav(log).asNav() },
-        { provide: BookingWeekState, useValue: state.asState() },
+        { provide: PositionFilter, useValue: state },
         { provide: ApiProjectsService, useValue: new ApiProjectsService(api) },
         { provide: FeedbackService, useValue: loggingFeedback(log) },
       ],

@@ -8,7 +8,7 @@ import { SearchList } from '../../app/paged-list';
 import { SearchListComponent } from '../../app/search-list.component';
 import { ok, Result } from '../../core/result';
 import { Project } from '../../models/booking';
-import { BookingWeekState } from '../../state/booking-week.state';
+import { PositionFilter } from '../../state/position-filter';
 
 /** Chooses the project that narrows the position search: every project of the state's client and customer. */
 @Component({
@@ -27,7 +27,7 @@ export class SearchProjectPage implements OnInit {
 
   constructor(
     private readonly navStack: NavStack,
-    private readonly trc: BookingWeekState,
+    private readonly positionFilter: PositionFilter,
     private readonly projectsService: ApiProjectsService,
     private readonly feedback: FeedbackService,
   ) {}
@@ -39,8 +39,8 @@ export class SearchProjectPage implements OnInit {
   loadProjects(): Promise<Result<void>> {
     return this.feedback.run(async () => {
       const projects = await this.projectsService.getProjects(
-        this.trc.getClient()?.getId() ?? 0,
-        this.trc.getCustomer()?.getId() ?? '',
+        this.positionFilter.client()?.getId() ?? 0,
+        this.positionFilter.customer()?.getId() ?? '',
       );
       if (!projects.ok) return projects;
       this.list.page(projects.value);
@@ -49,7 +49,7 @@ export class SearchProjectPage implements OnInit {
   }
 
   async setProject(project: Project): Promise<void> {
-    void this.trc.setProject(project);
+    void this.positionFilter.setProject(project);
     await this.navStack.pop();
   }
 }

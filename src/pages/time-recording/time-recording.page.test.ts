@@ -1,7 +1,8 @@
 import { nextMacrotask } from '../../testing/settle';
-import { bookingWeekOver } from '../../testing/booking-week';
+import { bookingStatesOver } from '../../testing/booking-week';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { fakeTranslate, recordingFeedback } from '../../testing/feedback';
 import { Answer, FakeApi, jsonAnswer } from '../../testing/fake-api';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -13,6 +14,8 @@ import { TestSession } from '../../testing/session';
 import { LoggingNav } from '../../testing/logging-nav';
 import { dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
+import { PendingBookingState } from '../../state/pending-booking.state';
+import { DayListComponent } from './day-list.component';
 import { TimeRecording } from './time-recording.page';
 
 /** Targets Monday to Friday 8, Saturday 4, Sunday none. */
@@ -138,9 +141,9 @@ async function bookingState() {
   const api = billings.server.api;
   const session = new TestSession();
   const { feedback, alerts } = recordingFeedback({ translate: fakeTranslate(() => of('failed')) });
-  const trc = bookingWeekOver(api, session.auth, feedback);
+  const states = bookingStatesOver(api, session.auth, feedback);
   await session.signIn(EMPLOYEE);
-  return { trc, billings, alerts };
+  return { states, billings, alerts };
 }
 
 type State = Awaited<ReturnType<typeof bookingState>>;
@@ -152,7 +155,8 @@ async function render(given?: State, params: { cp?: unknown } = {}) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: BookingWeekState, useValue: state.trc },
+      { provide: BookingWeekState, useValue: state.states.week },
+      { provide: PendingBookingState, useValue: state.states.pending },
       { provide: NavStack, useValue: new LoggingNav(navMoves).asNav() },
     ],
   });
@@ -224,10 +228,10 @@ afterEach(() => {
 
 describe('TimeRecording opening', () => {
   it('repairs a pending booking made before sign-in and fetches the shown week', async () => {
-    const { trc, billings } = await render();
+    const { states, billings } = await render();
 
-    expect(trc.getApiHourBilling().Employee?.getId()).toBe(7);
-    expect(trc.getApiHourBilling().Client?.getId()).toBe(1);
+    expect(states.pending.currentBilling().Employee?.getId()).toBe(7);
+    expect(states.pending.currentBilling().Client?.getId()).toBe(1);
     expect(billings.bookings()).toEqual([`GET ${weekPath('20170515', '20170521')}`]);
   });
 
@@ -235,27 +239,27 @@ describe('TimeRecording opening', () => {
     { name: 'a position record', cp: position(), stored: position() },
     { name: 'plain position data', cp: { ...BILLABLE }, stored: position() },
   ])('takes $name handed in as "cp" as the position', async ({ cp, stored }) => {
-    const { trc, element } = await render(await bookingState(), { cp });
+    const { states, element } = await render(await bookingState(), { cp });
 
-    expect(trc.getApiHourBilling().CalculationPosition).toBeInstanceOf(CalculationPosition);
-    expect(trc.getApiHourBilling().CalculationPosition).toEqual(stored);
+    expect(states.pending.currentBilling().CalculationPosition).toBeInstanceOf(CalculationPosition);
+    expect(states.pending.currentBilling().CalculationPosition).toEqual(stored);
     expect(text(byTestId(element, 'position'))).toBe(BILLABLE.DisplayPath);
     expect(element.querySelector('.position-arrow')).toBeNull();
   });
 
   it('opened without "cp" drops a position chosen before and keeps hours, description and flag', async () => {
     const state = await bookingState();
-    state.trc.billingCheck();
-    state.trc.updateBilling((billing) => {
+    state.states.pending.billingCheck();
+    state.states.pending.updateBilling((billing) => {
       billing.CalculationPosition = position();
       billing.Quantity = 3;
       billing.Remark = 'Review';
       billing.IsBillable = false;
     });
 
-    const { trc, element } = await render(state);
+    const { states, element } = await render(state);
 
-    const billing = trc.getApiHourBilling();
+    const billing = states.pending.currentBilling();
     expect('CalculationPosition' in billing).toBe(false);
     expect([billing.Quantity, billing.Remark, billing.IsBillable]).toEqual([3, 'Review', false]);
     expect(text(byTestId(element, 'position'))).toBe('calculation position');
@@ -291,13 +295,13 @@ describe('TimeRecording.checkSubmit', () => {
   });
 
   it('an emptied hours field leaves the booking without a quantity', async () => {
-    const { page, trc } = await render(await bookingState(), { cp: position() });
+    const { page, states } = await render(await bookingState(), { cp: position() });
     page.setHours('2.5');
-    expect(trc.getApiHourBilling().Quantity).toBe(2.5);
+    expect(states.pending.currentBilling().Quantity).toBe(2.5);
 
     page.setHours('');
-    expect('Quantity' in trc.getApiHourBilling()).toBe(false);
-    expect(JSON.stringify(trc.getApiHourBilling())).not.toContain('Quantity');
+    expect('Quantity' in states.pending.currentBilling()).toBe(false);
+    expect(JSON.stringify(states.pending.currentBilling())).not.toContain('Quantity');
   });
 
   describe.each([
@@ -314,12 +318,12 @@ describe('TimeRecording.checkSubmit', () => {
       { typed: '1,2,3', quantity: undefined, enabled: false },
       { typed: '1.234,5', quantity: undefined, enabled: false },
     ])('"$typed" books $quantity, save enabled: $enabled', async ({ typed, quantity, enabled }) => {
-      const { page, trc, translate, fixture, element } = await render(await bookingState(), { cp: position() });
+      const { page, states, translate, fixture, element } = await render(await bookingState(), { cp: position() });
       translate.use(language);
       page.setHours(typed);
       await repaint(fixture);
 
-      expect(trc.getApiHourBilling().Quantity).toBe(quantity);
+      expect(states.pending.currentBilling().Quantity).toBe(quantity);
       expect(page.hours()).toBe(typed);
       expect(isDisabled(element, 'save')).toBe(!enabled);
       // Only a text that reads as no number gets the hint; hours out of range are plain to see.
@@ -328,7 +332,7 @@ describe('TimeRecording.checkSubmit', () => {
   });
 
   it('drops the hint once the field reads as hours again, and after the form starts afresh', async () => {
-    const { page, trc, fixture, element } = await render(await bookingState(), { cp: position() });
+    const { page, states, fixture, element } = await render(await bookingState(), { cp: position() });
     page.setHours('1,2,');
     await repaint(fixture);
     expect(byTestId(element, 'hours-hint')).not.toBeNull();
@@ -338,20 +342,20 @@ describe('TimeRecording.checkSubmit', () => {
     expect(byTestId(element, 'hours-hint')).toBeNull();
 
     page.setHours('1,5');
-    trc.resetBilling();
+    states.pending.resetBilling();
     await repaint(fixture);
     expect(page.hours()).toBe('');
     expect(byTestId(element, 'hours-hint')).toBeNull();
   });
 
   it('leaves the hours as typed while they mean the booked quantity, and follows the booking otherwise', async () => {
-    const { page, trc } = await render();
+    const { page, states } = await render();
     page.setHours('0.50');
     expect(page.hours()).toBe('0.50');
 
-    trc.updateBilling((billing) => (billing.Quantity = 1.25));
+    states.pending.updateBilling((billing) => (billing.Quantity = 1.25));
     expect(page.hours()).toBe('1.25');
-    trc.resetBilling();
+    states.pending.resetBilling();
     expect(page.hours()).toBe('');
   });
 });
@@ -435,11 +439,11 @@ describe('TimeRecording week strip', () => {
   );
 
   it('a tapped Saturday becomes the selected cell, with its missing hours, and today keeps its tint', async () => {
-    const { trc, fixture, element } = await render();
+    const { states, fixture, element } = await render();
     element.querySelector<HTMLElement>('[data-day="2017-05-20"]')?.click();
     await repaint(fixture);
 
-    expect(trc.getCurrentDate().format('YYYY-MM-DD')).toBe('2017-05-20');
+    expect(states.week.currentDate().format('YYYY-MM-DD')).toBe('2017-05-20');
     expect(strip(element).map((cell) => cell.looks)).toEqual([
       ['missing'],
       [],
@@ -519,11 +523,11 @@ describe('TimeRecording texts in both languages', () => {
       total: 'Gesamt 3 Std.',
     },
   ])('in "$language"', async ({ language, week, weekSum, weekdays, heading, today, dayLine, total }) => {
-    const { trc, translate, fixture, element } = await render();
+    const { states, translate, fixture, element } = await render();
     // As the language service switches: catalog, date locale, then the week anew.
     translate.use(language);
     setDateLocale(language);
-    trc.setDate('2017-05-17');
+    states.week.setDate('2017-05-17');
     await repaint(fixture);
 
     expect(text(byTestId(element, 'week-number'))).toBe(week);
@@ -536,8 +540,8 @@ describe('TimeRecording texts in both languages', () => {
   });
 
   it('names another selected day by its date; the summary follows a switch of language', async () => {
-    const { trc, translate, fixture, element } = await render();
-    trc.setCurrentDate(dayjs('2017-05-16'));
+    const { states, translate, fixture, element } = await render();
+    states.week.setCurrentDate(dayjs('2017-05-16'));
     await repaint(fixture);
     expect(text(byTestId(element, 'day-heading'))).toBe('16.05.2017');
     expect(text(byTestId(element, 'day-line'))).toBe('8 of 8 h already recorded:');
@@ -558,7 +562,7 @@ describe('TimeRecording day list', () => {
   }
 
   it('shows the day bookings folded, then one unfolded row at a time', async () => {
-    const { page, fixture, element } = await render();
+    const { fixture, element } = await render();
     expect(rows(element)).toEqual([
       { path: 'Kunde A / Projekt / Workshop', quantity: '2 h', remark: undefined },
       { path: 'Kunde B / Projekt / Telefonat', quantity: '1 h', remark: undefined },
@@ -570,7 +574,7 @@ describe('TimeRecording day list', () => {
     second.click();
     await repaint(fixture);
     expect(rows(element).map((row) => row.remark)).toEqual([undefined, 'Telefonat']);
-    expect(page.unfoldedBilling()).toBe(15);
+    expect(fixture.debugElement.query(By.directive(DayListComponent)).componentInstance.unfoldedBilling()).toBe(15);
 
     second.click();
     await repaint(fixture);
@@ -591,8 +595,8 @@ describe('TimeRecording day list', () => {
   });
 
   it('an empty day shows the total row with 0, says that nothing is booked, and has no closing rule', async () => {
-    const { trc, fixture, element } = await render();
-    trc.setCurrentDate(dayjs('2017-05-18'));
+    const { states, fixture, element } = await render();
+    states.week.setCurrentDate(dayjs('2017-05-18'));
     await repaint(fixture);
 
     expect(partsText(byTestId(element, 'day-total'), ['.total-label', '.hours-column'])).toBe('total 0 h');
@@ -645,7 +649,7 @@ describe('TimeRecording saving', () => {
   });
 
   it('a refused save keeps the entries, with the hours rounded, and the button usable again', async () => {
-    const { page, trc, billings, alerts, fixture, element } = await filledForm();
+    const { page, states, billings, alerts, fixture, element } = await filledForm();
     void page.saveBilling();
     billings.answerCreate(fail('Database locked'));
     await repaint(fixture);
@@ -655,7 +659,7 @@ describe('TimeRecording saving', () => {
     ]);
     expect(page.hours()).toBe('1');
     expect(page.remark()).toBe('Workshop');
-    expect(trc.getApiHourBilling().CalculationPosition).toEqual(position());
+    expect(states.pending.currentBilling().CalculationPosition).toEqual(position());
     expect(isDisabled(element, 'save')).toBe(false);
   });
 });
@@ -723,7 +727,7 @@ describe('TimeRecording edit and book again', () => {
     const first = await render(state);
     await unfold(first.fixture, first.element, 0);
     byTestId(first.element, 'edit')?.click();
-    expect(state.trc.isEditing()).toBe(true);
+    expect(state.states.pending.isEditing()).toBe(true);
     first.fixture.destroy();
     TestBed.resetTestingModule();
     const { page } = await render(state);
@@ -762,7 +766,7 @@ describe('TimeRecording edit and book again', () => {
       remark: 'Support',
       cancel: false,
     });
-    page.trc.setCurrentDate(page.trc.getCurrentWeek()[3]);
+    page.week.setCurrentDate(page.week.currentWeek()[3]);
     byTestId(element, 'save')?.click();
     await repaint(fixture);
     const sent = billings.bookings().at(-1) ?? '';

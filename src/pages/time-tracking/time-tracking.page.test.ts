@@ -7,7 +7,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { LoadStatus, WorkingTimeState } from '../../state/working-time.state';
+import { LoadStatus } from '../../core/load-status';
+import { WorkingTimeState } from '../../state/working-time.state';
 import { TimeTracking } from './time-tracking.page';
 
 /** The working time state as the screen reads it, set by the test. */
@@ -88,13 +89,10 @@ class FakeState implements Pick<
 }
 
 /** Today's booked hours as the booking week knows them, set by the test; counts its week reads. */
-class FakeBookingWeek implements Pick<BookingWeekState, 'getTodayBooked' | 'fetchTodaysWeek'> {
+class FakeBookingWeek implements Pick<BookingWeekState, 'todayBooked' | 'fetchTodaysWeek'> {
   readonly booked = signal<number | undefined>(undefined);
+  readonly todayBooked = this.booked.asReadonly();
   reads = 0;
-
-  getTodayBooked(): number | undefined {
-    return this.booked();
-  }
 
   async fetchTodaysWeek(): Promise<Result<void>> {
     this.reads++;

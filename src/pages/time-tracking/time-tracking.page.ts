@@ -14,7 +14,7 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { ok } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { formatWorked, WorkingTimeState } from '../../state/working-time.state';
-import { formatHours } from '../time-recording/hours';
+import { formatHours } from '../../core/hours';
 
 export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
 /** A change of the check-in state that screen readers are told of. */
@@ -62,7 +62,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   private lastConfirmed: boolean | undefined;
 
   /** Today's booked hours, empty until today's week has been read. */
-  readonly bookedToday = computed(() => formatHours(this.bookingWeek.getTodayBooked()));
+  readonly bookedToday = computed(() => formatHours(this.bookingWeek.todayBooked()));
   /** The time between check-in and check-out of the day just closed; none while checked in. */
   readonly worked = computed(() => {
     const closed = this.timeTrackingService.getClosed();

@@ -44,3 +44,8 @@ export function formatHours(value: number | null | undefined): string {
   const [whole, fraction = ''] = mantissa.split('.');
   return sign + shiftPoint(whole + fraction, whole.length + exponent);
 }
+
+/** Hundredths, halves up, in double precision: 1.005 gives 1 because 100.49999999999999 is below the half. */
+export function roundHours(x: number): number {
+  return Math.round(x * 100) / 100;
+}

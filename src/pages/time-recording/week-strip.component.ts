@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { Dayjs } from '../../core/dates';
+
+/** One cell of the week strip with the looks it is drawn with. */
+export interface DayCell {
+  /** The day as "YYYY-MM-DD". */
+  readonly key: string;
+  readonly day: Dayjs;
+  readonly weekday: string;
+  readonly date: string;
+  readonly sum: string;
+  /** The day's target hours, told to screen readers beside the sum. */
+  readonly target: string;
+  /** Bold texts; such a cell has neither the today nor the weekend look. */
+  readonly selected: boolean;
+  /** Tinted background. */
+  readonly today: boolean;
+  /** All texts muted, the sum included. */
+  readonly weekend: boolean;
+  /** The sum in the warning colour: the day's target is above its sum. */
+  readonly missing: boolean;
+}
+
+/** The week line with its arrows, the week's sum, and the seven days with their sums. */
+@Component({
+  selector: 'app-week-strip',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, TranslatePipe],
+  templateUrl: './week-strip.component.html',
+  styleUrl: './week-strip.component.scss',
+})
+export class WeekStripComponent {
+  readonly weekNumber = input.required<number>();
+  readonly weekSum = input.required<string>();
+  /** The sums shown are not the week's: its bookings could not be loaded. */
+  readonly weekFailed = input.required<boolean>();
+  readonly cells = input.required<readonly DayCell[]>();
+  readonly weekChanged = output<'last' | 'next'>();
+  readonly retried = output();
+  readonly daySelected = output<Dayjs>();
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
+  }
+}

@@ -1,0 +1,296 @@
+import { computed } from '@angular/core';
+import { fail } from '../core/result';
+import { CalculationPosition } from '../models/booking';
+import { setDateLocale } from '../core/dates';
+import {
+  ADA,
+  ADA_JSON,
+  BookingStates,
+  bookingSetUp,
+  FLAGS,
+  FULL_POSITION,
+  SERVER_BOOKING,
+  WEEK_OF_MAY_15,
+  weekWithBooking,
+} from '../testing/booking-week';
+import { jsonAnswer } from '../testing/fake-api';
+import { SAVE_FAILURE } from './pending-booking.state';
+
+afterEach(() => setDateLocale('en'));
+
+describe('PendingBookingState', () => {
+  function fillIn(states: BookingStates, quantity: number): void {
+    states.pending.updateBilling((billing) => {
+      billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
+      billing.setQuantity(quantity);
+      billing.Remark = 'Review';
+    });
+  }
+
+  it('starts billable, for the empty employee, on the selected day', () => {
+    const { states } = bookingSetUp();
+    states.week.setDate('2017-05-15');
+    expect(JSON.stringify(states.pending.currentBilling())).toBe(`{${FLAGS},"Employee":{},"Date":"2017-05-15"}`);
+  });
+
+  it('is sent with flags, employee, client and date first, then position, hours and description', async () => {
+    const { states, api, session } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    states.week.setDate('2017-05-15');
+    fillIn(states, 1.5);
+    await states.pending.saveBilling();
+    expect(api.requests[0]).toBe(
+      `POST billings/hours/ {${FLAGS},"Employee":${ADA_JSON},"Client":{"Id":3,"Name":"North"},"Date":"2017-05-15",` +
+        '"CalculationPosition":{"Id":5,"DisplayPath":"Acme / Web","IsBillable":true},"Quantity":1.5,"Remark":"Review"}',
+    );
+  });
+
+  it('billingCheck repairs a booking made before any employee was known', async () => {
+    const { states, session } = bookingSetUp();
+    states.week.setDate('2017-05-15');
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    expect(states.pending.currentBilling().Employee?.getId()).toBe(7);
+    expect(states.pending.currentBilling().Client?.getId()).toBe(3);
+  });
+
+  it('billingCheck keeps the entries of a booking of a signed-in employee', async () => {
+    const { states, session } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    fillIn(states, 2);
+    states.pending.updateBilling((billing) => (billing.IsBillable = false));
+    const before = JSON.stringify(states.pending.currentBilling());
+    states.pending.billingCheck();
+    expect(JSON.stringify(states.pending.currentBilling())).toBe(before);
+  });
+
+  it.each([
+    ['a record with another Id replaces the employee', 'ada'],
+    ['other credentials drop the employee before the new one arrives', 'bea'],
+  ])('starts afresh when %s, and drops a week answer asked for the previous one', async (_case, username) => {
+    const { states, api, session } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    states.week.setDate('2017-05-15');
+    fillIn(states, 2);
+    const release = api.hold('GET', WEEK_OF_MAY_15);
+    const fetch = states.week.fetchBillingsWeek();
+    await session.signIn({ Id: 8, Client: { Id: 4 } }, username);
+    release(jsonAnswer([{ Id: 1, Date: '2017-05-15', Quantity: 3 }]));
+    await fetch;
+    expect(states.pending.currentBilling().Quantity).toBeUndefined();
+    expect(states.week.billingsWeek()).toBeUndefined();
+    states.pending.billingCheck();
+    const billing = states.pending.currentBilling();
+    expect([billing.Employee?.getId(), billing.Client?.getId(), billing.Date]).toEqual([8, 4, '2017-05-15']);
+  });
+
+  it('notifies readers of every edit of the record', () => {
+    const { states } = bookingSetUp();
+    const quantity = computed(() => states.pending.currentBilling().Quantity);
+    expect(quantity()).toBeUndefined();
+    states.pending.updateBilling((billing) => billing.setQuantity(3));
+    expect(quantity()).toBe(3);
+  });
+
+  it.each([
+    [1.005, 1],
+    [0.125, 0.13],
+  ])(
+    'a saved quantity of %d is sent as %d, then the booking starts afresh and the week is fetched',
+    async (quantity, sent) => {
+      const { states, api, session } = bookingSetUp();
+      await session.signIn(ADA);
+      states.pending.billingCheck();
+      states.week.setDate('2017-05-15');
+      states.week.setCurrentDate(states.week.currentWeek()[2]);
+      fillIn(states, quantity);
+      const result = await states.pending.saveBilling();
+      expect(result).toEqual({ ok: true, value: undefined });
+      expect(api.requests[0]).toContain(`"Quantity":${sent},`);
+      expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15]);
+      expect(JSON.stringify(states.pending.currentBilling())).toBe(
+        `{${FLAGS},"Employee":${ADA_JSON},"Client":{"Id":3,"Name":"North"},"Date":"2017-05-17"}`,
+      );
+    },
+  );
+
+  it('sends a booking with an Id as an update; a failed one is told with its reason and reads the week, the entries kept', async () => {
+    const { states, api, session, alerts } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    fillIn(states, 2.345);
+    states.pending.updateBilling((billing) => (billing.Id = 9));
+    api.rule = () => fail('The booking was changed meanwhile; read it again');
+    const result = await states.pending.saveBilling();
+    expect(result).toEqual({ ok: false, error: 'The booking was changed meanwhile; read it again' });
+    expect(api.requests[0]).toMatch(/^PUT billings\/hours\/ .*"Quantity":2.35,.*"Id":9}$/);
+    expect(alerts()).toEqual([
+      { header: 'failed', subHeader: 'The booking was changed meanwhile; read it again', buttons: ['OK'] },
+    ]);
+    // The week is read again, so that a new change starts from the server's version.
+    expect(api.paths('GET')).toHaveLength(1);
+    expect(states.pending.currentBilling().Quantity).toBe(2.35);
+    expect(states.pending.currentBilling().Id).toBe(9);
+  });
+
+  it('a successful update starts afresh and fetches the week', async () => {
+    const { states, api, session } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    states.week.setDate('2017-05-15');
+    fillIn(states, 2);
+    states.pending.updateBilling((billing) => (billing.Id = 9));
+    await states.pending.saveBilling();
+    expect(api.requests.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual([
+      'PUT billings/hours/',
+      `GET ${WEEK_OF_MAY_15}`,
+    ]);
+    expect(states.pending.currentBilling().Id).toBeUndefined();
+  });
+
+  it.each([
+    ['the text API error', 'API error', undefined, true],
+    ['an error object with status 500', '{"status":500,"message":"boom"}', 500, true],
+    ['an error object with status 302', '{"status":302}', 302, false],
+  ])('a failed create with %s (%s) shows an alert: %s', async (_case, failure, status, alerted) => {
+    const { states, api, session, alerts } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    fillIn(states, 1.005);
+    api.rule = () => fail(failure, status);
+    const result = await states.pending.saveBilling();
+    expect(result).toEqual({ ok: false, error: failure });
+    expect(alerts()).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
+    // A told failure reads the week again, to see whether the booking was stored after all.
+    expect(api.paths('GET')).toHaveLength(alerted ? 1 : 0);
+    const billing = states.pending.currentBilling();
+    expect([billing.Quantity, billing.Remark, billing.getSelectedCP()?.Id]).toEqual([1, 'Review', 5]);
+  });
+});
+
+describe('PendingBookingState lost answer of a create', () => {
+  /** Ada's pending booking on Wednesday 17 May 2017, as the server would store it with an Id. */
+  async function pending() {
+    const { states, api, session, alerts } = bookingSetUp();
+    await session.signIn(ADA);
+    states.pending.billingCheck();
+    states.week.setDate('2017-05-17');
+    states.pending.updateBilling((billing) => {
+      billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
+      billing.setQuantity(1.5);
+      billing.Remark = 'Review';
+    });
+    const stored = (id: number) => ({
+      Id: id,
+      Date: '2017-05-17',
+      Quantity: 1.5,
+      Remark: 'Review',
+      CalculationPosition: { Id: 5 },
+    });
+    return { states, api, alerts, stored };
+  }
+
+  it('tells that the booking was saved after all and starts the form afresh, sending it once', async () => {
+    const { states, api, alerts, stored } = await pending();
+    let week: unknown[] = [];
+    await states.week.fetchBillingsWeek();
+    // The server stores the booking, but its answer never arrives.
+    api.rule = (method) => {
+      if (method !== 'POST') return jsonAnswer(week);
+      week = [stored(41)];
+      return fail('API error');
+    };
+    const result = await states.pending.saveBilling();
+
+    expect(result).toEqual({ ok: true, value: undefined });
+    expect(alerts()).toEqual([{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }]);
+    expect(api.paths('POST')).toHaveLength(1);
+    // The week once before the save and once after it; then the full position of the day's booking.
+    expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15, WEEK_OF_MAY_15, 'calculationPositions/5']);
+    expect(states.pending.currentBilling().Quantity).toBeUndefined();
+    expect(states.week.billingsDay()?.map((billing) => billing.Id)).toEqual([41]);
+  });
+
+  it.each([
+    { case: 'the week read again lacks it', weekBefore: [], weekAfter: [] },
+    { case: 'the same booking was there before already', weekBefore: [3], weekAfter: [3] },
+  ])('keeps the form and tells the failure when $case', async ({ weekBefore, weekAfter }) => {
+    const { states, api, alerts, stored } = await pending();
+    api.rule = () => jsonAnswer(weekBefore.map(stored));
+    await states.week.fetchBillingsWeek();
+    api.rule = (method) => (method === 'POST' ? fail('API error') : jsonAnswer(weekAfter.map(stored)));
+    const result = await states.pending.saveBilling();
+
+    expect(result).toEqual({ ok: false, error: 'API error' });
+    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(states.pending.currentBilling().Quantity).toBe(1.5);
+  });
+
+  it('keeps the form and tells the failure when the week cannot be read again', async () => {
+    const { states, api, alerts } = await pending();
+    api.rule = () => fail('API error');
+    expect((await states.pending.saveBilling()).ok).toBe(false);
+    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(states.pending.currentBilling().Remark).toBe('Review');
+    expect(states.week.weekFailed()).toBe(true);
+  });
+});
+
+describe('PendingBookingState editing and booking again', () => {
+  it('edits a copy and sends one PUT with every member in the server order, the full position and the Id', async () => {
+    const { states, api, booking } = await weekWithBooking();
+    expect(states.pending.editBilling(booking)).toBe(true);
+    expect(states.pending.isEditing()).toBe(true);
+    // The hours field emptied and filled again, as a user retyping them does.
+    states.pending.updateBilling((billing) => delete billing.Quantity);
+    states.pending.updateBilling((billing) => (billing.Quantity = 7.5));
+    expect(booking.Quantity).toBe(8);
+
+    await states.pending.saveBilling();
+    const expected = {
+      ...SERVER_BOOKING,
+      CalculationPosition: FULL_POSITION,
+      Employee: { Id: 7, FirstName: 'Ada', Client: {}, workingHours: { day: [] } },
+      Quantity: 7.5,
+    };
+    expect(api.requests[0]).toBe(`PUT billings/hours/ ${JSON.stringify(expected)}`);
+    expect(api.paths('GET')[0]).toMatch(/^billings\/hours\/\?employeeId=7/);
+    expect(states.pending.isEditing()).toBe(false);
+  });
+
+  it.each([
+    ['billed', { IsBilled: true }],
+    ['invoiced', { IsInvoiced: true }],
+    ['approved', { IsApproved: true }],
+  ])('leaves a booking the server marks as %s as it is', async (_case, flags) => {
+    const { states, booking } = await weekWithBooking(flags);
+    const before = JSON.stringify(states.pending.currentBilling());
+    expect(states.pending.editBilling(booking)).toBe(false);
+    expect(JSON.stringify(states.pending.currentBilling())).toBe(before);
+    expect(states.pending.isEditing()).toBe(false);
+  });
+
+  it('a cancelled edit starts afresh without an Id', async () => {
+    const { states, booking } = await weekWithBooking();
+    states.pending.editBilling(booking);
+    states.pending.resetBilling();
+    expect(states.pending.isEditing()).toBe(false);
+    expect(states.pending.currentBilling().Quantity).toBeUndefined();
+  });
+
+  it('books again as a new booking of the selected day with position, hours, description and billable flag', async () => {
+    const { states, api, booking } = await weekWithBooking({ IsBillable: false });
+    states.week.setCurrentDate(states.week.currentWeek()[3]);
+    states.pending.bookAgain(booking);
+    expect(states.pending.isEditing()).toBe(false);
+    await states.pending.saveBilling();
+    expect(api.requests[0]).toBe(
+      `POST billings/hours/ {${FLAGS.replace('"IsBillable":true', '"IsBillable":false')},"Employee":${ADA_JSON},` +
+        '"Client":{"Id":3,"Name":"North"},"Date":"2017-05-18",' +
+        `"CalculationPosition":${JSON.stringify(FULL_POSITION)},"Quantity":8,"Remark":"Review"}`,
+    );
+  });
+});
