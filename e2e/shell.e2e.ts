@@ -4,15 +4,15 @@ import { expect, screenshot, test } from './support/fixtures';
 const MENUS = {
   en: {
     title: 'Menu',
-    entries: ['Home', 'Working Time', 'Project Time', 'Absences', 'Settings'],
+    entries: ['Home', 'Working Time', 'Project Time', 'Month', 'Absences', 'Settings'],
     logout: 'Logout',
-    screens: ['page-home', 'page-timetracking', 'page-timerecording', 'page-absences', 'page-settings'],
+    screens: ['page-home', 'page-timetracking', 'page-timerecording', 'page-month', 'page-absences', 'page-settings'],
   },
   de: {
     title: 'Menü',
-    entries: ['Home', 'Arbeitszeiterfassung', 'Stundenerfassung', 'Abwesenheiten', 'Einstellungen'],
+    entries: ['Home', 'Arbeitszeiterfassung', 'Stundenerfassung', 'Monat', 'Abwesenheiten', 'Einstellungen'],
     logout: 'Abmelden',
-    screens: ['page-home', 'page-timetracking', 'page-timerecording', 'page-absences', 'page-settings'],
+    screens: ['page-home', 'page-timetracking', 'page-timerecording', 'page-month', 'page-absences', 'page-settings'],
   },
 } as const;
 

@@ -11,8 +11,13 @@ const BILLINGS = 'billings/hours/';
 export class ApiBillingsService {
   constructor(private readonly api: ApiService) {}
 
+  /** The employee's bookings of a week, from its first to its last day. */
+  getBillingsForWeek(employeeId: number | undefined, start: Dayjs, end: Dayjs): Promise<Result<ApiHourBilling[]>> {
+    return this.getBillingsBetween(employeeId, start, end);
+  }
+
   /** The employee's bookings from the first to the last day, both included; the answer must be a list. */
-  async getBillingsForWeek(
+  async getBillingsBetween(
     employeeId: number | undefined,
     start: Dayjs,
     end: Dayjs,

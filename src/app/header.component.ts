@@ -30,6 +30,7 @@ const PAGES: readonly PageEntry[] = [
   { title: 'MENU.homepage', component: Screens.home },
   { title: 'MENU.time-tracking', component: Screens.timeTracking },
   { title: 'MENU.time-recording', component: Screens.timeRecording },
+  { title: 'MENU.month', component: Screens.month },
   { title: 'MENU.absences', component: Screens.absences },
   { title: 'MENU.settings', component: Screens.settings },
 ];

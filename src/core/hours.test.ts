@@ -1,4 +1,4 @@
-import { formatHours, parseHours } from './hours';
+import { formatBalance, formatHours, parseHours } from './hours';
 
 describe('formatHours', () => {
   it.each([
@@ -54,5 +54,18 @@ describe('parseHours', () => {
 
   it.each(['', '   '])('%j is empty', (text) => {
     expect(parseHours(text)).toEqual({ kind: 'empty' });
+  });
+});
+
+describe('formatBalance', () => {
+  it.each([
+    { value: 2.5, text: '+2.5' },
+    { value: -4.75, text: '\u22124.75' },
+    { value: 0, text: '0' },
+    { value: -0, text: '0' },
+    { value: NaN, text: '' },
+    { value: undefined, text: '' },
+  ])('$value is shown as "$text"', ({ value, text }) => {
+    expect(formatBalance(value)).toBe(text);
   });
 });

@@ -49,3 +49,11 @@ export function formatHours(value: number | null | undefined): string {
 export function roundHours(x: number): number {
   return Math.round(x * 100) / 100;
 }
+
+/** A balance of hours with its sign, "+2.5", "−4" (a minus sign, not a hyphen) or "0"; empty when not known. */
+export function formatBalance(value: number | null | undefined): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  if (value > 0) return `+${formatHours(value)}`;
+  if (value < 0) return `\u2212${formatHours(-value)}`;
+  return '0';
+}

@@ -4,7 +4,17 @@ import en from './en.json';
 
 type Catalog = Record<string, Record<string, string>>;
 
-const GROUPS = ['LOGIN', 'MENU', 'GLOBAL', 'TIME-TRACKING', 'HOME', 'TIME-RECORDING', 'SETTINGS', 'ACCESSIBILITY'];
+const GROUPS = [
+  'LOGIN',
+  'MENU',
+  'GLOBAL',
+  'TIME-TRACKING',
+  'HOME',
+  'TIME-RECORDING',
+  'MONTH',
+  'SETTINGS',
+  'ACCESSIBILITY',
+];
 
 /** Every key the app ships, in the order of the English file. */
 const KEYS = [
@@ -22,6 +32,7 @@ const KEYS = [
   'MENU.settings',
   'MENU.absences',
   'MENU.logout',
+  'MENU.month',
   'GLOBAL.hour-short',
   'GLOBAL.total',
   'GLOBAL.pls-wait',
@@ -94,6 +105,26 @@ const KEYS = [
   'TIME-RECORDING.locked-invoiced',
   'TIME-RECORDING.locked-billed',
   'TIME-RECORDING.locked-approved',
+  'MONTH.previous',
+  'MONTH.next',
+  'MONTH.balance-to-today',
+  'MONTH.balance-month',
+  'MONTH.booked-of',
+  'MONTH.empty',
+  'MONTH.failed',
+  'MONTH.retry',
+  'MONTH.week-sum',
+  'MONTH.today',
+  'MONTH.weekend',
+  'MONTH.absent',
+  'MONTH.day',
+  'MONTH.day-missing',
+  'MONTH.day-weekend',
+  'MONTH.day-absent',
+  'MONTH.legend-booked',
+  'MONTH.legend-target',
+  'MONTH.legend-gap',
+  'MONTH.legend-absent',
   'SETTINGS.language',
   'SETTINGS.select_language',
   'SETTINGS.reminder',
@@ -138,6 +169,7 @@ describe('translation catalogs', () => {
       'logout',
       'absences',
       'settings',
+      'month',
     ]);
   });
 
