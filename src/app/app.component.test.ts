@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoggingService } from '../core/logging.service';
-import { DeviceServices, FakeDevice } from '../platform/device';
+import { DeviceServices } from '../platform/device';
+import { FakeDevice } from '../testing/device';
 import { RecordingLog } from '../testing/recording-log';
 import { AppComponent, SPLASH_DELAY_MS } from './app.component';
 import { DocumentLanguage } from './document-language';

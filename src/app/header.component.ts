@@ -74,10 +74,6 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     this.navStack.attach(this.nav());
   }
 
-  getPages(): readonly PageEntry[] {
-    return this.pages;
-  }
-
   openFirstPage(): Promise<void> {
     return this.openPage(this.pages[0]);
   }

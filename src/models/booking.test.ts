@@ -52,26 +52,11 @@ describe('ApiHourBilling', () => {
   it('built from a source always holds client, position and employee, empty when missing', () => {
     const billing = new ApiHourBilling({ Id: 4 });
     expect(JSON.stringify(billing)).toBe('{"Client":{},"CalculationPosition":{},"Employee":{},"Id":4}');
-    expect(billing.getSelectedCP()).toBeInstanceOf(CalculationPosition);
-  });
-
-  it('sets and gives its position and quantity', () => {
-    const billing = new ApiHourBilling();
-    const position = new CalculationPosition({ Id: 5 });
-    billing.setSelectedCP(position);
-    billing.setQuantity(2.5);
-    expect(billing.getSelectedCP()).toBe(position);
-    expect(billing.getQuantity()).toBe(2.5);
+    expect(billing.CalculationPosition).toBeInstanceOf(CalculationPosition);
   });
 });
 
 describe('directory records', () => {
-  it('a position shows its display path, not its resource path', () => {
-    expect(
-      new CalculationPosition({ DisplayPath: 'Acme / Web / Design', Path: 'calculationPositions/5' }).getProjectPath(),
-    ).toBe('Acme / Web / Design');
-  });
-
   it('customers keep text ids and projects integer ids, both with their name only', () => {
     const customer = new Customer({ Id: 'A&B', Name: 'A and B', City: 'Bonn' });
     const project = new Project({ Id: 12, Name: 'Web', CustomerId: 'A&B' });

@@ -16,11 +16,6 @@ export class CalculationPosition {
   constructor(source?: unknown) {
     if (isJsonObject(source)) fillRecord(this, source, ['Id', 'DisplayPath', 'IsBillable', 'Path']);
   }
-
-  /** The path users see, which includes the project; `Path` is the server's resource path. */
-  getProjectPath(): string | undefined {
-    return this.DisplayPath;
-  }
 }
 
 const FLAGS = ['IsBillable', 'IsBilled', 'IsInvoiced', 'IsApproved', 'IsDeleted'] as const;
@@ -70,22 +65,6 @@ export class ApiHourBilling {
   /** A copy with the same members in the same order, so that changing it leaves this one as it is. */
   clone(): ApiHourBilling {
     return Object.assign(Object.create(ApiHourBilling.prototype) as ApiHourBilling, this);
-  }
-
-  setSelectedCP(position: CalculationPosition | undefined): void {
-    this.CalculationPosition = position;
-  }
-
-  getSelectedCP(): CalculationPosition | undefined {
-    return this.CalculationPosition;
-  }
-
-  setQuantity(quantity: number | undefined): void {
-    this.Quantity = quantity;
-  }
-
-  getQuantity(): number | undefined {
-    return this.Quantity;
   }
 }
 

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { CapacitorDevice, DeviceServices, FakeDevice } from './device';
+import { FakeDevice } from '../testing/device';
+import { CapacitorDevice, DeviceServices } from './device';
 
 describe('the device services in a plain browser', () => {
   let device: DeviceServices;

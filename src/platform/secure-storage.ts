@@ -3,7 +3,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { Capacitor } from '@capacitor/core';
 import { attempt, Result } from '../core/result';
-import { KeyValueStorage, MemoryStorage } from './storage';
+import { KeyValueStorage } from './storage';
 
 /**
  * The platform's protected credential store (Keychain on iOS, Keystore on Android).
@@ -11,9 +11,6 @@ import { KeyValueStorage, MemoryStorage } from './storage';
  */
 @Injectable({ providedIn: 'root', useClass: forwardRef(() => PluginSecureStorage) })
 export abstract class SecureStorage extends KeyValueStorage {}
-
-/** The prefix the plugin puts before every key; on the web it names the local storage entry. */
-export const SECURE_KEY_PREFIX = 'capacitor-storage_';
 
 type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
 
@@ -53,5 +50,3 @@ export class PluginSecureStorage extends SecureStorage {
     });
   }
 }
-
-export class MemorySecureStorage extends MemoryStorage implements SecureStorage {}

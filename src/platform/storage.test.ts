@@ -1,5 +1,9 @@
-import { KeyValueStorage, MemoryStorage, PreferencesStorage } from './storage';
-import { MemorySecureStorage, PluginSecureStorage, SECURE_KEY_PREFIX } from './secure-storage';
+import { MemorySecureStorage, MemoryStorage } from '../testing/storage';
+import { KeyValueStorage, PreferencesStorage } from './storage';
+import { PluginSecureStorage } from './secure-storage';
+
+/** The prefix the secure storage plugin puts before every key; on the web it names the local storage entry. */
+const SECURE_KEY_PREFIX = 'capacitor-storage_';
 
 // The web adapters and the fakes that stand in for them must behave alike.
 const STORES: [string, () => KeyValueStorage][] = [

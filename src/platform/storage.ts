@@ -2,7 +2,7 @@ import { forwardRef, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { attempt, fail, ok, Result } from '../core/result';
+import { attempt, Result } from '../core/result';
 
 /**
  * Persistent key-value texts; on the web the plugin keeps them in the browser's local storage.
@@ -33,32 +33,5 @@ export class PreferencesStorage extends KeyValueStorage {
 
   remove(key: string): Promise<Result<void>> {
     return attempt(() => this.plugin.remove({ key }));
-  }
-}
-
-/** In-memory storage for tests; setting `writeFailure` makes every write fail with that text. */
-export class MemoryStorage extends KeyValueStorage {
-  readonly values = new Map<string, string>();
-  writeFailure: string | undefined;
-
-  constructor(initial: Record<string, string> = {}) {
-    super();
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<Result<void>> {
-    if (this.writeFailure !== undefined) return fail(this.writeFailure);
-    this.values.set(key, value);
-    return ok(undefined);
-  }
-
-  async remove(key: string): Promise<Result<void>> {
-    if (this.writeFailure !== undefined) return fail(this.writeFailure);
-    this.values.delete(key);
-    return ok(undefined);
   }
 }

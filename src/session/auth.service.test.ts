@@ -5,8 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService, UNENCODABLE_USER_NAME } from '../api/api.service';
 import { RecordingLog } from '../testing/recording-log';
 import { fail, ok } from '../core/result';
-import { MemorySecureStorage } from '../platform/secure-storage';
-import { MemoryStorage } from '../platform/storage';
+import { MemorySecureStorage, MemoryStorage } from '../testing/storage';
 import { AUTH_KEY, AuthService, MISSING_CREDENTIALS, NO_ANSWER, URL_KEY } from './auth.service';
 
 const SERVER = 'https://kavu.example.com';

@@ -21,8 +21,8 @@ afterEach(() => setDateLocale('en'));
 describe('PendingBookingState', () => {
   function fillIn(states: BookingStates, quantity: number): void {
     states.pending.updateBilling((billing) => {
-      billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
-      billing.setQuantity(quantity);
+      billing.CalculationPosition = new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true });
+      billing.Quantity = quantity;
       billing.Remark = 'Review';
     });
   }
@@ -91,7 +91,7 @@ describe('PendingBookingState', () => {
     const { states } = bookingSetUp();
     const quantity = computed(() => states.pending.currentBilling().Quantity);
     expect(quantity()).toBeUndefined();
-    states.pending.updateBilling((billing) => billing.setQuantity(3));
+    states.pending.updateBilling((billing) => (billing.Quantity = 3));
     expect(quantity()).toBe(3);
   });
 
@@ -167,7 +167,7 @@ describe('PendingBookingState', () => {
     // A told failure reads the week again, to see whether the booking was stored after all.
     expect(api.paths('GET')).toHaveLength(alerted ? 1 : 0);
     const billing = states.pending.currentBilling();
-    expect([billing.Quantity, billing.Remark, billing.getSelectedCP()?.Id]).toEqual([1, 'Review', 5]);
+    expect([billing.Quantity, billing.Remark, billing.CalculationPosition?.Id]).toEqual([1, 'Review', 5]);
   });
 });
 
@@ -179,8 +179,8 @@ describe('PendingBookingState lost answer of a create', () => {
     states.pending.billingCheck();
     states.week.setDate('2017-05-17');
     states.pending.updateBilling((billing) => {
-      billing.setSelectedCP(new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true }));
-      billing.setQuantity(1.5);
+      billing.CalculationPosition = new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true });
+      billing.Quantity = 1.5;
       billing.Remark = 'Review';
     });
     const stored = (id: number) => ({

@@ -2,8 +2,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { bookingStatesOver } from '../testing/booking-week';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { fail } from '../core/result';
-import { DeviceServices, FakeDevice } from '../platform/device';
-import { MemoryStorage } from '../platform/storage';
+import { DeviceServices } from '../platform/device';
+import { FakeDevice } from '../testing/device';
+import { MemoryStorage } from '../testing/storage';
 import { dateLocale, dayjs, Dayjs, setDateLocale } from '../core/dates';
 import { FeedbackService } from '../app/feedback.service';
 import { LANGUAGE_KEY, SettingsState } from './settings.state';
@@ -67,7 +68,7 @@ describe('SettingsState setup', () => {
     const { settings, translate, storage } = setUp(tag, stored);
     const { dates } = await settings.setup();
     expect(translate.fallback).toBe('en');
-    expect(settings.getLanguageCode()).toBe(code);
+    expect(settings.getLanguage().code).toBe(code);
     expect(translate.used.at(-1)).toBe(code);
     await dates;
     expect(storage.values.get(LANGUAGE_KEY)).toBe(code === 'de' ? GERMAN : ENGLISH);
@@ -162,7 +163,7 @@ describe('SettingsState setLanguage', () => {
     const { settings, storage, translate } = setUp('en-US');
     storage.writeFailure = 'quota exceeded';
     await settings.setLanguage(settings.getLanguages()[1]);
-    expect([settings.getLanguageCode(), translate.used.at(-1), dayjs().locale()]).toEqual(['de', 'de', 'de']);
+    expect([settings.getLanguage().code, translate.used.at(-1), dayjs().locale()]).toEqual(['de', 'de', 'de']);
     expect(storage.values.has(LANGUAGE_KEY)).toBe(false);
   });
 

@@ -99,8 +99,4 @@ export class SettingsState {
   getLanguages(): readonly LanguageEntry[] {
     return LANGUAGES;
   }
-
-  getLanguageCode(): string {
-    return this.current().code;
-  }
 }

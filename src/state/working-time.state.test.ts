@@ -2,7 +2,7 @@ import { nextMacrotask } from '../testing/settle';
 import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { WorkingTimeLog } from '../models/working-time-log';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../testing/clock';
 import { TestSession } from '../testing/session';
 import { CheckOutReminder } from './check-out-reminder';
 import { formatElapsed, formatWorked, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';

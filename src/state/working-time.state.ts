@@ -125,7 +125,7 @@ export class WorkingTimeState {
     if (this._locked()) return Promise.resolve();
     const now = dayjs(this.clock.now());
     if (this._wtl().isCheckedIn()) {
-      this.unsubDiff();
+      this.stopClock();
       const entry = this._wtl().clone();
       entry.setCheckOut(now.format(RECORD_TIME));
       this.setWtl(entry);
@@ -158,11 +158,11 @@ export class WorkingTimeState {
     return this.writeAndReload(this.api.saveWtl(entry));
   }
 
-  private subDiff(): void {
+  private startClock(): void {
     // Read once: the check-in does not change while the clock runs.
     const checkIn = this._wtl().getCheckIn()?.valueOf();
     if (checkIn === undefined) {
-      this.unsubDiff();
+      this.stopClock();
       return;
     }
     this.timer?.stop();
@@ -174,7 +174,7 @@ export class WorkingTimeState {
     });
   }
 
-  private unsubDiff(): void {
+  private stopClock(): void {
     this.timer?.stop();
     this.timer = undefined;
     this._diff.set(false);
@@ -230,10 +230,10 @@ export class WorkingTimeState {
 
   /** Shows the open entry with its clock running, or a new entry of today to check in with. */
   private show(open: WorkingTimeLog | undefined): void {
-    this.unsubDiff();
+    this.stopClock();
     if (open) {
       this.setWtl(open.clone());
-      this.subDiff();
+      this.startClock();
       return;
     }
     const entry = new WorkingTimeLog(undefined, this.clock.now());

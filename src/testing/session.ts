@@ -1,8 +1,7 @@
 import { HttpClient, HttpHandler, HttpResponse } from '@angular/common/http';
 import { of } from 'rxjs';
 import { ApiService } from '../api/api.service';
-import { MemorySecureStorage } from '../platform/secure-storage';
-import { MemoryStorage } from '../platform/storage';
+import { MemorySecureStorage, MemoryStorage } from './storage';
 import { AuthService } from '../session/auth.service';
 import { RecordingLog } from './recording-log';
 import { settleMicrotasks } from './settle';

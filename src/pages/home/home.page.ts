@@ -68,7 +68,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly bookingWeek: BookingWeekState,
     private readonly workingTime: WorkingTimeState,
     private readonly absences: ApiAbsencesService,
-    private readonly navCtrl: NavStack,
+    private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
   ) {
     addIcons({ 'md-exit': exit });
@@ -133,6 +133,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async open(screen: Screen): Promise<void> {
-    await this.navCtrl.setRoot(screen);
+    await this.navStack.setRoot(screen);
   }
 }

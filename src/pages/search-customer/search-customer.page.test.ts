@@ -54,7 +54,7 @@ describe('SearchCustomerPage opening', () => {
     expect(log.slice(2)).toEqual(['dismiss', 'focus']);
     expect(ids(page.customers())).toEqual(CUSTOMERS.slice(0, 25).map((customer) => customer.Id));
     expect(page.customerCache.length).toBe(60);
-    expect(page.infiniteScrollEnabled()).toBe(true);
+    expect(page.list.loader()).toBe(true);
   });
 
   it.each([
@@ -78,11 +78,11 @@ describe('SearchCustomerPage search', () => {
     const { page, log } = await loadedWith(CUSTOMERS);
     const search = page.searchCustomers('kunde');
     expect(page.customers()).toBeUndefined();
-    expect(page.infiniteScrollEnabled()).toBe(false);
+    expect(page.list.loader()).toBe(false);
     await search;
     expect(page.customers()?.length).toBe(40);
     expect(ids(page.customers())?.at(-1)).toBe('K-58');
-    expect(page.infiniteScrollEnabled()).toBe(false);
+    expect(page.list.loader()).toBe(false);
     expect(log).toEqual(['present Please wait...', 'dismiss', 'focus']);
   });
 
@@ -94,7 +94,7 @@ describe('SearchCustomerPage search', () => {
     const { page } = await loadedWith(CUSTOMERS);
     await page.searchCustomers(text);
     expect(ids(page.customers())).toEqual(found);
-    expect(page.infiniteScrollEnabled()).toBe(false);
+    expect(page.list.loader()).toBe(false);
   });
 
   it.each(['*', ''])('brings back the paged list with its loader for %j', async (text) => {
@@ -102,7 +102,7 @@ describe('SearchCustomerPage search', () => {
     await page.searchCustomers('kunde');
     await page.searchCustomers(text);
     expect(ids(page.customers())).toEqual(CUSTOMERS.slice(0, 25).map((customer) => customer.Id));
-    expect(page.infiniteScrollEnabled()).toBe(true);
+    expect(page.list.loader()).toBe(true);
   });
 
   it('searches what was typed while the customers were still loading, once they arrive', async () => {

@@ -38,7 +38,6 @@ export class SearchCustomerPage implements OnInit {
     choose: (customer) => this.setCustomer(customer),
   });
   readonly customers = this.list.rows;
-  readonly infiniteScrollEnabled = this.list.loader;
   /** Every customer of the answer, in its order; never changed after the load. */
   customerCache: readonly Customer[] = [];
   private filter = new CustomerFilter([]);
@@ -71,7 +70,7 @@ export class SearchCustomerPage implements OnInit {
       this.showSearch(this.searchValue());
       return ok(undefined);
     });
-    if (result.ok) await this.setFokus();
+    if (result.ok) await this.focusSearchbar();
     return result;
   }
 
@@ -85,10 +84,10 @@ export class SearchCustomerPage implements OnInit {
       if (this.searches.isLatest(search)) this.showSearch(text);
       return ok(undefined);
     });
-    if (this.searches.isLatest(search)) await this.setFokus();
+    if (this.searches.isLatest(search)) await this.focusSearchbar();
   }
 
-  async setFokus(): Promise<void> {
+  async focusSearchbar(): Promise<void> {
     await this.focusTarget()?.setFocus();
   }
 

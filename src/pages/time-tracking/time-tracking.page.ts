@@ -37,21 +37,21 @@ export type Announcement = 'checked-in' | 'checked-out';
   styleUrl: './time-tracking.page.scss',
 })
 export class TimeTracking implements OnInit, OnDestroy {
-  readonly checkedIn = computed(() => this.timeTrackingService.getWtl().isCheckedIn());
-  readonly locked = computed(() => this.timeTrackingService.getLocked());
+  readonly checkedIn = computed(() => this.workingTime.getWtl().isCheckedIn());
+  readonly locked = computed(() => this.workingTime.getLocked());
   /** Follows only the start and stop of the clock: its ticks rewrite the clock text alone. */
   readonly status = computed<StatusLine>(() => {
     if (!this.checkedIn()) return 'prompt';
-    return this.timeTrackingService.isClockRunning() ? 'elapsed' : 'waiting';
+    return this.workingTime.isClockRunning() ? 'elapsed' : 'waiting';
   });
   /** The entry's day, named in the display language; follows a switch of language. */
   readonly day = computed(() => {
     const language = this.translate.currentLang();
-    const day = this.timeTrackingService.getWtl().getWorkingTimeDate();
+    const day = this.workingTime.getWtl().getWorkingTimeDate();
     if (!day) return '';
     return (language ? day.locale(language) : day).format('DD. MMM YYYY');
   });
-  readonly checkInTime = computed(() => this.timeTrackingService.getWtl().getCheckIn()?.format('HH:mm') ?? '');
+  readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
   /**
    * Told once per change that the server has confirmed, never at opening: the clock itself is no live
    * region, so it is not read out every second.
@@ -65,7 +65,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   readonly bookedToday = computed(() => formatHours(this.bookingWeek.todayBooked()));
   /** The time between check-in and check-out of the day just closed; none while checked in. */
   readonly worked = computed(() => {
-    const closed = this.timeTrackingService.getClosed();
+    const closed = this.workingTime.getClosed();
     const checkIn = closed?.getCheckIn();
     const checkOut = closed?.getCheckout();
     if (this.checkedIn() || !checkIn || !checkOut) return undefined;
@@ -87,7 +87,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   private readonly stopListening: () => void;
 
   constructor(
-    readonly timeTrackingService: WorkingTimeState,
+    readonly workingTime: WorkingTimeState,
     private readonly feedback: FeedbackService,
     private readonly translate: TranslateService,
     private readonly bookingWeek: BookingWeekState,
@@ -98,7 +98,7 @@ export class TimeTracking implements OnInit, OnDestroy {
         Record<string, string>
       >,
     );
-    this.stopListening = timeTrackingService.onFailure((failure) => void this.feedback.tellFailure(failure));
+    this.stopListening = workingTime.onFailure((failure) => void this.feedback.tellFailure(failure));
     effect(() => {
       const confirmed = this.confirmed();
       if (confirmed === undefined) return;
@@ -113,7 +113,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.bookingWeek.fetchTodaysWeek();
     // The open entry is read once; only a first read that never got through is tried again here.
-    if (this.timeTrackingService.getLoadStatus() === 'failed') void this.timeTrackingService.loadWtl();
+    if (this.workingTime.getLoadStatus() === 'failed') void this.workingTime.loadWtl();
   }
 
   ngOnDestroy(): void {
@@ -123,7 +123,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   /** The overlay only covers the start of the call; the locked button shows the wait for the server. */
   async toggle(): Promise<void> {
     await this.feedback.run(async () => {
-      void this.timeTrackingService.handleToggle();
+      void this.workingTime.handleToggle();
       return ok(undefined);
     });
   }
