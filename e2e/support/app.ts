@@ -5,8 +5,11 @@ export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Opens the app with an empty browser storage, or with the given language stored. */
-export async function openApp(page: Page, options: { language?: 'en' | 'de' } = {}): Promise<void> {
+/**
+ * Opens the app with an empty browser storage, or with the given language stored; `path` opens another
+ * address of the app (such as a sign-up link).
+ */
+export async function openApp(page: Page, options: { language?: 'en' | 'de'; path?: string } = {}): Promise<void> {
   if (options.language) {
     const entry =
       options.language === 'de'
@@ -19,7 +22,7 @@ export async function openApp(page: Page, options: { language?: 'en' | 'de' } = 
       }
     }, JSON.stringify(entry));
   }
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
 }
 
 /** Signs in through the login form and waits for the home screen to have read today's figures. */

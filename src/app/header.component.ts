@@ -19,6 +19,7 @@ import { AuthService } from '../session/auth.service';
 import { MENU_HOST, MenuHost } from './menu-host';
 import { NavStack, Screen } from './nav-stack.service';
 import { Screens } from './screens';
+import { SignUpLinks } from './sign-up-links';
 
 export interface PageEntry {
   /** Catalog key of the entry's text. */
@@ -68,10 +69,12 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     readonly authService: AuthService,
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
+    private readonly signUpLinks: SignUpLinks,
   ) {}
 
   ngAfterViewInit(): void {
     this.navStack.attach(this.nav());
+    this.signUpLinks.listen(() => this.logout());
   }
 
   openFirstPage(): Promise<void> {
@@ -86,16 +89,17 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
   /**
    * Signs out to the login screen. When the stored sign-in cannot be taken away, the user stays
    * signed in where they are and is told, rather than shown a login screen that the next start
-   * would skip.
+   * would skip. Answers whether the user is signed out.
    */
-  async logout(): Promise<void> {
+  async logout(): Promise<boolean> {
     const signedOut = await this.authService.logout();
     void this.menu.close();
     if (signedOut.ok) {
       await this.navStack.setRoot(LoginPage);
-      return;
+      return true;
     }
     await this.feedback.tellFailure(OWN_FAILURES.logoutFailed.text);
+    return false;
   }
 
   closeMenu(): void {

@@ -1,4 +1,4 @@
-import { Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { AuthService, Credentials } from '../session/auth.service';
 
 /** A promise with its settle function, so that a test decides when the answer comes. */
@@ -12,12 +12,17 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
  * The session as the login screen sees it: what is stored, and sign-ins whose answers the test
  * hands out. Screens that need the signed-in employee use the real session (`TestSession`).
  */
-export class FakeAuth implements Pick<AuthService, 'getStoredUrl' | 'hasStoredSignIn' | 'login' | 'autoLogin'> {
+export class FakeAuth implements Pick<
+  AuthService,
+  'getStoredUrl' | 'hasStoredSignIn' | 'login' | 'autoLogin' | 'logout'
+> {
   stored: { url: string | null; complete: boolean } = { url: null, complete: false };
   readonly logins: Credentials[] = [];
   loginAnswer = deferred<Result<boolean>>();
   autoLoginAnswer = deferred<boolean>();
   autoLogins = 0;
+  logouts = 0;
+  logoutAnswer: Result<void> = ok(undefined);
 
   async getStoredUrl(): Promise<string | null> {
     return this.stored.url;
@@ -35,6 +40,12 @@ export class FakeAuth implements Pick<AuthService, 'getStoredUrl' | 'hasStoredSi
   autoLogin(): Promise<boolean> {
     this.autoLogins++;
     return this.autoLoginAnswer.promise;
+  }
+
+  async logout(): Promise<Result<void>> {
+    this.logouts++;
+    if (this.logoutAnswer.ok) this.stored = { ...this.stored, complete: false };
+    return this.logoutAnswer;
   }
 
   asAuth(): AuthService {

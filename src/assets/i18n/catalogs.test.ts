@@ -14,6 +14,7 @@ const GROUPS = [
   'MONTH',
   'SETTINGS',
   'ACCESSIBILITY',
+  'LINK',
 ];
 
 /** Every key the app ships, in the order of the English file. */
@@ -141,6 +142,14 @@ const KEYS = [
   'ACCESSIBILITY.now-checked-in',
   'ACCESSIBILITY.now-checked-out',
   'ACCESSIBILITY.server-url',
+  'LINK.named',
+  'LINK.refused-scheme',
+  'LINK.refused-address',
+  'LINK.refused-credentials',
+  'LINK.switch-title',
+  'LINK.switch-message',
+  'LINK.stay',
+  'LINK.sign-out',
 ];
 
 function keysOf(catalog: Catalog): string[] {

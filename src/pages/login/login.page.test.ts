@@ -4,42 +4,15 @@ import { Observable, of, Subject } from 'rxjs';
 import { LoggingService } from '../../core/logging.service';
 import { fail, ok } from '../../core/result';
 import { MenuHost } from '../../app/menu-host';
+import { AlertController } from '../../app/overlay-controllers';
+import { SignUpLinks } from '../../app/sign-up-links';
+import { FakeAppLinks } from '../../testing/app-links';
 import { FakeOverlay, fakeTranslate, recordingFeedback } from '../../testing/feedback';
 import { deferred, FakeAuth } from '../../testing/fake-auth';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
 import { NO_ANSWER } from '../../session/auth.service';
-import { ACCESS_DENIED, cleanupUrl, LoginPage } from './login.page';
-
-describe('cleanupUrl', () => {
-  it.each([
-    ['kavu.example.com', 'https://kavu.example.com'],
-    ['http://kavu.example.com', 'http://kavu.example.com'],
-    ['https://kavu.example.com/', 'https://kavu.example.com'],
-    ['https://kavu.example.com///', 'https://kavu.example.com'],
-    ['https://kavu.example.com/site/login.php', 'https://kavu.example.com'],
-    ['http://127.0.0.1:8080/site/login.php', 'http://127.0.0.1:8080'],
-    ['kavu.example.com/kavu/site/index.php', 'https://kavu.example.com/kavu'],
-    ['https://kavu.example.com/site/', 'https://kavu.example.com'],
-    ['https://kavu.example.com/site/projects', 'https://kavu.example.comprojects'],
-    ['https://kavu.example.com/api/v2/rest/', 'https://kavu.example.com'],
-    ['https://kavu.example.com/api/v2/rest', 'https://kavu.example.com'],
-    ['https://kavu.example.com/kavu/api/v2/rest/misc/', 'https://kavu.example.com/kavu/misc'],
-    // Only the first occurrence of each part goes.
-    ['https://a.example.com/site/login.php/site/login.php', 'https://a.example.comlogin.php'],
-    ['https://a.example.com/api/v2/rest/api/v2/rest', 'https://a.example.com/api/v2/rest'],
-    // Each part is looked for in what the earlier steps left.
-    ['https://a.example.com/site/index.php/site/x', 'https://a.example.comx'],
-    // Case is respected everywhere.
-    ['HTTPS://kavu.example.com', 'https://HTTPS://kavu.example.com'],
-    ['https://kavu.example.com/Site/Login.php', 'https://kavu.example.com/Site/Login.php'],
-    ['Http://kavu.example.com/', 'https://Http://kavu.example.com'],
-    ['  kavu.example.com ', 'https://  kavu.example.com '],
-    ['/', 'https:'],
-  ])('%j becomes %j', (url, expected) => {
-    expect(cleanupUrl(url)).toBe(expected);
-  });
-});
+import { ACCESS_DENIED, LoginPage } from './login.page';
 
 type Catalog = Record<string, Record<string, string>>;
 const CATALOGS: Record<'en' | 'de', Catalog> = { en, de };
@@ -65,7 +38,7 @@ interface Screen {
 
 function open(
   setUp: (auth: FakeAuth) => void = () => undefined,
-  options: { lateCatalog?: boolean; language?: 'en' | 'de' } = {},
+  options: { lateCatalog?: boolean; language?: 'en' | 'de'; launchLink?: string } = {},
 ): Screen {
   const language = options.language ?? 'en';
   const auth = new FakeAuth();
@@ -83,12 +56,22 @@ function open(
     },
   };
   const { feedback, overlays, alerts } = recordingFeedback({ translate: fakeTranslate(translate.get) });
+  const logging = { log: (message: string) => void log.push(message) } as unknown as LoggingService;
+  const links = new SignUpLinks(
+    new FakeAppLinks(options.launchLink),
+    auth.asAuth(),
+    feedback,
+    {} as AlertController,
+    fakeTranslate(translate.get),
+    logging,
+  );
   const page = new LoginPage(
     { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
     auth.asAuth(),
     { openFirstPage: async () => void opened.push('first page') } satisfies MenuHost,
     feedback,
-    { log: (message: string) => void log.push(message) } as unknown as LoggingService,
+    logging,
+    links,
   );
   page.ngOnInit();
   const catalogArrives = (): void => {
@@ -133,6 +116,52 @@ describe('LoginPage opening', () => {
     const screen = open();
     screen.page.ngOnDestroy();
     expect(screen.menu).toEqual([false, true]);
+  });
+});
+
+describe('LoginPage opened by a sign-up link', () => {
+  const linkTo = (server: string) => `kavu://login?server=${encodeURIComponent(server)}`;
+
+  it('fills in the tidied address and names it, over a stored one', async () => {
+    const screen = open((auth) => (auth.stored = { url: 'https://stored.example.com', complete: false }), {
+      launchLink: linkTo('kavu.example.com/site/login.php'),
+    });
+    await shortPause();
+    expect(screen.page.loginCredentials()).toEqual({ username: '', password: '', url: 'https://kavu.example.com' });
+    expect(screen.page.linkServer()).toBe('https://kavu.example.com');
+    expect(screen.alerts).toEqual([]);
+  });
+
+  it('names the address only while the field holds it', async () => {
+    const screen = open(undefined, { launchLink: linkTo('https://kavu.example.com') });
+    await shortPause();
+    screen.page.setField('url', 'https://other.example.com');
+    expect(screen.page.linkServer()).toBeUndefined();
+    screen.page.setField('url', 'https://kavu.example.com');
+    expect(screen.page.linkServer()).toBe('https://kavu.example.com');
+  });
+
+  it('refuses an address that is not http(s) with a clear text and fills nothing in', async () => {
+    const screen = open(undefined, { launchLink: linkTo('javascript:alert(1)') });
+    await shortPause();
+    expect(screen.page.loginCredentials().url).toBe('');
+    expect(screen.page.linkServer()).toBeUndefined();
+    expect(screen.alerts.map((alert) => alert.options)).toEqual([
+      expect.objectContaining({ header: 'failed', subHeader: en.LINK['refused-scheme'] }),
+    ]);
+  });
+
+  it('stops naming the address once the sign-in with it succeeded', async () => {
+    const screen = open(undefined, { launchLink: linkTo('https://kavu.example.com') });
+    await shortPause();
+    screen.page.setField('username', 'demo');
+    screen.page.setField('password', 'demo');
+    const signingIn = screen.page.login();
+    screen.auth.loginAnswer.resolve(ok(true));
+    await signingIn;
+    await shortPause();
+    expect(screen.auth.logins).toEqual([{ username: 'demo', password: 'demo', url: 'https://kavu.example.com' }]);
+    expect(screen.page.linkServer()).toBeUndefined();
   });
 });
 

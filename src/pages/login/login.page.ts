@@ -5,8 +5,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { FeedbackService, WaitingHandle } from '../../app/feedback.service';
 import { MenuController } from '../../app/menu-controller';
 import { MENU_HOST, MenuHost } from '../../app/menu-host';
+import { SignUpLinks } from '../../app/sign-up-links';
 import { LoggingService } from '../../core/logging.service';
 import { AuthService, NO_ANSWER } from '../../session/auth.service';
+import { cleanupUrl } from '../../session/server-address';
 
 export interface LoginCredentials {
   username: string;
@@ -19,20 +21,6 @@ type Field = keyof LoginCredentials;
 /** The same in both languages: an example of what the field expects. */
 export const URL_PLACEHOLDER = 'Kavu URL https://kavu.example.com';
 export const ACCESS_DENIED = 'Access Denied';
-
-/** Parts of addresses copied from the server's web pages or REST documentation, removed in this order. */
-const URL_PARTS = ['/site/login.php', '/site/index.php', '/site/', '/api/v2/rest'];
-
-/**
- * Turns an entered address into the plain server address the session expects: a scheme in
- * front, the web page or REST part taken out (first occurrence each, case respected), and no
- * slash at the end.
- */
-export function cleanupUrl(url: string): string {
-  let tidied = url.startsWith('https://') || url.startsWith('http://') ? url : `https://${url}`;
-  for (const part of URL_PARTS) tidied = tidied.replace(part, '');
-  return tidied.replace(/\/+$/, '');
-}
 
 @Component({
   selector: 'page-login',
@@ -49,7 +37,13 @@ export class LoginPage implements OnInit, OnDestroy {
     return username.length > 0 && password.length > 0 && url.length > 0;
   });
   readonly urlPlaceholder = URL_PLACEHOLDER;
+  /** The address of a sign-up link, named above the form while the address field holds it. */
+  readonly linkServer = computed(() => {
+    const offered = this.signUpLinks.offered();
+    return offered !== undefined && offered === this.loginCredentials().url ? offered : undefined;
+  });
   private loading?: WaitingHandle;
+  private stopFollowingLinks?: () => void;
   /** Keeps a second Enter from starting another sign-in before the overlay is up. */
   private signingIn = false;
 
@@ -59,15 +53,18 @@ export class LoginPage implements OnInit, OnDestroy {
     @Inject(MENU_HOST) private readonly menuHost: MenuHost,
     private readonly feedback: FeedbackService,
     private readonly logging: LoggingService,
+    private readonly signUpLinks: SignUpLinks,
   ) {}
 
   ngOnInit(): void {
     void this.menu.enable(false);
+    this.stopFollowingLinks = this.signUpLinks.follow((server) => this.setField('url', server));
     void this.open();
   }
 
   ngOnDestroy(): void {
     void this.menu.enable(true);
+    this.stopFollowingLinks?.();
   }
 
   setField(field: Field, value: string | null | undefined): void {
@@ -114,6 +111,8 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async open(): Promise<void> {
+    // A link that started the app comes first: it may ask to sign out the stored sign-in.
+    await this.signUpLinks.atStart();
     const url = await this.authService.getStoredUrl();
     // An address typed while the stored one was being read is kept.
     if (url && this.loginCredentials().url === '') this.setField('url', url);
@@ -146,6 +145,7 @@ export class LoginPage implements OnInit, OnDestroy {
   /** Deferred, so that the sign-in's own event is handled before the stack is replaced. */
   private openHome(): void {
     const loading = this.takeLoading();
+    this.signUpLinks.signedIn();
     setTimeout(() => {
       this.logging.log('auth succeeded');
       void loading?.dismiss();
