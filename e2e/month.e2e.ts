@@ -11,7 +11,7 @@ import {
 } from './support/booking';
 import { expectAccessible } from './support/axe';
 import { expect, screenshot, test, type ServerControl } from './support/fixtures';
-import { bookDays, noonOf, openMonth, swipe, type MonthScreen } from './support/month';
+import { bookDays, monthScreen, noonOf, openMonth, swipe, type MonthScreen } from './support/month';
 import { browserToday } from './support/working-time';
 
 const DEMO_ID = 1;
@@ -66,6 +66,19 @@ async function signInOn(page: Page, serverUrl: string, day: string, language: 'e
   await signIn(page, serverUrl);
 }
 
+/** The hours and absences over the turn of the year in place, signed in on the given day. */
+async function signInOverNewYear(
+  page: Page,
+  serverUrl: string,
+  server: ServerControl,
+  day: string,
+  language: 'en' | 'de' = 'en',
+): Promise<void> {
+  await bookDays(serverUrl, HOURS);
+  await serveAbsences(server, ABSENCES);
+  await signInOn(page, serverUrl, day, language);
+}
+
 /** What a screen reader hears for every day of the shown month, in order. */
 function dayLabels(month: MonthScreen) {
   return month.days.getByTestId('day-label');
@@ -77,9 +90,7 @@ test.describe('the month', () => {
     serverUrl,
     server,
   }) => {
-    await bookDays(serverUrl, HOURS);
-    await serveAbsences(server, ABSENCES);
-    await signInOn(page, serverUrl, TODAY);
+    await signInOverNewYear(page, serverUrl, server, TODAY);
     const month = await openMonth(page);
 
     await expect(month.title).toHaveText('January 2021');
@@ -237,6 +248,44 @@ test.describe('the month', () => {
   });
 });
 
+test.describe('the balances on the home screen', () => {
+  test("are today's week and month up to today, across a year's turn, with the own absences owing nothing", async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await signInOverNewYear(page, serverUrl, server, '2020-12-30');
+    const home = page.locator('page-home');
+    // Monday 28 to Wednesday 30 December, all on vacation: the 3 hours booked on the Monday are extra.
+    await expect(home.getByTestId('week-balance')).toHaveText('Balance this week: +3 h');
+    // December up to the 30th: 35.25 hours booked against 17 working days of 8 hours.
+    await expect(home.getByTestId('month-balance')).toHaveText('Balance this month: −100.75 h');
+    const reads = (await server.requests()).map((request) => request.url).filter((url) => url.includes('20201201'));
+    expect(reads.sort()).toEqual([
+      'absences?start=20201201&end=20210103',
+      `billings/hours/?employeeId=${DEMO_ID}&startDate=20201201&endDate=20210103`,
+    ]);
+    await screenshot(page, 'home-balances-en');
+
+    await home.getByTestId('month-balance').click();
+    const month = monthScreen(page);
+    await expect(month.title).toHaveText('December 2020');
+    await expect(month.balance).toHaveText('Balance up to today −100.75 h');
+  });
+
+  test('fail on their own and load on retry', async ({ page, serverUrl, server }) => {
+    await page.clock.install({ time: noonOf(TODAY) });
+    await openApp(page);
+    await server.addFault({ method: 'GET', path: 'absences', status: 500, error: 'Database on fire', times: 2 });
+    await signIn(page, serverUrl);
+    const home = page.locator('page-home');
+    await expect(home.getByTestId('glance-booked')).toContainText('The balances could not be loaded.');
+    await expect(home.getByTestId('booked-today')).toBeVisible();
+    await home.getByTestId('retry-balances').click();
+    await expect(home.getByTestId('week-balance')).toHaveText('Balance this week: −24 h');
+  });
+});
+
 async function ownAbsenceDays(serverUrl: string, first: string, last: string): Promise<Set<string>> {
   const compact = (day: string) => day.replaceAll('-', '');
   const response = await fetch(`${serverUrl}/api/v2/rest/absences?start=${compact(first)}&end=${compact(last)}`, {
@@ -265,10 +314,8 @@ for (const language of ['en', 'de'] as const) {
       test.describe(`the month at ${size.name} (${language}, ${colorScheme})`, () => {
         test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
         test('looks right', async ({ page, serverUrl, server }) => {
-          await bookDays(serverUrl, HOURS);
-          await serveAbsences(server, ABSENCES);
           await page.emulateMedia({ colorScheme });
-          await signInOn(page, serverUrl, TODAY, language);
+          await signInOverNewYear(page, serverUrl, server, TODAY, language);
           const month = await openMonth(page, language);
           await expect(month.balance).toBeVisible();
           await screenshot(page, `month-${language}-${colorScheme}-${size.name}`);

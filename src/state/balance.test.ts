@@ -3,7 +3,15 @@ import { dayjs } from '../core/dates';
 import { ApiHourBilling } from '../models/booking';
 import { WorkingHours } from '../models/employee';
 import { Json, JsonObject } from '../models/record';
-import { balanceOf, dayFigures, daysBetween, ownAbsenceDays, sumsOf } from './balance';
+import {
+  balanceOf,
+  dayFigures,
+  daysBetween,
+  ownAbsenceDays,
+  sumsOf,
+  todaysBalances,
+  weekAndMonthSpan,
+} from './balance';
 
 const FULL_TIME = new WorkingHours([
   { day1: '8.00', day2: '8.00', day3: '8.00', day4: '8.00', day5: '6.00', day6: '0.00', day7: '0.00' },
@@ -125,5 +133,35 @@ describe('balanceOf', () => {
 
   it('sums the days still to come as well for the whole period', () => {
     expect(sumsOf(week(bookings, ['2020-12-31'], '2020-12-28'))).toEqual({ booked: 18.5, target: 30, balance: -11.5 });
+  });
+});
+
+describe("today's balances", () => {
+  it.each([
+    // today, first and last day read
+    ['2020-12-30', '2020-12-01', '2021-01-03'],
+    ['2021-01-02', '2020-12-28', '2021-01-31'],
+    ['2021-02-10', '2021-02-01', '2021-02-28'],
+    ['2021-03-01', '2021-03-01', '2021-03-31'],
+  ])('on %s are read from %s to %s', (today, first, last) => {
+    expect(weekAndMonthSpan(day(today)).map((entry) => entry.format('YYYY-MM-DD'))).toEqual([first, last]);
+  });
+
+  it("split the run into today's week and today's month, each up to today", () => {
+    const today = day('2021-01-01');
+    const [first, last] = weekAndMonthSpan(today);
+    const bookings = [
+      booking('2020-12-28', 8),
+      booking('2020-12-31', 8),
+      booking('2021-01-04', 7),
+      booking('2021-01-05', 9),
+    ];
+    const days = dayFigures(daysBetween(first, last), bookings, FULL_TIME, new Set(['2021-01-01']), today);
+    expect(todaysBalances(days, today)).toEqual({
+      // Monday 28 December to today, the absent Friday: four days of 8 owed, hours booked ahead not counted.
+      week: { booked: 16, target: 32, balance: -16 },
+      // January up to today is the absent Friday alone, which owes nothing.
+      month: { booked: 0, target: 0, balance: 0 },
+    });
   });
 });

@@ -111,3 +111,26 @@ export function sumsOf(days: readonly DayFigures[]): Balance {
   const target = roundHours(days.reduce((sum, day) => sum + day.target, 0));
   return { booked, target, balance: roundHours(booked - target) };
 }
+
+/** The balances home shows beside today's hours. */
+export interface TodaysBalances {
+  readonly week: Balance;
+  readonly month: Balance;
+}
+
+/** The first and last day of the run that holds both today's week, Monday to Sunday, and today's month. */
+export function weekAndMonthSpan(today: Dayjs): [Dayjs, Dayjs] {
+  const monday = today.startOf('day').subtract(today.isoWeekday() - 1, 'day');
+  const sunday = monday.add(6, 'day');
+  const first = today.startOf('month');
+  const last = today.endOf('month').startOf('day');
+  return [monday.isBefore(first) ? monday : first, sunday.isAfter(last) ? sunday : last];
+}
+
+/** The balances of today's week and today's month, from the figures of a run that holds both. */
+export function todaysBalances(days: readonly DayFigures[], today: Dayjs): TodaysBalances {
+  const monday = today.startOf('day').subtract(today.isoWeekday() - 1, 'day');
+  const week = days.filter((day) => !day.day.isBefore(monday, 'day') && day.day.diff(monday, 'day') < 7);
+  const month = days.filter((day) => day.day.isSame(today, 'month'));
+  return { week: balanceOf(week), month: balanceOf(month) };
+}

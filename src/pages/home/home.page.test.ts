@@ -9,7 +9,12 @@ import { fail, ok, Result } from '../../core/result';
 import { Employee } from '../../models/employee';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { AuthService } from '../../session/auth.service';
+import { ApiHourBilling } from '../../models/booking';
+import { WorkingHours } from '../../models/employee';
+import { dayjs } from '../../core/dates';
+import { dayFigures, DayFigures, daysBetween, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
+import { PeriodReader } from '../../state/period-reader';
 import { LoadStatus } from '../../core/load-status';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { nextMacrotask } from '../../testing/settle';
@@ -66,6 +71,26 @@ class FakeAbsences implements Pick<ApiAbsencesService, 'getAbsences'> {
   getAbsences = () => this.read.call();
 }
 
+class FakePeriods implements Pick<PeriodReader, 'read'> {
+  readonly held = new Held<DayFigures[]>();
+  read = () => this.held.call();
+}
+
+/**
+ * Friday 1 January 2021, the demo user on vacation: the week from Monday 28 December owes four
+ * days of 8 hours and holds 16, January so far owes nothing.
+ */
+const TODAY = new Date(2021, 0, 1, 12, 0);
+function newYearsFigures(): DayFigures[] {
+  const hours = new WorkingHours([{ day1: '8', day2: '8', day3: '8', day4: '8', day5: '8', day6: '0', day7: '0' }]);
+  const bookings = [
+    new ApiHourBilling({ Date: '2020-12-28', Quantity: 8 }),
+    new ApiHourBilling({ Date: '2020-12-31', Quantity: 8 }),
+  ];
+  const today = dayjs(TODAY);
+  return dayFigures(daysBetween(...weekAndMonthSpan(today)), bookings, hours, new Set(['2021-01-01']), today);
+}
+
 const EN = {
   MENU: { 'time-recording': 'Project Time', 'time-tracking': 'Working Time' },
   GLOBAL: { 'hour-short': 'h', 'pls-wait': 'Please wait...' },
@@ -80,6 +105,9 @@ const EN = {
     'nobody-absent': 'Nobody is absent today.',
     'load-failed': 'Could not be loaded.',
     retry: 'Try again',
+    'week-balance': 'Balance this week',
+    'month-balance': 'Balance this month',
+    'balance-failed': 'The balances could not be loaded.',
   },
 };
 
@@ -88,6 +116,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
   const bookingWeek = new FakeBookingWeek();
   const workingTime = new FakeWorkingTime();
   const absences = new FakeAbsences();
+  const periods = new FakePeriods();
   const opened: Screen[] = [];
   const told: string[] = [];
   TestBed.configureTestingModule({
@@ -98,6 +127,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
       { provide: BookingWeekState, useValue: bookingWeek },
       { provide: WorkingTimeState, useValue: workingTime },
       { provide: ApiAbsencesService, useValue: absences },
+      { provide: PeriodReader, useValue: periods },
       { provide: NavStack, useValue: { setRoot: async (screen: Screen) => void opened.push(screen) } },
       { provide: FeedbackService, useValue: { tellFailure: async (text: string) => void told.push(text) } },
     ],
@@ -112,6 +142,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
     bookingWeek,
     workingTime,
     absences,
+    periods,
     opened,
     told,
   };
@@ -133,9 +164,15 @@ function part(element: HTMLElement, name: string) {
 }
 
 describe('HomePage today at a glance', () => {
-  it('asks once for the week and once for the absences, and each part waits on its own', async () => {
-    const { fixture, element, bookingWeek, absences } = await render();
-    expect([bookingWeek.week.calls, absences.read.calls]).toEqual([1, 1]);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TODAY);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks once for the week, the balances and the absences, and each part waits on its own', async () => {
+    const { fixture, element, bookingWeek, absences, periods } = await render();
+    expect([bookingWeek.week.calls, periods.held.calls, absences.read.calls]).toEqual([1, 1, 1]);
     expect(['booked', 'working-time', 'absences'].map((name) => part(element, name).waiting)).toEqual([
       true,
       true,
@@ -145,26 +182,46 @@ describe('HomePage today at a glance', () => {
     bookingWeek.booked.set(6.25);
     await bookingWeek.week.give(ok(undefined));
     await fixture.whenStable();
+    expect(part(element, 'booked')).toMatchObject({ text: 'Project Time Booked today: 6.25 of 8 h', waiting: true });
+
+    await periods.held.give(ok(newYearsFigures()));
+    await fixture.whenStable();
     expect(part(element, 'booked')).toMatchObject({
-      text: 'Project Time Booked today: 6.25 of 8 h',
+      text: 'Project Time Booked today: 6.25 of 8 h Balance this week: \u221216 h Balance this month: 0 h',
       waiting: false,
     });
     expect(part(element, 'absences').waiting).toBe(true);
   });
 
+  it('tells failed balances with a retry, and the retry of the part reads again what failed', async () => {
+    const { fixture, element, bookingWeek, periods, opened } = await render();
+    await bookingWeek.week.give(ok(undefined));
+    await periods.held.give(fail('API error'));
+    await fixture.whenStable();
+    expect(part(element, 'booked').text).toMatch(/The balances could not be loaded\. Try again$/);
+    part(element, 'booked').button('retry-balances')?.click();
+    await fixture.whenStable();
+    expect([bookingWeek.week.calls, periods.held.calls]).toEqual([1, 2]);
+    await periods.held.give(ok(newYearsFigures()));
+    await fixture.whenStable();
+    part(element, 'booked').button('month-balance')?.click();
+    expect(opened).toEqual([Screens.month]);
+  });
+
   it("reads the week only once the signed-in employee's record is there", async () => {
-    const { fixture, auth, bookingWeek, absences } = await render(new Employee());
-    expect([bookingWeek.week.calls, absences.read.calls]).toEqual([0, 1]);
+    const { fixture, auth, bookingWeek, absences, periods } = await render(new Employee());
+    expect([bookingWeek.week.calls, periods.held.calls, absences.read.calls]).toEqual([0, 0, 1]);
     auth.set(new Employee({ Id: 7, FirstName: 'Dana' }));
     await fixture.whenStable();
     auth.set(new Employee({ Id: 7, FirstName: 'Dana', LastName: 'Demo' }));
     await fixture.whenStable();
-    expect(bookingWeek.week.calls).toBe(1);
+    expect([bookingWeek.week.calls, periods.held.calls]).toEqual([1, 1]);
   });
 
   it('shows a failed part with a retry that reads again, the other parts unharmed', async () => {
-    const { fixture, element, bookingWeek, absences } = await render();
+    const { fixture, element, bookingWeek, absences, periods } = await render();
     await bookingWeek.week.give(fail('API error'));
+    await periods.held.give(fail('API error'));
     await absences.read.give(ok([{ FullName: 'Anna Arm' }, { FullName: 'Jürgen Größmann' }]));
     await fixture.whenStable();
     expect(part(element, 'booked').text).toBe('Project Time Could not be loaded. Try again');
@@ -173,7 +230,7 @@ describe('HomePage today at a glance', () => {
 
     part(element, 'booked').button('retry-booked')?.click();
     await fixture.whenStable();
-    expect(bookingWeek.week.calls).toBe(2);
+    expect([bookingWeek.week.calls, periods.held.calls]).toEqual([2, 2]);
     expect(part(element, 'booked').waiting).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,16 +23,18 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { Screens } from '../../app/screens';
 import { dayjs } from '../../core/dates';
 import { AuthService } from '../../session/auth.service';
+import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
+import { PeriodReader } from '../../state/period-reader';
 import { LoadStatus } from '../../core/load-status';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { absenceRow } from '../absences/absence-row';
-import { formatHours } from '../../core/hours';
+import { formatBalance, formatHours } from '../../core/hours';
 import { GlancePartComponent } from './glance-part.component';
 
 /**
- * The greeting and today at a glance: booked hours against the target, the working-time status
- * and who is absent. Each part loads on its own and reads the state its own screen uses.
+ * The greeting and today at a glance: booked hours against the target with the balances of the
+ * week and the month, the working-time status and who is absent. Each part loads on its own and reads the state its own screen uses.
  */
 @Component({
   selector: 'page-home',
@@ -40,6 +43,7 @@ import { GlancePartComponent } from './glance-part.component';
     IonContent,
     IonButton,
     IonIcon,
+    IonSpinner,
     GlancePartComponent,
     KeyboardScrollDirective,
     PageHeaderComponent,
@@ -52,6 +56,12 @@ export class HomePage implements OnInit, OnDestroy {
   readonly bookedStatus = signal<LoadStatus>('loading');
   readonly absencesStatus = signal<LoadStatus>('loading');
   readonly absentNames = signal<readonly string[]>([]);
+  readonly balanceStatus = signal<LoadStatus>('loading');
+  private readonly balances = signal<TodaysBalances | undefined>(undefined);
+  readonly weekBalance = computed(() => formatBalance(this.balances()?.week.balance));
+  readonly monthBalance = computed(() => formatBalance(this.balances()?.month.balance));
+  readonly weekShort = computed(() => (this.balances()?.week.balance ?? 0) < 0);
+  readonly monthShort = computed(() => (this.balances()?.month.balance ?? 0) < 0);
 
   readonly booked = computed(() => formatHours(this.bookingWeek.todayBooked()));
   readonly target = computed(() => formatHours(this.bookingWeek.todayTarget()));
@@ -68,6 +78,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly bookingWeek: BookingWeekState,
     private readonly workingTime: WorkingTimeState,
     private readonly absences: ApiAbsencesService,
+    private readonly periods: PeriodReader,
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
   ) {
@@ -82,7 +93,10 @@ export class HomePage implements OnInit, OnDestroy {
       const id = authService.getCurrentEmployee().getId();
       if (id === undefined || id === readFor) return;
       readFor = id;
-      untracked(() => void this.loadBooked());
+      untracked(() => {
+        void this.loadBooked();
+        void this.loadBalances();
+      });
     });
   }
 
@@ -98,6 +112,25 @@ export class HomePage implements OnInit, OnDestroy {
     this.bookedStatus.set('loading');
     const read = await this.bookingWeek.fetchTodaysWeek();
     this.bookedStatus.set(read.ok ? 'ready' : 'failed');
+  }
+
+  /** The booked part's retry reads again what failed of it. */
+  retryBooked(): void {
+    void this.loadBooked();
+    if (this.balanceStatus() === 'failed') void this.loadBalances();
+  }
+
+  /** One read of the run that holds today's week and today's month gives both balances. */
+  async loadBalances(): Promise<void> {
+    this.balanceStatus.set('loading');
+    const today = dayjs();
+    const read = await this.periods.read(...weekAndMonthSpan(today));
+    if (!read.ok) {
+      this.balanceStatus.set('failed');
+      return;
+    }
+    this.balances.set(todaysBalances(read.value, today));
+    this.balanceStatus.set('ready');
   }
 
   async loadAbsences(): Promise<void> {
@@ -126,6 +159,10 @@ export class HomePage implements OnInit, OnDestroy {
 
   openWorkingTime(): void {
     void this.open(Screens.timeTracking);
+  }
+
+  openMonth(): void {
+    void this.open(Screens.month);
   }
 
   openAbsences(): void {
