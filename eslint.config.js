@@ -40,12 +40,18 @@ function layerZones(root) {
     from: `${root}/api/api.service.ts`,
     message: 'Screens use the endpoint services, not the REST client.',
   });
+  // Screens name the screen they go to by its key; only the start-up code holds the registry of them all.
+  zones.push({
+    target: `${root}/pages`,
+    from: `${root}/app/screens.ts`,
+    message: 'Screens navigate by screen key, never through the registry of screens.',
+  });
   return zones;
 }
 
 const importRules = (roots) => ({
-  // Lazily loaded screens close cycles only through dynamic imports, which run after every module is set up.
-  'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+  // No cycles, dynamic imports included: screens reach each other by key, so nothing closes a loop.
+  'import-x/no-cycle': ['error', { ignoreExternal: true }],
   'import-x/no-restricted-paths': ['error', { zones: roots.flatMap(layerZones) }],
 });
 

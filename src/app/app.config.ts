@@ -3,6 +3,8 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { SettingsState } from '../state/settings.state';
 import { provideIonic } from './ionic.providers';
+import { SCREEN_LOADERS } from './nav-stack.service';
+import { SCREENS } from './screens';
 import { ShippedCatalogs } from './shipped-catalogs';
 
 /** The longest the first render waits for the language. */
@@ -11,6 +13,7 @@ const LANGUAGE_WAIT_MS = 3000;
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    { provide: SCREEN_LOADERS, useValue: SCREENS },
     // The XMLHttpRequest backend: the browser decodes a body as it arrives, where the fetch backend
     // reads a megabyte-long answer chunk by chunk in script, in one task of tens of milliseconds.
     provideHttpClient(),

@@ -17,23 +17,22 @@ import { FeedbackService } from './feedback.service';
 import { LoginPage } from '../pages/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { MENU_HOST, MenuHost } from './menu-host';
-import { NavStack, Screen } from './nav-stack.service';
-import { Screens } from './screens';
+import { NavStack, ScreenKey } from './nav-stack.service';
 import { SignUpLinks } from './sign-up-links';
 
 export interface PageEntry {
   /** Catalog key of the entry's text. */
   title: string;
-  component: Screen;
+  screen: ScreenKey;
 }
 
 const PAGES: readonly PageEntry[] = [
-  { title: 'MENU.homepage', component: Screens.home },
-  { title: 'MENU.time-tracking', component: Screens.timeTracking },
-  { title: 'MENU.time-recording', component: Screens.timeRecording },
-  { title: 'MENU.month', component: Screens.month },
-  { title: 'MENU.absences', component: Screens.absences },
-  { title: 'MENU.settings', component: Screens.settings },
+  { title: 'MENU.homepage', screen: 'home' },
+  { title: 'MENU.time-tracking', screen: 'timeTracking' },
+  { title: 'MENU.time-recording', screen: 'timeRecording' },
+  { title: 'MENU.month', screen: 'month' },
+  { title: 'MENU.absences', screen: 'absences' },
+  { title: 'MENU.settings', screen: 'settings' },
 ];
 
 /** The side menu beside the navigation stack in which every screen is shown. */
@@ -83,7 +82,7 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
 
   async openPage(page: PageEntry): Promise<void> {
     void this.menu.close();
-    await this.navStack.setRoot(page.component);
+    await this.navStack.setRoot(page.screen);
   }
 
   /**

@@ -1,7 +1,7 @@
-import { Screen } from './nav-stack.service';
+import { ScreenLoaders } from './nav-stack.service';
 
-/** Every screen but the login screen loads on first use. */
-export const Screens = {
+/** Where each screen's code is: every screen but the login screen loads on first use. */
+export const SCREENS: ScreenLoaders = {
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
   timeTracking: () => import('../pages/time-tracking/time-tracking.page').then((m) => m.TimeTracking),
   timeRecording: () => import('../pages/time-recording/time-recording.page').then((m) => m.TimeRecording),
@@ -12,4 +12,4 @@ export const Screens = {
   searchPositions: () => import('../pages/search-positions/search-positions.page').then((m) => m.SearchPositionsPage),
   searchCustomer: () => import('../pages/search-customer/search-customer.page').then((m) => m.SearchCustomerPage),
   searchProject: () => import('../pages/search-project/search-project.page').then((m) => m.SearchProjectPage),
-} satisfies Record<string, Screen>;
+};

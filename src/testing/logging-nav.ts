@@ -1,7 +1,7 @@
 import { NavParams, NavStack, Screen } from '../app/nav-stack.service';
-import { Screens } from '../app/screens';
 
-const SCREEN_NAMES = new Map<Screen, string>(Object.entries(Screens).map(([name, screen]) => [screen, name]));
+/** A screen by its key; a screen class, which no screen navigates to, as "?". */
+const nameOf = (screen: Screen): string => (typeof screen === 'string' ? screen : '?');
 
 /** A navigation stack that logs its moves by screen name; the parameters of the last move are kept. */
 export class LoggingNav implements Pick<NavStack, 'setRoot' | 'push' | 'pop'> {
@@ -11,12 +11,12 @@ export class LoggingNav implements Pick<NavStack, 'setRoot' | 'push' | 'pop'> {
 
   async setRoot(screen: Screen, params?: NavParams): Promise<void> {
     this.lastParams = params;
-    this.log.push(`setRoot ${SCREEN_NAMES.get(screen) ?? '?'}`);
+    this.log.push(`setRoot ${nameOf(screen)}`);
   }
 
   async push(screen: Screen, params?: NavParams): Promise<void> {
     this.lastParams = params;
-    this.log.push(`push ${SCREEN_NAMES.get(screen) ?? '?'}`);
+    this.log.push(`push ${nameOf(screen)}`);
   }
 
   async pop(): Promise<void> {

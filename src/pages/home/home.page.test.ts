@@ -4,7 +4,6 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, Screen } from '../../app/nav-stack.service';
-import { Screens } from '../../app/screens';
 import { fail, ok, Result } from '../../core/result';
 import { Employee } from '../../models/employee';
 import { WorkingTimeLog } from '../../models/working-time-log';
@@ -205,7 +204,7 @@ describe('HomePage today at a glance', () => {
     await periods.held.give(ok(newYearsFigures()));
     await fixture.whenStable();
     part(element, 'booked').button('month-balance')?.click();
-    expect(opened).toEqual([Screens.month]);
+    expect(opened).toEqual(['month']);
   });
 
   it("reads the week only once the signed-in employee's record is there", async () => {
@@ -275,9 +274,9 @@ describe('HomePage today at a glance', () => {
   });
 
   it.each([
-    ['booked', Screens.timeRecording],
-    ['working-time', Screens.timeTracking],
-    ['absences', Screens.absences],
+    ['booked', 'timeRecording'],
+    ['working-time', 'timeTracking'],
+    ['absences', 'absences'],
   ])('the %s part opens its screen when tapped', async (name, screen) => {
     const { element, opened } = await render();
     part(element, name).open();

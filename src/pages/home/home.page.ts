@@ -18,9 +18,8 @@ import { addIcons } from 'ionicons';
 import { exit } from 'ionicons/icons';
 import { ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
-import { NavStack, Screen } from '../../app/nav-stack.service';
+import { NavStack, ScreenKey } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { Screens } from '../../app/screens';
 import { dayjs } from '../../core/dates';
 import { AuthService } from '../../session/auth.service';
 import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
@@ -154,22 +153,22 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   openProjectTime(): void {
-    void this.open(Screens.timeRecording);
+    void this.open('timeRecording');
   }
 
   openWorkingTime(): void {
-    void this.open(Screens.timeTracking);
+    void this.open('timeTracking');
   }
 
   openMonth(): void {
-    void this.open(Screens.month);
+    void this.open('month');
   }
 
   openAbsences(): void {
-    void this.open(Screens.absences);
+    void this.open('absences');
   }
 
-  private async open(screen: Screen): Promise<void> {
+  private async open(screen: ScreenKey): Promise<void> {
     await this.navStack.setRoot(screen);
   }
 }

@@ -10,7 +10,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
-import { Screens } from '../../app/screens';
 import { LanguageEntry, SettingsState } from '../../state/settings.state';
 
 /** The language choice, pushed above the settings screen; its back button leaves everything as it was. */
@@ -36,6 +35,6 @@ export class SettingsLanguagePage {
   /** Applies the entry, also when it is the current one, and starts afresh on a new settings screen. */
   async selectLanguage(_event: Event, entry: LanguageEntry): Promise<void> {
     await this.settings.setLanguage(entry);
-    await this.navStack.setRoot(Screens.settings);
+    await this.navStack.setRoot('settings');
   }
 }

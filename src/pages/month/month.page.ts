@@ -8,7 +8,6 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { Screens } from '../../app/screens';
 import { dateLocale, Dayjs, dayjs } from '../../core/dates';
 import { LoadStatus } from '../../core/load-status';
 import { LatestRequest } from '../../core/latest-request';
@@ -193,7 +192,7 @@ export class MonthPage {
       return;
     }
     this.bookingWeek.setDate(day.key);
-    void this.navStack.setRoot(Screens.timeRecording);
+    void this.navStack.setRoot('timeRecording');
   }
 
   startSwipe(event: PointerEvent): void {

@@ -15,7 +15,6 @@ import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { NavStack } from '../../app/nav-stack.service';
 import { SearchList } from '../../app/paged-list';
-import { Screens } from '../../app/screens';
 import { SearchListComponent } from '../../app/search-list.component';
 import { LatestRequest } from '../../core/latest-request';
 import { ok, Result } from '../../core/result';
@@ -128,11 +127,11 @@ export class SearchPositionsPage implements OnInit {
   }
 
   searchCustomer(): Promise<void> {
-    return this.navStack.push(Screens.searchCustomer);
+    return this.navStack.push('searchCustomer');
   }
 
   searchProject(): Promise<void> {
-    return this.navStack.push(Screens.searchProject);
+    return this.navStack.push('searchProject');
   }
 
   /** The keyboard's confirm searches even when the text did not change, so a failed search can be repeated. */
@@ -166,6 +165,6 @@ export class SearchPositionsPage implements OnInit {
 
   /** The time recording screen becomes the only screen, with the position as its "cp". */
   setCp(cp: CalculationPosition): Promise<void> {
-    return this.navStack.setRoot(Screens.timeRecording, { cp });
+    return this.navStack.setRoot('timeRecording', { cp });
   }
 }

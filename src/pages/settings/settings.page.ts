@@ -9,7 +9,6 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { Screens } from '../../app/screens';
 import { CheckOutReminder } from '../../state/check-out-reminder';
 import { SettingsState } from '../../state/settings.state';
 
@@ -109,7 +108,7 @@ export class SettingsPage {
   ) {}
 
   openSettingLanguagePage(): void {
-    void this.navStack.push(Screens.language);
+    void this.navStack.push('language');
   }
 
   switchReminder(on: boolean): void {

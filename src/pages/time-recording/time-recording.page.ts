@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { Screens } from '../../app/screens';
 import { Dayjs, RECORD_DAY } from '../../core/dates';
 import { formatHours, parseHours } from '../../core/hours';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
@@ -118,7 +117,7 @@ export class TimeRecording implements OnInit {
   }
 
   searchCps(): void {
-    void this.navStack.push(Screens.searchPositions);
+    void this.navStack.push('searchPositions');
   }
 
   /** A quantity above 0 and at most 24 on a chosen position; nothing is checked against the day's total. */
