@@ -8,6 +8,9 @@ import { CheckOutReminder } from '../../state/check-out-reminder';
 import { LanguageEntry, SettingsState } from '../../state/settings.state';
 import { SettingsLanguagePage } from '../language/language.page';
 import { SettingsPage } from './settings.page';
+import { AppLinks } from '../../platform/app-links';
+import { AuthService } from '../../session/auth.service';
+import { FakeAppLinks } from '../../testing/app-links';
 
 const ENGLISH: LanguageEntry = { language: 'English (GB)', languageEN: 'English (GB)', code: 'en' };
 const GERMAN: LanguageEntry = { language: 'Deutsch', languageEN: 'German', code: 'de' };
@@ -62,6 +65,8 @@ async function render<T>(page: Type<T>) {
       { provide: SettingsState, useValue: settings },
       { provide: NavStack, useValue: new LoggingNav(log).asNav() },
       { provide: CheckOutReminder, useValue: reminder },
+      { provide: AuthService, useValue: { getStoredUrl: async () => 'https://kavu.example.com' } },
+      { provide: AppLinks, useValue: new FakeAppLinks(undefined, 'https://app.example.com/kavu/') },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {
@@ -165,5 +170,23 @@ describe('SettingsLanguagePage', () => {
     element.querySelector<HTMLElement>(`[data-testid="language-${code}"]`)?.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log).toEqual(expected);
+  });
+
+  it('opens the invitation with the sign-up link of the server signed in to, and closes it again', async () => {
+    const { fixture, element } = await render(SettingsPage);
+    const row = element.querySelector<HTMLElement>('[data-testid="settings-invite"]');
+    expect(row?.getAttribute('aria-expanded')).toBe('false');
+    expect(element.querySelector('[data-testid="invite-section"]')).toBeNull();
+
+    row?.click();
+    await fixture.whenStable();
+    expect(row?.getAttribute('aria-expanded')).toBe('true');
+    expect(element.querySelector('[data-testid="invite-link"]')?.textContent?.trim()).toBe(
+      'https://app.example.com/kavu/?server=https%3A%2F%2Fkavu.example.com',
+    );
+
+    row?.click();
+    await fixture.whenStable();
+    expect(element.querySelector('[data-testid="invite-section"]')).toBeNull();
   });
 });

@@ -11,12 +11,24 @@ import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { CheckOutReminder } from '../../state/check-out-reminder';
 import { SettingsState } from '../../state/settings.state';
+import { InviteColleagueComponent } from './invite-colleague.component';
 
-/** The display language, shown by its own name, and the check-out reminder. */
+/** The display language, shown by its own name, the check-out reminder, and the invitation of a colleague. */
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonNote, IonToggle, IonButton, PageHeaderComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonButton,
+    PageHeaderComponent,
+    InviteColleagueComponent,
+    TranslatePipe,
+  ],
   template: `
     <app-page-header titleKey="MENU.settings" />
     <ion-content>
@@ -63,6 +75,7 @@ import { SettingsState } from '../../state/settings.state';
           }
         }
       }
+      <app-invite-colleague />
     </ion-content>
   `,
   styles: `
