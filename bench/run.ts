@@ -269,7 +269,9 @@ async function main(): Promise<void> {
         sections.push(...(await guarded('Running clock', () => clockSection(browser, app.url, baseline.url))));
       }
       if (options_.suites.has('week')) {
-        sections.push(...(await guarded('Week screen', () => weekSection(browser, app.url, options_.runs))));
+        sections.push(
+          ...(await guarded('Week screen', () => weekSection(browser, app.url, app.controlToken ?? '', options_.runs))),
+        );
       }
     } finally {
       await browser.close();

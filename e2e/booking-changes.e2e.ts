@@ -9,7 +9,7 @@ import {
   type Language,
   type TimeRecordingScreen,
 } from './support/booking';
-import { expect, screenshot, test } from './support/fixtures';
+import { expect, screenshot, test, type ServerControl } from './support/fixtures';
 import { browserToday } from './support/working-time';
 
 const POSITION_ID = 1174;
@@ -34,7 +34,7 @@ const TEXTS = {
   },
 } as const;
 
-/** Writes a booking straight to the server as the week list sends it back, flags included. */
+/** Writes a booking straight to the server as another device would: as the week list sent it, changed. */
 async function putOnServer(serverUrl: string, booking: object): Promise<void> {
   const response = await fetch(`${serverUrl}/api/v2/rest/billings/hours/`, {
     method: 'PUT',
@@ -44,8 +44,11 @@ async function putOnServer(serverUrl: string, booking: object): Promise<void> {
   expect(response.ok, `PUT billings/hours/: ${response.status}`).toBe(true);
 }
 
-/** Books 8 hours on today for the demo user, opens project time and unfolds that booking's row. */
-async function openWithBooking(page: Page, serverUrl: string, language: Language = 'en', flags = {}) {
+/**
+ * Books 8 hours on today for the demo user, has the office approve it when `approvedBy` is given, opens
+ * project time and unfolds that booking's row.
+ */
+async function openWithBooking(page: Page, serverUrl: string, language: Language = 'en', approvedBy?: ServerControl) {
   await openApp(page, { language });
   await signIn(page, serverUrl);
   const today = await browserToday(page);
@@ -55,10 +58,7 @@ async function openWithBooking(page: Page, serverUrl: string, language: Language
     quantity: 8,
     remark: 'Wartung',
   });
-  if (Object.keys(flags).length > 0) {
-    const [sent] = (await bookingsOnServer(serverUrl, today, today)).filter((entry) => entry.Id === booking.Id);
-    await putOnServer(serverUrl, { ...sent, ...flags });
-  }
+  await approvedBy?.setBookingFlags(booking.Id, { IsApproved: true });
   const path = (await positionOf(serverUrl, POSITION_ID)).DisplayPath;
   const parts = await openProjectTime(page, language);
   await parts.cell(today).click();
@@ -147,8 +147,9 @@ test('a change made meanwhile elsewhere is told, and a failed update keeps what 
 test('an approved booking offers no edit and says why; book again makes a second booking on the selected day', async ({
   page,
   serverUrl,
+  server,
 }) => {
-  const { parts, today, row } = await openWithBooking(page, serverUrl, 'en', { IsApproved: true });
+  const { parts, today, row } = await openWithBooking(page, serverUrl, 'en', server);
   const { actions, edit, again } = rowActions(parts);
   await expect(actions.getByTestId('row-lock')).toHaveText(TEXTS.en.approved);
   await expect(edit).toHaveCount(0);
@@ -193,9 +194,9 @@ for (const language of ['en', 'de'] as const) {
 }
 
 for (const language of ['en', 'de'] as const) {
-  test(`a locked row says why (${language})`, async ({ page, serverUrl }) => {
+  test(`a locked row says why (${language})`, async ({ page, serverUrl, server }) => {
     await page.emulateMedia({ colorScheme: language === 'en' ? 'light' : 'dark' });
-    const { parts } = await openWithBooking(page, serverUrl, language, { IsApproved: true });
+    const { parts } = await openWithBooking(page, serverUrl, language, server);
     const { actions } = rowActions(parts);
     await expect(actions.getByTestId('row-lock')).toHaveText(TEXTS[language].approved);
     await actions.scrollIntoViewIfNeeded();

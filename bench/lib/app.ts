@@ -73,13 +73,22 @@ export interface RecordedRequest {
   url: string;
 }
 
-/** The stand-in server's test control: its log of REST requests. */
+async function control(serverUrl: string, token: string, method: 'GET' | 'DELETE'): Promise<unknown> {
+  const response = await fetch(`${serverUrl}/__test/requests`, {
+    method,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} /__test/requests: ${response.status} ${text}`);
+  return JSON.parse(text);
+}
+
+/** The stand-in server's test control, asked with its token: its log of REST requests. */
 export const requestLog = {
-  async read(serverUrl: string): Promise<RecordedRequest[]> {
-    const response = await fetch(`${serverUrl}/__test/requests`);
-    return (await response.json()) as RecordedRequest[];
+  async read(serverUrl: string, token: string): Promise<RecordedRequest[]> {
+    return (await control(serverUrl, token, 'GET')) as RecordedRequest[];
   },
-  async clear(serverUrl: string): Promise<void> {
-    await fetch(`${serverUrl}/__test/requests`, { method: 'DELETE' });
+  async clear(serverUrl: string, token: string): Promise<void> {
+    await control(serverUrl, token, 'DELETE');
   },
 };

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,6 +8,8 @@ const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
 export interface StandIn {
   url: string;
+  /** The test control's token, when it was started with faults. */
+  controlToken?: string;
   stop(): Promise<void>;
 }
 
@@ -16,7 +19,8 @@ export async function startStandIn(options: { appDir: string; seed?: string; fau
   const args = ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset'];
   args.push('--app', resolve(options.appDir));
   if (options.seed) args.push('--seed', options.seed);
-  if (options.faults) args.push('--faults');
+  const controlToken = options.faults ? randomBytes(16).toString('hex') : undefined;
+  if (controlToken) args.push('--faults', '--control-token', controlToken);
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const url = await new Promise<string>((done, reject) => {
@@ -38,6 +42,7 @@ export async function startStandIn(options: { appDir: string; seed?: string; fau
   });
   return {
     url,
+    controlToken,
     stop: async () => {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });

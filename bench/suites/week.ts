@@ -49,7 +49,12 @@ export function countRequests(log: readonly RecordedRequest[]): { week: number; 
  * selecting another day, against one week fetch plus one position read per booking of the
  * selected day, and the time until every row shows its full position.
  */
-export async function weekSection(browser: Browser, serverUrl: string, runs: number): Promise<Section> {
+export async function weekSection(
+  browser: Browser,
+  serverUrl: string,
+  controlToken: string,
+  runs: number,
+): Promise<Section> {
   const auth = authorization('demo', 'demo');
   const employee = await rest<{ Id: number; Client: { Id: number } }>(serverUrl, auth, 'GET', 'misc/currentEmployee');
 
@@ -96,7 +101,7 @@ export async function weekSection(browser: Browser, serverUrl: string, runs: num
       const network = watchNetwork(tab.cdp);
       await signIn(page, serverUrl);
       await network.idle(300);
-      await requestLog.clear(serverUrl);
+      await requestLog.clear(serverUrl, controlToken);
       const expected = pathsOf(today);
       const full = await arm(page, 'week', whenRowsShow, { selector: PATHS, texts: expected });
       // The time counts from the tap on the menu entry.
@@ -110,14 +115,14 @@ export async function weekSection(browser: Browser, serverUrl: string, runs: num
       );
       fullRowsMs.push(shownAt - tapAt);
       await network.idle(500);
-      opening.push(countRequests(await requestLog.read(serverUrl)));
+      opening.push(countRequests(await requestLog.read(serverUrl, controlToken)));
 
-      await requestLog.clear(serverUrl);
+      await requestLog.clear(serverUrl, controlToken);
       const selected = await arm(page, 'day', whenRowsShow, { selector: PATHS, texts: pathsOf(otherDay) });
       await page.locator(`page-timerecording [data-testid="day-cell"][data-day="${otherDay}"]`).click();
       await selected();
       await network.idle(500);
-      selecting.push(countRequests(await requestLog.read(serverUrl)));
+      selecting.push(countRequests(await requestLog.read(serverUrl, controlToken)));
     } finally {
       await tab.close();
     }

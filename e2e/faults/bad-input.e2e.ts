@@ -171,7 +171,14 @@ test.describe('hours', () => {
       { typed: '7,125', sent: 7.13 },
       { typed: ',25', sent: 0.25 },
     ];
-    for (const { typed } of ACCEPTED) {
+    for (const [index, { typed }] of ACCEPTED.entries()) {
+      // The server takes at most 24 hours a day: 24 go on a day of next week, which holds nothing; the
+      // rest, about 15.5, fit beside the at most 8 hours the seed books on a day of this week.
+      if (index <= 1) {
+        const weekLoaded = callEnded(page, WEEK);
+        await (index === 0 ? parts.weekNext : parts.weekBack).click();
+        await weekLoaded;
+      }
       await openWithPosition(page, position);
       await parts.hours.pressSequentially(typed);
       await expectEnabled(parts.save, true);
@@ -192,7 +199,8 @@ test.describe('remarks', () => {
   }) => {
     await openSignedIn(page, serverUrl);
     await openProjectTime(page);
-    const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
+    const position = await positionOf(serverUrl, 1100);
+    const parts = await openWithPosition(page, position);
     await parts.hours.fill('0.5');
     await parts.description.fill(REMARK);
     await expect(parts.description).toHaveValue(REMARK);
@@ -203,7 +211,8 @@ test.describe('remarks', () => {
     const today = await browserToday(page);
     const saved = (await bookingsOnServer(serverUrl, today, today)).find((booking) => booking.Remark === REMARK);
     expect(saved).toBeDefined();
-    const row = parts.rows.filter({ hasText: '0.5 h' });
+    // The seed may book 0.5 h on today too (on Fridays), on another position.
+    const row = parts.rows.filter({ hasText: position.DisplayPath }).filter({ hasText: '0.5 h' });
     await row.click();
     await expect(row.getByTestId('billing-remark')).toHaveText(REMARK);
     await expectNotCut(row.getByTestId('billing-remark'));

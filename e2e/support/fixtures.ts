@@ -22,9 +22,15 @@ export interface RecordedRequest {
   time: string;
 }
 
-/** The stand-in server's test controls. */
+/** The flags the office sets on a booking: never the employee, so never the app. */
+export type OfficeFlags = Partial<Record<'IsApproved' | 'IsBilled' | 'IsInvoiced', boolean>>;
+
+/** The stand-in server's test controls, asked with the token the server was started with. */
 export class ServerControl {
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly token: string,
+  ) {}
 
   async reset(): Promise<void> {
     await this.call('POST', '/__test/reset');
@@ -46,10 +52,18 @@ export class ServerControl {
     await this.call('DELETE', '/__test/requests');
   }
 
+  /** Approves, bills or invoices a booking as the office would, or takes that back. */
+  async setBookingFlags(id: number, flags: OfficeFlags): Promise<void> {
+    await this.call('PUT', `/__test/bookings/${id}/flags`, flags);
+  }
+
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(this.url + path, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${this.token}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
@@ -74,8 +88,8 @@ export const test = base.extend<{ serverUrl: string; server: ServerControl }, { 
   // Every test starts on the demo data without faults or logged requests, whatever ran before it on
   // this worker; a reset takes a few milliseconds.
   server: [
-    async ({ serverUrl }, use) => {
-      const control = new ServerControl(serverUrl);
+    async ({ standIn }, use) => {
+      const control = new ServerControl(standIn.url, standIn.controlToken);
       await control.reset();
       await use(control);
     },

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,19 +9,25 @@ const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
 export interface StandIn {
   url: string;
+  /** What the test control asks for: Authorization: Bearer <token>. */
+  controlToken: string;
   stop(): Promise<void>;
 }
 
 /**
- * Starts a stand-in server of its own, with fault injection, on a free loopback port and a fresh data
- * folder, serving the app build named by KAVU_APP_DIR.
+ * Starts a stand-in server of its own, with fault injection behind a token of its own, on a free
+ * loopback port and a fresh data folder, serving the app build named by KAVU_APP_DIR.
  */
 export async function startStandIn(): Promise<StandIn> {
   const appDir = resolve(process.env['KAVU_APP_DIR'] ?? 'dist/app/browser');
   const dataDir = mkdtempSync(join(tmpdir(), 'kavu-e2e-'));
+  const controlToken = randomBytes(16).toString('hex');
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset', '--faults', '--app', appDir],
+    [
+      ...['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset'],
+      ...['--faults', '--control-token', controlToken, '--app', appDir],
+    ],
     // The browser runs in the same time zone, so both agree on today and on check-in times.
     { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TZ: TIME_ZONE } },
   );
@@ -42,6 +49,7 @@ export async function startStandIn(): Promise<StandIn> {
     });
     return {
       url,
+      controlToken,
       async stop() {
         server.kill();
         await exited;

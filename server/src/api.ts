@@ -8,7 +8,7 @@ import { calculationPositions } from './routes/calculation-positions.js';
 import { checkInCheckOut } from './routes/checkincheckout.js';
 import { clients } from './routes/clients.js';
 import { customers } from './routes/customers.js';
-import { readJsonSentAsText } from './routes/http.js';
+import { readJsonBodies } from './routes/http.js';
 import { misc } from './routes/misc.js';
 import { projects } from './routes/projects.js';
 
@@ -21,6 +21,6 @@ const RESOURCES = [misc, billings, calculationPositions, clients, customers, pro
 /** The REST interface; register it with the prefix REST_BASE without its last slash. */
 export const restApi: FastifyPluginAsync = async (api) => {
   requireEmployee(api);
-  readJsonSentAsText(api);
+  readJsonBodies(api);
   for (const resource of RESOURCES) await api.register(resource);
 };

@@ -10,7 +10,10 @@ const USAGE = `Usage: npm run server -- [options]
   --seed <name>     demo | large | path/to/seed.json (default: the seed the data holds, else demo);
                     data made from another seed is seeded anew
   --reset           throw the data away and seed afresh
-  --faults          offer the test control below /__test/ (faults, request log, reset)
+  --faults          offer the test control below /__test/ (faults, request log, reset, office flags)
+  --control-token <token>
+                    the token the test control asks for (Authorization: Bearer <token>);
+                    without it a random one is made and printed
   --app <folder>    the app's production build to serve at / (default dist/app/browser)
   --banner          after start, print how to sign in (address and the seed's users)
   --log             log every request
@@ -31,6 +34,7 @@ try {
       seed: { type: 'string' },
       reset: { type: 'boolean' },
       faults: { type: 'boolean' },
+      'control-token': { type: 'string' },
       app: { type: 'string' },
       banner: { type: 'boolean' },
       log: { type: 'boolean' },
@@ -45,6 +49,7 @@ if (args.help) {
   console.log(USAGE);
   process.exit(0);
 }
+if (args['control-token'] !== undefined && !args.faults) fail('--control-token goes with --faults');
 const port = args.port === undefined ? 8100 : Number(args.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port must be a port number, not "${args.port}"`);
 
@@ -56,12 +61,16 @@ try {
     seed: args.seed,
     reset: args.reset,
     faults: args.faults,
+    controlToken: args['control-token'],
     appDir: args.app,
     log: args.log,
   });
   if (server.seeded) console.log(`Seeded the database with "${server.seed}" (${server.seeded})`);
   console.log(`Kavu stand-in server listening on ${server.url}`);
-  if (args.faults) console.log(`Fault injection is on: ${server.url}/__test/`);
+  if (args.faults) {
+    console.log(`Fault injection is on: ${server.url}/__test/`);
+    if (args['control-token'] === undefined) console.log(`Test control token: ${server.controlToken}`);
+  }
   if (args.banner) {
     const users = loadSeed(server.seed).employees;
     const width = Math.max(...users.map((u) => u.login.length));

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, realpathSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +25,10 @@ export interface ServerOptions {
   seed?: string;
   /** Start afresh from the seed. */
   reset?: boolean;
-  /** Offer the test control below /__test/ (fault injection, request log, reset). */
+  /** Offer the test control below /__test/ (fault injection, request log, reset, office flags). */
   faults?: boolean;
+  /** The token the test control asks for; a random one when not given. */
+  controlToken?: string;
   /** The app's production build; default dist/app/browser. */
   appDir?: string;
   /** Log every request to stdout; failures of the server itself (5xx) are logged always. */
@@ -81,6 +84,8 @@ export interface BuiltServer {
   seed: string;
   /** Why the data was seeded at this start, or null when existing data was kept. */
   seeded: string | null;
+  /** The test control's token, when the control is on. */
+  controlToken?: string;
   close(): Promise<void>;
 }
 
@@ -88,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const opened = openDatabase(dataDir, { seed: options.seed, reset: options.reset });
+  const controlToken = options.faults ? (options.controlToken ?? randomBytes(16).toString('hex')) : undefined;
 
   const app = Fastify({
     logger: { level: options.log ? 'info' : 'error' },
@@ -128,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   try {
     await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'] });
-    if (options.faults) await app.register(testControl, { seed: opened.seed });
+    if (controlToken !== undefined) await app.register(testControl, { seed: opened.seed, token: controlToken });
     await app.register(restApi, { prefix: REST_BASE.slice(0, -1) });
     await app.register(fastifyStatic, {
       root: appDir,
@@ -148,6 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     app,
     seed: opened.seed,
     seeded: opened.seeded,
+    controlToken,
     async close() {
       if (closed) return;
       closed = true;

@@ -1,20 +1,35 @@
-// The test control below /__test/: fault injection for the REST routes, their request log, and a reset
-// to the seed. Registered only when the server is started with faults switched on.
+// The test control below /__test/: fault injection for the REST routes, their request log, a reset
+// to the seed, and the office's flags on a booking. Registered only when the server is started with
+// faults switched on, and answering only requests that carry its token.
 
+import { timingSafeEqual } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { REST_BASE } from './api.js';
+import { HttpError, REST_BASE } from './api.js';
 import { reseed } from './db.js';
 import { FaultStore, loseAnswerOf } from './faults.js';
+import { body, flag, idParams } from './routes/schema.js';
 
 export interface TestControlOptions {
   /** The seed that a reset seeds again. */
   seed: string;
+  /** What every request to the control must carry as "Authorization: Bearer <token>". */
+  token: string;
+}
+
+type OfficeFlags = Partial<Record<'IsApproved' | 'IsBilled' | 'IsInvoiced', boolean | null>>;
+
+const OFFICE_COLUMNS = { IsApproved: 'is_approved', IsBilled: 'is_billed', IsInvoiced: 'is_invoiced' } as const;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
 export const testControl = fp<TestControlOptions>(
-  async (app, { seed }) => {
+  async (app, { seed, token }) => {
     const faults = new FaultStore();
 
     // On the whole server, ahead of the REST interface's own hooks: faults hit before the authorization.
@@ -47,6 +62,11 @@ export const testControl = fp<TestControlOptions>(
 
     await app.register(
       async (control) => {
+        control.addHook('onRequest', async (request) => {
+          const given = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+          if (given === undefined || !sameText(given, token))
+            throw new HttpError(401, 'The test control needs its token: Authorization: Bearer <token>');
+        });
         control.post('/faults', async (request, reply) => {
           const fault = faults.add(request.body);
           if (typeof fault === 'string') return reply.code(400).send({ error: fault });
@@ -68,6 +88,31 @@ export const testControl = fp<TestControlOptions>(
           faults.clearLog();
           return { ok: true, seed };
         });
+        // What the office does to a booking: approve, bill, invoice, or take it back.
+        control.put<{ Params: { id: string }; Body: OfficeFlags }>(
+          '/bookings/:id/flags',
+          {
+            schema: {
+              params: idParams,
+              body: body({
+                IsApproved: flag('IsApproved'),
+                IsBilled: flag('IsBilled'),
+                IsInvoiced: flag('IsInvoiced'),
+              }),
+            },
+          },
+          async (request) => {
+            const id = Number(request.params.id);
+            const sets = Object.entries(OFFICE_COLUMNS)
+              .filter(([name]) => typeof request.body[name as keyof OfficeFlags] === 'boolean')
+              .map(([name, column]) => `${column} = ${request.body[name as keyof OfficeFlags] ? 1 : 0}`);
+            const result = app.db
+              .prepare(`UPDATE bookings SET ${[...sets, 'version = version + 1'].join(', ')} WHERE id = ?`)
+              .run(id);
+            if (result.changes === 0) throw new HttpError(404, `No booking ${id}`);
+            return { ok: true };
+          },
+        );
       },
       { prefix: '/__test' },
     );

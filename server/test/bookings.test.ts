@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JUERGEN, currentWeek, daysFromToday, localDate, startTestServer, type TestServer } from './helpers.js';
+import {
+  JUERGEN,
+  NEW_BOOKING_FLAGS,
+  currentWeek,
+  daysFromToday,
+  localDate,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 interface Booking {
   IsBillable: boolean;
@@ -34,11 +42,7 @@ afterAll(() => server.dispose());
 /** A booking as the app writes it: five flags, employee, client, date, then position, hours, remark. */
 function newBooking(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    IsBillable: true,
-    IsBilled: false,
-    IsInvoiced: false,
-    IsApproved: false,
-    IsDeleted: false,
+    ...NEW_BOOKING_FLAGS,
     Employee: { ...employee, workingHours: { day: [null, 8, 8, 8, 8, 8, 0, 0] } },
     Client: employee.Client,
     Date: localDate(daysFromToday(0)),

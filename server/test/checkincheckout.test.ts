@@ -191,7 +191,8 @@ describe('check-in and check-out refused as a real server does', () => {
   });
   afterEach(() => fresh.dispose());
 
-  const DAY = '2024-03-05';
+  // After every entry of the seed: an open entry runs on from its check-in, past any later one.
+  const DAY = '2099-03-05';
   const at = (time: string): string => `${DAY} ${time}`;
   const post = (body: Record<string, unknown>) => fresh.api('checkincheckout/', { method: 'POST', body });
   const put = (id: number, body: Record<string, unknown>) =>

@@ -8,16 +8,12 @@ beforeAll(async () => {
   server = await startSocketServer({ faults: true });
 });
 afterEach(async () => {
-  await server.raw('/__test/faults', { method: 'DELETE' });
+  await server.control('DELETE', 'faults');
 });
 afterAll(() => server.dispose());
 
 async function addFault(fault: Record<string, unknown>): Promise<number> {
-  const a = await server.raw('/__test/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
+  const a = await server.control('POST', 'faults', fault);
   expect(a.status, a.text).toBe(200);
   return (a.json() as { id: number }).id;
 }
@@ -41,6 +37,54 @@ describe('fault injection', () => {
       }
     } finally {
       await plain.dispose();
+    }
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { authorization: 'Bearer not-the-token' }],
+    ['the token in another scheme', { authorization: 'Basic the-token' }],
+    ['the token in a query', {}, '?token='],
+  ])('answers nothing of its own to a request with %s (401)', async (_case, headers, query = '') => {
+    const suffix = query ? `${query}${server.controlToken}` : '';
+    for (const [method, path] of [
+      ['POST', 'faults'],
+      ['GET', 'faults'],
+      ['DELETE', 'faults'],
+      ['GET', 'requests'],
+      ['DELETE', 'requests'],
+      ['POST', 'reset'],
+      ['PUT', 'bookings/1/flags'],
+    ]) {
+      const a = await server.raw(`/__test/${path}${suffix}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...headers },
+        body: method === 'GET' || method === 'DELETE' ? undefined : '{"path":"","status":500}',
+      });
+      expect([a.status, a.json()], `${method} ${path}`).toEqual([
+        401,
+        { error: 'The test control needs its token: Authorization: Bearer <token>' },
+      ]);
+    }
+    expect((await server.control('GET', 'faults')).json()).toEqual([]);
+    expect((await server.api('misc/verifyCredentials')).text).toBe('true');
+  });
+
+  it('takes the token given at start, and makes a random one for each server otherwise', async () => {
+    const given = await startTestServer({ faults: true, controlToken: 'chosen-token' });
+    const made = await startTestServer({ faults: true });
+    try {
+      expect(given.controlToken).toBe('chosen-token');
+      expect((await given.control('GET', 'faults')).status).toBe(200);
+      expect(made.controlToken).toMatch(/^[0-9a-f]{32}$/);
+      expect(made.controlToken).not.toBe(server.controlToken);
+      const withOther = await made.raw('/__test/faults', {
+        headers: { authorization: `Bearer ${server.controlToken}` },
+      });
+      expect(withOther.status).toBe(401);
+    } finally {
+      await given.dispose();
+      await made.dispose();
     }
   });
 
@@ -121,7 +165,7 @@ describe('fault injection', () => {
   it('clears all faults with DELETE', async () => {
     await addFault({ path: '', status: 500 });
     expect((await server.api('clients')).status).toBe(500);
-    expect((await server.raw('/__test/faults', { method: 'DELETE' })).status).toBe(200);
+    expect((await server.control('DELETE', 'faults')).status).toBe(200);
     expect((await server.api('clients')).status).toBe(200);
   });
 
@@ -136,11 +180,7 @@ describe('fault injection', () => {
     [{ path: 'clients', loseAnswer: true, status: 500 }],
     [{ path: 'clients', loseAnswer: true, drop: true }],
   ])('refuses the malformed fault %j with 400', async (fault) => {
-    const a = await server.raw('/__test/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
+    const a = await server.control('POST', 'faults', fault);
     expect(a.status).toBe(400);
     expect(a.json()).toHaveProperty('error');
   });
@@ -186,7 +226,7 @@ function send(method: string, path: string, body?: unknown, headers: Record<stri
 }
 
 async function requestLog(): Promise<string[]> {
-  const log = (await server.raw('/__test/requests')).json() as { method: string; url: string }[];
+  const log = (await server.control('GET', 'requests')).json() as { method: string; url: string }[];
   return log.map(({ method, url }) => `${method} ${url}`);
 }
 
@@ -198,7 +238,7 @@ const today = localDate(new Date());
 
 describe('a lost answer (loseAnswer)', () => {
   afterEach(async () => {
-    await server.raw('/__test/reset', { method: 'POST' });
+    await server.control('POST', 'reset');
   });
   afterAll(() => agent.destroy());
 
@@ -223,7 +263,7 @@ describe('a lost answer (loseAnswer)', () => {
     // A first request opens the connection that the faulted one then reuses.
     expect((await send('GET', 'misc/verifyCredentials')).body).toBe('true');
     await addFault({ method, path, loseAnswer: true });
-    await server.raw('/__test/requests', { method: 'DELETE' });
+    await server.control('DELETE', 'requests');
 
     await expect(send(method, path, body)).rejects.toThrow();
 
@@ -259,20 +299,20 @@ describe('a lost answer (loseAnswer)', () => {
 
 describe('request log', () => {
   it('lists the requests below the REST base as received, undecoded, and is cleared by DELETE', async () => {
-    await server.raw('/__test/requests', { method: 'DELETE' });
+    await server.control('DELETE', 'requests');
     await server.api('customers/A%26B');
     await server.api('calculationPositions?true&search=a%26b%3Dc%23d%3F&clientId=1&projectId=101');
     await server.api('billings/hours/', { method: 'POST', body: {} });
     await server.raw('/');
-    const log = (await server.raw('/__test/requests')).json() as { method: string; url: string; time: string }[];
+    const log = (await server.control('GET', 'requests')).json() as { method: string; url: string; time: string }[];
     expect(log.map(({ method, url }) => ({ method, url }))).toEqual([
       { method: 'GET', url: 'customers/A%26B' },
       { method: 'GET', url: 'calculationPositions?true&search=a%26b%3Dc%23d%3F&clientId=1&projectId=101' },
       { method: 'POST', url: 'billings/hours/' },
     ]);
     expect(Number.isNaN(Date.parse(log[0].time))).toBe(false);
-    await server.raw('/__test/requests', { method: 'DELETE' });
-    expect((await server.raw('/__test/requests')).json()).toEqual([]);
+    await server.control('DELETE', 'requests');
+    expect((await server.control('GET', 'requests')).json()).toEqual([]);
   });
 });
 
@@ -287,9 +327,9 @@ describe('POST /__test/reset', () => {
     expect((await server.api(week)).json()).toHaveLength(1);
     await addFault({ path: 'clients', status: 500 });
 
-    const a = await server.raw('/__test/reset', { method: 'POST' });
+    const a = await server.control('POST', 'reset');
     expect(a.status).toBe(200);
-    expect((await server.raw('/__test/requests')).json()).toEqual([]);
+    expect((await server.control('GET', 'requests')).json()).toEqual([]);
     expect((await server.api(week)).text).toBe('[]');
     expect((await server.api('clients')).status).toBe(200);
   });

@@ -40,6 +40,8 @@ export interface TestServer extends BuiltServer {
   api(path: string, init?: ApiRequest): Promise<Answer>;
   /** A request to any path of the server, without authorization. */
   raw(path: string, init?: RawRequest): Promise<Answer>;
+  /** A request to the test control below /__test/, with its token and a JSON body. */
+  control(method: string, path: string, body?: unknown): Promise<Answer>;
   /** Stops the server and removes its data folder. */
   dispose(): Promise<void>;
 }
@@ -97,6 +99,15 @@ function withRequests<T extends BuiltServer>(server: T, dataDir: string, send: S
     dataDir,
     api: apiRequest(send),
     raw: (path, init = {}) => send(path, init),
+    control: (method, path, body) =>
+      send(`/__test/${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${server.controlToken ?? ''}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
     async dispose() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -120,6 +131,15 @@ export async function startSocketServer(
   const server = await startServer({ port: 0, reset: true, appDir: join(dataDir, 'no-app'), ...options, dataDir });
   return withRequests(server, dataDir, fetched(server.url));
 }
+
+/** The five flags that lead every new booking the app writes: billable, the rest false. */
+export const NEW_BOOKING_FLAGS = {
+  IsBillable: true,
+  IsBilled: false,
+  IsInvoiced: false,
+  IsApproved: false,
+  IsDeleted: false,
+} as const;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

@@ -89,12 +89,13 @@ describe('the command line', () => {
       { cwd: REPO },
     );
     try {
-      const url = await new Promise<string>((done, fail) => {
+      const [url, token] = await new Promise<string[]>((done, fail) => {
         let out = '';
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           const m = /^Kavu stand-in server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-          if (m) done(m[1]);
+          const t = /^Test control token: (\S+)$/m.exec(out);
+          if (m && t) done([m[1], t[1]]);
         });
         child.on('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
       });
@@ -102,7 +103,10 @@ describe('the command line', () => {
         headers: { authorization: `Basic ${authString('demo', 'demo')}` },
       });
       expect(await a.text()).toBe('true');
-      expect((await fetch(`${url}/__test/requests`)).status).toBe(200);
+      expect((await fetch(`${url}/__test/requests`)).status).toBe(401);
+      expect((await fetch(`${url}/__test/requests`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(
+        200,
+      );
       const exited = new Promise<number | null>((done) => child.on('exit', done));
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
@@ -112,8 +116,11 @@ describe('the command line', () => {
     }
   });
 
-  it('refuses unknown options', async () => {
-    const child = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/src/main.ts', '--prot', '1'], { cwd: REPO });
+  it.each([
+    ['unknown options', ['--prot', '1']],
+    ['a control token without the control', ['--control-token', 'abc']],
+  ])('refuses %s', async (_case, args) => {
+    const child = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/src/main.ts', ...args], { cwd: REPO });
     let err = '';
     child.stderr.on('data', (c: Buffer) => (err += c.toString()));
     const code = await new Promise<number | null>((done) => child.on('exit', done));

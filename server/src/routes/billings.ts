@@ -1,7 +1,7 @@
 // Hour bookings: the week's list, creating and changing one.
 
 import type { Database } from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { isoFromCompact } from '../dates.js';
 import { bookingETag, bookingJson, type BookingRow, type EmployeeRow } from '../records.js';
 import { HttpError, positionById, toInt } from './http.js';
@@ -11,6 +11,14 @@ const BOOKING_SELECT = `SELECT b.*, c.name AS client_name, p.display_path
   FROM bookings b JOIN clients c ON c.id = b.client_id JOIN positions p ON p.id = b.position_id`;
 
 const FLAGS = ['IsBillable', 'IsBilled', 'IsInvoiced', 'IsApproved', 'IsDeleted'] as const;
+/** Flags that the office sets, never the employee; in the order in which they lock a booking. */
+const OFFICE_FLAGS = [
+  ['IsInvoiced', 'is_invoiced', 'invoiced'],
+  ['IsBilled', 'is_billed', 'billed'],
+  ['IsApproved', 'is_approved', 'approved'],
+] as const;
+const MOST_HOURS_A_DAY = 24;
+const STALE = 'The booking was changed meanwhile; read it again';
 
 interface WeekQuery {
   employeeId: string;
@@ -21,6 +29,7 @@ interface WeekQuery {
 /** A booking as the app writes it; the members the server does not read are left out. */
 interface BookingBody extends Partial<Record<(typeof FLAGS)[number], boolean | null>> {
   Employee?: { Id?: unknown } | null;
+  Client?: { Id?: unknown } | null;
   Quantity: number;
   Date: string;
   CalculationPosition: { Id?: unknown };
@@ -39,6 +48,7 @@ const weekQuery = object(
 
 const bookingMembers = {
   Employee: { type: ['object', 'null'], refusal: '"Employee" must be an object' },
+  Client: { type: ['object', 'null'], refusal: '"Client" must be an object' },
   Quantity: {
     type: 'number',
     exclusiveMinimum: 0,
@@ -50,7 +60,12 @@ const bookingMembers = {
   Remark: {
     type: ['string', 'null'],
     maxUnits: 4000,
-    refusal: { type: '"Remark" must be a text', maxUnits: '"Remark" is too long' },
+    wellFormed: true,
+    refusal: {
+      type: '"Remark" must be a text',
+      maxUnits: '"Remark" is too long',
+      wellFormed: '"Remark" holds a lone surrogate, which text cannot carry',
+    },
   },
   ...Object.fromEntries(FLAGS.map((name) => [name, flag(name)])),
 };
@@ -63,19 +78,57 @@ function bookingById(db: Database, id: number): BookingRow | undefined {
   return db.prepare(`${BOOKING_SELECT} WHERE b.id = ?`).get(id) as BookingRow | undefined;
 }
 
+/** The employee may leave the office's flags false or out, never set them. */
+function refuseOfficeFlags(booking: BookingBody): void {
+  for (const [flag] of OFFICE_FLAGS) {
+    if (booking[flag] === true) throw new HttpError(403, `"${flag}" is set by the office, not by the employee`);
+  }
+}
+
+/** A booking the office has approved, billed or invoiced stays as it is, flags and all. */
+function refuseLocked(existing: BookingRow): void {
+  const lock = OFFICE_FLAGS.find(([, column]) => existing[column] === 1);
+  if (lock) throw new HttpError(409, `The booking is ${lock[2]} and can no longer be changed`);
+}
+
+/** The tags an If-Match header lists, without quotes and weakness marks. */
+function ifMatchTags(header: string): string[] {
+  return header.split(',').map((tag) =>
+    tag
+      .trim()
+      .replace(/^W\//, '')
+      .replace(/^"(.*)"$/, '$1'),
+  );
+}
+
+/**
+ * A change must name the version it was made from: If-Match, or the ETag member of the booking as it
+ * was read (what the app sends back). Either one that names an older version is refused.
+ */
+function refuseStale(change: BookingChange, ifMatch: string | undefined, existing: BookingRow): void {
+  const current = bookingETag(existing);
+  if (ifMatch === undefined && change.ETag === undefined)
+    throw new HttpError(428, 'Send the booking’s ETag as read, in If-Match or as its member "ETag"');
+  if (ifMatch !== undefined && !ifMatchTags(ifMatch).some((tag) => tag === '*' || tag === current))
+    throw new HttpError(412, STALE);
+  if (change.ETag !== undefined && change.ETag !== current) throw new HttpError(409, STALE);
+}
+
 /** The values to store; the employee is always the authorized one. */
-function bookingValues(db: Database, booking: BookingBody, employee: EmployeeRow) {
+function bookingValues(db: Database, booking: BookingBody, employee: EmployeeRow, id: number | null = null) {
   const namedId = booking.Employee?.Id;
   if (namedId !== undefined && toInt(namedId) !== employee.id)
     throw new HttpError(403, 'You may only book hours for yourself');
   const positionId = toInt(booking.CalculationPosition.Id);
   const position = positionId === null ? undefined : positionById(db, positionId);
   if (!position) throw new HttpError(400, 'Unknown calculation position');
+  // The booking's client (principal) is the one it names, else the employee's; the position must be its.
+  const clientId = toInt(booking.Client?.Id) ?? employee.client_id;
+  if (position.client_id !== clientId) throw new HttpError(400, 'The calculation position belongs to another client');
   const on = (name: (typeof FLAGS)[number]): 0 | 1 => (booking[name] ? 1 : 0);
-  return {
+  const values = {
     employeeId: employee.id,
-    // The principal is the one the position belongs to.
-    clientId: position.client_id,
+    clientId,
     positionId: position.id,
     date: booking.Date,
     quantity: booking.Quantity,
@@ -87,6 +140,21 @@ function bookingValues(db: Database, booking: BookingBody, employee: EmployeeRow
     isApproved: on('IsApproved'),
     isDeleted: on('IsDeleted'),
   };
+  if (values.isDeleted === 0) refuseFullDay(db, values, id);
+  return values;
+}
+
+/** One employee's bookings of one day come to at most 24 hours, counted in hundredths as shown. */
+function refuseFullDay(db: Database, v: { employeeId: number; date: string; quantity: number }, id: number | null) {
+  const { others } = db
+    .prepare(
+      `SELECT COALESCE(SUM(quantity), 0) AS others FROM bookings
+       WHERE employee_id = ? AND date = ? AND is_deleted = 0 AND id IS NOT ?`,
+    )
+    .get(v.employeeId, v.date, id) as { others: number };
+  const total = Math.round((others + v.quantity) * 100) / 100;
+  if (total > MOST_HOURS_A_DAY)
+    throw new HttpError(409, `The bookings of ${v.date} would come to ${total} hours, more than ${MOST_HOURS_A_DAY}`);
 }
 
 export const billings: FastifyPluginAsync = async (api) => {
@@ -104,33 +172,40 @@ export const billings: FastifyPluginAsync = async (api) => {
   });
 
   api.post<{ Body: BookingBody }>('/billings/hours', { schema: { body: newBooking } }, async (request, reply) => {
+    refuseOfficeFlags(request.body);
     const v = bookingValues(db, request.body, request.employee);
+    // Checked and stored in one synchronous run, so no other request comes between.
     const result = db
       .prepare(
         `INSERT INTO bookings (employee_id, client_id, position_id, date, quantity, remark, is_billable, is_billed, is_invoiced, is_approved, is_deleted)
          VALUES (@employeeId, @clientId, @positionId, @date, @quantity, @remark, @isBillable, @isBilled, @isInvoiced, @isApproved, @isDeleted)`,
       )
       .run(v);
-    reply.code(201);
-    return bookingJson(bookingById(db, Number(result.lastInsertRowid))!, request.employee);
+    return answerBooking(reply.code(201), bookingById(db, Number(result.lastInsertRowid))!, request.employee);
   });
 
-  api.put<{ Body: BookingChange }>('/billings/hours', { schema: { body: changedBooking } }, async (request) => {
+  api.put<{ Body: BookingChange }>('/billings/hours', { schema: { body: changedBooking } }, async (request, reply) => {
     const change = request.body;
     const id = Number(change.Id);
     const existing = bookingById(db, id);
     if (!existing || existing.is_deleted === 1) throw new HttpError(404, `No booking ${id}`);
     if (existing.employee_id !== request.employee.id) throw new HttpError(403, 'You may only change your own bookings');
-    if (change.ETag !== undefined && change.ETag !== bookingETag(existing)) {
-      throw new HttpError(409, 'The booking was changed meanwhile; read it again');
-    }
-    const v = bookingValues(db, change, request.employee);
+    refuseStale(change, request.headers['if-match'], existing);
+    refuseLocked(existing);
+    refuseOfficeFlags(change);
+    const v = bookingValues(db, change, request.employee, id);
     db.prepare(
       `UPDATE bookings SET client_id = @clientId, position_id = @positionId, date = @date, quantity = @quantity, remark = @remark,
          is_billable = @isBillable, is_billed = @isBilled, is_invoiced = @isInvoiced, is_approved = @isApproved,
          is_deleted = @isDeleted, version = version + 1
        WHERE id = @id`,
     ).run({ ...v, id });
-    return bookingJson(bookingById(db, id)!, request.employee);
+    return answerBooking(reply, bookingById(db, id)!, request.employee);
   });
 };
+
+/** The booking as written, with its ETag as the answer's header too. */
+function answerBooking(reply: FastifyReply, booking: BookingRow, employee: EmployeeRow) {
+  reply.header('etag', `"${bookingETag(booking)}"`);
+  return bookingJson(booking, employee);
+}

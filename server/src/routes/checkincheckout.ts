@@ -45,6 +45,49 @@ function refuseEarlyCheckOut(checkIn: string, checkOut: string | null): void {
     throw new HttpError(400, '"workingTimeLogCheckOut" lies before "workingTimeLogCheckIn"');
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Later than any time an entry holds: where an open entry ends. */
+const OPEN_END = '9999-12-31 23:59:59';
+
+/** A time "YYYY-MM-DD HH:mm:ss" as milliseconds of its wall clock, whatever the zone. */
+function wallClock(time: string): number {
+  const [y, mo, d, h, mi, s] = time.split(/[- :]/).map(Number);
+  return Date.UTC(y, mo - 1, d, h, mi, s);
+}
+
+/** A night shift may run over midnight, but no entry is longer than a day. */
+function refuseTooLong(checkIn: string, checkOut: string | null): void {
+  if (checkOut !== null && wallClock(checkOut) - wallClock(checkIn) > DAY_MS)
+    throw new HttpError(400, 'A check-in lasts at most 24 hours');
+}
+
+/**
+ * An employee's entries never overlap: from check-in to check-out, an open entry up to any time later.
+ * Entries that touch (one ends when the next begins) do not overlap.
+ */
+function refuseOverlap(
+  db: Database,
+  employee: number,
+  entry: { id: number | null; checkIn: string; checkOut: string | null },
+) {
+  const other = db
+    .prepare(
+      `SELECT check_in FROM working_time_logs
+       WHERE employee_id = ? AND id IS NOT ? AND check_in < ? AND COALESCE(check_out, ?) > ?
+       ORDER BY check_in LIMIT 1`,
+    )
+    .get(employee, entry.id, entry.checkOut ?? OPEN_END, OPEN_END, entry.checkIn) as { check_in: string } | undefined;
+  if (other) throw new HttpError(409, `Overlaps the entry checked in at ${other.check_in}`);
+}
+
+function hasOpenEntry(db: Database, employee: number, except: number | null): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM working_time_logs WHERE employee_id = ? AND check_out IS NULL AND id IS NOT ?')
+      .get(employee, except) !== undefined
+  );
+}
+
 /** What a PUT may do to an entry as it stands: the condition of the update and the refusal when it fails. */
 function entryChange(existing: WorkingTimeLogRow, checkOut: unknown): { guard: string; conflict: string } {
   const alreadyOut = 'Already checked out';
@@ -87,7 +130,12 @@ export const checkInCheckOut: FastifyPluginAsync = async (api) => {
       const date = entry.workingTimeDate ?? checkIn.slice(0, 10);
       const checkOut = entry.workingTimeLogCheckOut ?? null;
       refuseEarlyCheckOut(checkIn, checkOut);
-      // Inserted only while nothing is open, in one statement, so parallel check-ins store one.
+      refuseTooLong(checkIn, checkOut);
+      if (checkOut === null && hasOpenEntry(db, request.employee.id, null))
+        throw new HttpError(409, 'Already checked in');
+      refuseOverlap(db, request.employee.id, { id: null, checkIn, checkOut });
+      // Checked and stored in one synchronous run; and inserted only while nothing is open, in one
+      // statement, so parallel check-ins store one.
       const result = db
         .prepare(
           `INSERT INTO working_time_logs (employee_id, date, check_in, check_out)
@@ -119,7 +167,11 @@ export const checkInCheckOut: FastifyPluginAsync = async (api) => {
       const checkIn = entry.workingTimeLogCheckIn ?? existing.check_in;
       const checkOut = entry.workingTimeLogCheckOut === undefined ? existing.check_out : entry.workingTimeLogCheckOut;
       refuseEarlyCheckOut(checkIn, checkOut);
+      refuseTooLong(checkIn, checkOut);
       const change = entryChange(existing, entry.workingTimeLogCheckOut);
+      if (checkOut === null && hasOpenEntry(db, request.employee.id, id))
+        throw new HttpError(409, 'Another entry is open; check out first');
+      refuseOverlap(db, request.employee.id, { id, checkIn, checkOut });
       // The state the change starts from is part of the update, so of parallel check-outs one wins.
       const result = db
         .prepare(

@@ -31,12 +31,37 @@ export function toInt(value: unknown): number | null {
   return null;
 }
 
-/** JSON sent as text/plain is read as JSON too. */
-export function readJsonSentAsText(api: FastifyInstance): void {
-  api.removeContentTypeParser('text/plain');
-  api.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, text, done) => {
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The body's text; bytes that are no UTF-8 would be read as U+FFFD and stored altered, so they are refused. */
+function utf8Text(bytes: Buffer): string {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    throw new HttpError(400, 'Body is not valid UTF-8');
+  }
+}
+
+/** JSON bodies are read as UTF-8 strictly; JSON sent as text/plain is read as JSON too. */
+export function readJsonBodies(api: FastifyInstance): void {
+  const json = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser(['application/json', 'text/plain']);
+  api.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes, done) => {
     try {
-      done(null, JSON.parse(text as string));
+      json(request, utf8Text(bytes as Buffer), done);
+    } catch (error) {
+      done(error as HttpError, undefined);
+    }
+  });
+  api.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (_request, bytes, done) => {
+    let text: string;
+    try {
+      text = utf8Text(bytes as Buffer);
+    } catch (error) {
+      return done(error as HttpError, undefined);
+    }
+    try {
+      done(null, JSON.parse(text));
     } catch {
       done(new HttpError(400, 'Body is not valid JSON'), undefined);
     }

@@ -19,6 +19,9 @@ interface VerboseError extends FastifySchemaValidationError {
 
 const INTEGER_TEXT = '^-?\\d{1,15}$';
 
+/** In a Unicode expression, a surrogate pair is one character: what is left are the lone ones. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /** Schemas are checked as written: no type changes, no defaults, no members dropped. */
 export const AJV_OPTIONS: FastifyServerOptions['ajv'] = {
   customOptions: {
@@ -35,6 +38,13 @@ export const AJV_OPTIONS: FastifyServerOptions['ajv'] = {
         type: 'string',
         schemaType: 'number',
         validate: (max: number, text: string) => text.length <= max,
+      },
+      // A lone surrogate would be stored as U+FFFD, so the text read back would differ.
+      {
+        keyword: 'wellFormed',
+        type: 'string',
+        schemaType: 'boolean',
+        validate: (on: boolean, text: string) => !on || !LONE_SURROGATE.test(text),
       },
     ],
     formats: {
