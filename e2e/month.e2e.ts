@@ -12,7 +12,7 @@ import {
 import { expectAccessible } from './support/axe';
 import { expect, screenshot, test, type ServerControl } from './support/fixtures';
 import { bookDays, monthScreen, noonOf, openMonth, swipe, type MonthScreen } from './support/month';
-import { browserToday } from './support/working-time';
+import { browserToday, expectUsable, openWorkingTime } from './support/working-time';
 
 const DEMO_ID = 1;
 
@@ -246,6 +246,38 @@ test.describe('the month', () => {
     await expect(month.title).toHaveText('December 2020');
     await expect(month.days).toHaveCount(31);
   });
+});
+
+test("the month's today shows worked against booked, as the working time screen has it", async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  await signInOverNewYear(page, serverUrl, server, TODAY);
+  let month = await openMonth(page);
+  await expect(month.day(TODAY)).toBeVisible();
+  await expect(month.today).toHaveCount(0);
+
+  const { toggle } = await openWorkingTime(page);
+  await expectUsable(toggle, true);
+  await toggle.click();
+  await expect(toggle).toHaveText('Check-out');
+  month = await openMonth(page);
+  await expect(month.today).toHaveText(/^worked so far 00:00:\d\d h, booked 2 h$/);
+  await page.clock.fastForward((7 * 60 + 42) * 60_000);
+  await expect(month.today).toHaveText(/^worked so far 07:42:\d\d h, booked 2 h$/);
+
+  await openWorkingTime(page);
+  await expectUsable(toggle, true);
+  await toggle.click();
+  await expect(toggle).toHaveText('Check-in');
+  month = await openMonth(page);
+  await expect(month.today).toHaveText(/^worked 7:4\d h, booked 2 h$/);
+  await screenshot(page, 'month-today-worked-en');
+  // Only today has it.
+  await month.back.click();
+  await expect(month.days).toHaveCount(31);
+  await expect(month.today).toHaveCount(0);
 });
 
 test.describe('the balances on the home screen', () => {

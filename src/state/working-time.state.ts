@@ -1,11 +1,11 @@
-import { Injectable, Signal, signal, WritableSignal } from '@angular/core';
+import { computed, Injectable, Signal, signal, WritableSignal } from '@angular/core';
 import { Result } from '../core/result';
 import { LoadStatus } from '../core/load-status';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
-import { dayjs } from '../core/dates';
+import { dayjs, RECORD_DAY } from '../core/dates';
 import { OWN_FAILURES } from '../core/failure-text';
 import { CheckOutReminder } from './check-out-reminder';
 
@@ -30,6 +30,22 @@ export function formatWorked(ms: number): string {
   return `${Math.floor(minutes / 60)}:${twoDigits(minutes % 60)}`;
 }
 
+/** The day and the worked time of a day last checked out. */
+export interface ClosedWorked {
+  /** The day of the check-in, "YYYY-MM-DD". */
+  readonly day: string;
+  /** "H:mm". */
+  readonly worked: string;
+}
+
+/** The worked time of the entry last closed; none while checked in again, or for an entry without both times. */
+export function closedWorkedOf(current: WorkingTimeLog, closed: WorkingTimeLog | undefined): ClosedWorked | undefined {
+  const checkIn = closed?.getCheckIn();
+  const checkOut = closed?.getCheckout();
+  if (current.isCheckedIn() || !checkIn || !checkOut) return undefined;
+  return { day: checkIn.format(RECORD_DAY), worked: formatWorked(checkOut.valueOf() - checkIn.valueOf()) };
+}
+
 /**
  * Whether the signed-in employee is checked in, the check-in and check-out writes, and the running
  * time since check-in. Outlives the screen, so the clock goes on while other screens are shown.
@@ -52,6 +68,7 @@ export class WorkingTimeState {
   private readonly loadStatus = signal<LoadStatus>('loading');
   /** The entry of the last check-out of this run, once the server has confirmed it. */
   private readonly closed = signal<WorkingTimeLog | undefined>(undefined);
+  private readonly closedWorked = computed(() => closedWorkedOf(this._wtl(), this.closed()));
   private closing?: WorkingTimeLog;
 
   readonly wtl: Signal<WorkingTimeLog>;
@@ -104,6 +121,11 @@ export class WorkingTimeState {
   /** The entry checked out last in this run, until the next check-in. */
   getClosed(): WorkingTimeLog | undefined {
     return this.closed();
+  }
+
+  /** The day and the worked time of the day last checked out in this run; none while checked in. */
+  getClosedWorked(): ClosedWorked | undefined {
+    return this.closedWorked();
   }
 
   /**

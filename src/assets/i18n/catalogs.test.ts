@@ -129,6 +129,7 @@ const KEYS = [
   'MONTH.legend-target',
   'MONTH.legend-gap',
   'MONTH.legend-absent',
+  'MONTH.worked-so-far',
   'SETTINGS.language',
   'SETTINGS.select_language',
   'SETTINGS.reminder',

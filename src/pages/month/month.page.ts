@@ -15,6 +15,7 @@ import { AuthService } from '../../session/auth.service';
 import { Balance, balanceOf, DayFigures, sumsOf } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
+import { WorkingTimeState } from '../../state/working-time.state';
 import { formatBalance, formatHours } from '../../core/hours';
 
 /** One day's row of the chart, with its bar's lengths as per cent of the chart's scale. */
@@ -51,6 +52,12 @@ export interface WeekGroup {
 
 /** Which days a balance covers: the whole month once it is over, else the days up to today. */
 export type BalanceSpan = 'month' | 'to-today';
+
+/** Today's worked time: the running clock while checked in, else the day checked out in this run. */
+export interface TodayWork {
+  readonly running: boolean;
+  readonly worked: string;
+}
 
 /** A swipe is a mostly sideways move of at least this many CSS pixels. */
 const SWIPE_PX = 60;
@@ -128,6 +135,16 @@ export class MonthPage {
     return groups;
   });
 
+  /** Worked against booked for today, as the working time screen has it; none before a check-in today. */
+  readonly todayWork = computed<TodayWork | undefined>(() => {
+    if (this.workingTime.getWtl().isCheckedIn()) {
+      const diff = this.workingTime.getTimeDiff();
+      return diff === false ? undefined : { running: true, worked: diff };
+    }
+    const closed = this.workingTime.getClosedWorked();
+    return closed?.day === dayjs().format('YYYY-MM-DD') ? { running: false, worked: closed.worked } : undefined;
+  });
+
   readonly empty = computed(() => this.figures()?.every((day) => day.booked === 0) ?? false);
 
   /** Up to today in the month that holds it, the whole month once it is over. */
@@ -151,6 +168,7 @@ export class MonthPage {
     private readonly reader: PeriodReader,
     private readonly bookingWeek: BookingWeekState,
     private readonly navStack: NavStack,
+    private readonly workingTime: WorkingTimeState,
     auth: AuthService,
   ) {
     addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });

@@ -8,7 +8,7 @@ import { WorkingTimeLog } from '../../models/working-time-log';
 import { ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { LoadStatus } from '../../core/load-status';
-import { WorkingTimeState } from '../../state/working-time.state';
+import { ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
 import { TimeTracking } from './time-tracking.page';
 
 /** The working time state as the screen reads it, set by the test. */
@@ -21,7 +21,7 @@ class FakeState implements Pick<
   | 'onTick'
   | 'handleToggle'
   | 'onFailure'
-  | 'getClosed'
+  | 'getClosedWorked'
   | 'getLoadStatus'
   | 'loadWtl'
 > {
@@ -64,8 +64,8 @@ class FakeState implements Pick<
     this.running.set(diff !== false);
   }
 
-  getClosed(): WorkingTimeLog | undefined {
-    return this.closed();
+  getClosedWorked(): ClosedWorked | undefined {
+    return closedWorkedOf(this.wtl(), this.closed());
   }
 
   getLoadStatus(): LoadStatus {

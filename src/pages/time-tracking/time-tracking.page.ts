@@ -13,7 +13,7 @@ import { ElapsedClockDirective } from './elapsed-clock.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { ok } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { formatWorked, WorkingTimeState } from '../../state/working-time.state';
+import { WorkingTimeState } from '../../state/working-time.state';
 import { formatHours } from '../../core/hours';
 
 export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
@@ -64,13 +64,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   /** Today's booked hours, empty until today's week has been read. */
   readonly bookedToday = computed(() => formatHours(this.bookingWeek.todayBooked()));
   /** The time between check-in and check-out of the day just closed; none while checked in. */
-  readonly worked = computed(() => {
-    const closed = this.workingTime.getClosed();
-    const checkIn = closed?.getCheckIn();
-    const checkOut = closed?.getCheckout();
-    if (this.checkedIn() || !checkIn || !checkOut) return undefined;
-    return formatWorked(checkOut.valueOf() - checkIn.valueOf());
-  });
+  readonly worked = computed(() => this.workingTime.getClosedWorked()?.worked);
   private readonly summaryTexts: Signal<Record<string, string> | undefined>;
 
   /** "worked 7:42 h, booked 6.25 h" once the day is closed; the booked part only once it is known. */
