@@ -3,6 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { TIME_ZONE } from './e2e/support/stand-in';
 
+// Node's own dates in the tests (today, tomorrow) are those of the browser's and the stand-in's zone, also
+// in the hour around midnight when the machine's zone is on another day.
+process.env['TZ'] = TIME_ZONE;
+
 /** Debian's chromium, found on PATH unless CHROMIUM_PATH names another build. */
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];

@@ -1,5 +1,5 @@
 import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
-import { openProjectTime } from './support/booking';
+import { openProjectTime, weekOf } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
 import {
   chooseClient,
@@ -9,6 +9,7 @@ import {
   overlayGone,
   projectSearchScreen,
 } from './support/search';
+import { browserToday } from './support/working-time';
 
 const TEXTS = {
   en: {
@@ -52,7 +53,9 @@ for (const language of ['en', 'de'] as const) {
       await screenshot(page, `empty-day-${language}-${colorScheme}`);
     }
     await page.emulateMedia({ colorScheme: 'light' });
+    // Back in this week, its Monday always holds demo bookings, whatever day today is.
     await booking.weekBack.click();
+    await booking.cell(weekOf(await browserToday(page))[0]).click();
     await expect(booking.rows.first()).toBeVisible();
     await expect(booking.screen.getByTestId('no-bookings')).toHaveCount(0);
 

@@ -315,7 +315,7 @@ describe("BookingWeekState today's figures", () => {
     const { states, api, session } = bookingSetUp();
     await session.signIn({
       ...ADA,
-      workingHours: [{ day1: '8', day2: '8', day3: '8', day4: '7.5', day5: '6', day6: '0' }],
+      workingHours: [{ day1: '8', day2: '8', day3: '8', day4: '7.5', day5: '6', day6: '0', day7: '0' }],
     });
     const today = states.week.today().format('YYYY-MM-DD');
     states.week.changeWeek('last');
