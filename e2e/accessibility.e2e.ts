@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openApp, openMenu, openMenuEntry, signIn, topScreen } from './support/app';
@@ -24,16 +25,38 @@ interface Variant {
   scheme: Scheme;
   /** 2 shows every screen as a browser zoomed to 200% does: half the CSS pixels, twice as large. */
   zoom: 1 | 2;
+  /**
+   * The ISO weekday the browser takes for today, in the week of the demo data: the week strip marks
+   * today differently on a weekend and on a day with missing hours (Friday's demo hours fall short).
+   */
+  today: 5 | 6 | 7;
 }
 
 const VARIANTS: Variant[] = [
-  { language: 'en', scheme: 'light', zoom: 1 },
-  { language: 'de', scheme: 'light', zoom: 1 },
-  { language: 'en', scheme: 'dark', zoom: 1 },
-  { language: 'de', scheme: 'dark', zoom: 1 },
-  { language: 'en', scheme: 'light', zoom: 2 },
-  { language: 'de', scheme: 'dark', zoom: 2 },
+  { language: 'en', scheme: 'light', zoom: 1, today: 6 },
+  { language: 'de', scheme: 'light', zoom: 1, today: 7 },
+  { language: 'en', scheme: 'dark', zoom: 1, today: 5 },
+  { language: 'de', scheme: 'dark', zoom: 1, today: 6 },
+  { language: 'en', scheme: 'light', zoom: 2, today: 5 },
+  { language: 'de', scheme: 'dark', zoom: 2, today: 7 },
 ];
+
+/** The machine's day in the tests' zone (playwright.config.ts sets it), as "YYYY-MM-DD". */
+function machineToday(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/**
+ * Sets the browser's clock to 10:00 on the ISO weekday of the week the stand-in seeded its demo data in,
+ * and lets it run from there.
+ */
+async function pinToday(page: Page, isoWeekday: number): Promise<string> {
+  const day = weekOf(machineToday())[isoWeekday - 1];
+  await page.clock.install({ time: new Date(`${day}T10:00:00`) });
+  return day;
+}
 
 const TEXTS = {
   en: { absences: 'Absences', settings: 'Settings', checkOut: 'Check-out', noAbsences: 'Nobody is absent.' },
@@ -111,7 +134,12 @@ async function projectTimeStates(page: Page, variant: Variant, server: ServerCon
   await page.locator('ion-menu ion-item', { hasText: PROJECT_TIME_ENTRY[variant.language] }).click();
   const parts = timeRecordingScreen(page);
   await expect(parts.screen).toBeVisible();
-  const week = weekOf(await browserToday(page));
+  const today = await browserToday(page);
+  const week = weekOf(today);
+  await expect(parts.cell(today)).toHaveClass(/today/);
+  await expect(parts.cell(today)).toHaveClass(/selected/);
+  await expect(parts.cells.locator('.cell-sum').first()).toHaveText('8');
+  await check(page, variant, 'project time today');
   await parts.cell(week[0]).click();
   // The demo user books three positions on Monday.
   await expect(parts.rows).toHaveCount(3);
@@ -279,7 +307,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const variant of VARIANTS) {
   const { language, scheme, zoom } = variant;
-  test.describe(`every screen, ${language}, ${scheme}, ${zoom * 100}%`, () => {
+  test.describe(`every screen, ${language}, ${scheme}, ${zoom * 100}%, today ISO weekday ${variant.today}`, () => {
     test.use({
       colorScheme: scheme,
       viewport: { width: 390 / zoom, height: 844 / zoom },
@@ -292,6 +320,7 @@ for (const variant of VARIANTS) {
 
     test('meets WCAG 2.1 A and AA in every state a user reaches', async ({ page, serverUrl, server }) => {
       test.setTimeout(180_000);
+      await pinToday(page, variant.today);
       await loginStates(page, variant, serverUrl);
       await projectTimeStates(page, variant, server);
       await searchStates(page, variant);
@@ -303,3 +332,86 @@ for (const variant of VARIANTS) {
     });
   });
 }
+
+/** Every combination of the week strip's four marks, as the classes a day cell and its sum carry. */
+const MARKS = ['today', 'selected', 'weekend', 'missing'] as const;
+const COMBINATIONS = Array.from({ length: 1 << MARKS.length }, (_, bits) =>
+  MARKS.filter((_, index) => bits & (1 << index)),
+);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the week strip's text keeps 4.5:1 in every combination of today, selected, weekend and missing hours (${scheme})`, async ({
+    page,
+    serverUrl,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openApp(page);
+    await signIn(page, serverUrl);
+    await openMenuEntry(page, PROJECT_TIME_ENTRY.en);
+    const parts = timeRecordingScreen(page);
+    await expect(parts.cells.locator('.cell-sum').first()).not.toHaveText('');
+    // The demo week gives only some of the combinations on a given day; the marks are set on the seven
+    // cells directly, seven combinations at a time, and the strip is scanned for each set.
+    for (let start = 0; start < COMBINATIONS.length; start += 7) {
+      const chunk = COMBINATIONS.slice(start, start + 7);
+      await parts.cells.evaluateAll(
+        (cells, { chunk, marks }) => {
+          cells.forEach((cell, index) => {
+            const wanted: readonly string[] = chunk[index] ?? [];
+            for (const mark of marks) {
+              const target = mark === 'missing' ? cell.querySelector('.cell-sum')! : cell;
+              target.classList.toggle(mark, wanted.includes(mark));
+            }
+          });
+        },
+        { chunk, marks: MARKS },
+      );
+      const results = await new AxeBuilder({ page })
+        .include('[data-testid="day-strip"]')
+        .withRules(['color-contrast'])
+        .analyze();
+      const names = chunk.map((marks) => marks.join('+') || 'plain');
+      expect
+        .soft(
+          results.violations.flatMap((violation) => violation.nodes.map((node) => node.failureSummary)),
+          names.join(', '),
+        )
+        .toEqual([]);
+    }
+  });
+}
+
+test('today and the selected day look different at a glance, and today is told by more than a colour', async ({
+  page,
+  serverUrl,
+}) => {
+  await pinToday(page, 3);
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await openMenuEntry(page, PROJECT_TIME_ENTRY.en);
+  const parts = timeRecordingScreen(page);
+  const week = weekOf(await browserToday(page));
+  await parts.cell(week[0]).click();
+  await expect(parts.cell(week[0])).toHaveClass(/selected/);
+  const looks = (day: string) =>
+    parts.cell(day).evaluate((cell) => {
+      const style = getComputedStyle(cell);
+      return {
+        background: style.backgroundColor,
+        ring: style.boxShadow,
+        dateWeight: Number(getComputedStyle(cell.querySelector('.cell-date')!).fontWeight),
+      };
+    });
+  const [selected, today, plain] = [await looks(week[0]), await looks(week[2]), await looks(week[1])];
+  // The selected day is filled; today is not, but ringed and with a bold date; a plain day has neither.
+  expect(selected.background).not.toBe(plain.background);
+  expect(today.background).toBe(plain.background);
+  expect(today.ring).not.toBe('none');
+  expect(plain.ring).toBe('none');
+  expect(today.dateWeight).toBeGreaterThanOrEqual(700);
+  expect(plain.dateWeight).toBeLessThan(700);
+  await parts.cell(week[2]).click();
+  const both = await looks(week[2]);
+  expect(both.background).toBe(selected.background);
+  expect(both.ring).not.toBe(selected.ring);
+});

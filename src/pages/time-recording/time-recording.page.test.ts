@@ -403,7 +403,7 @@ describe('TimeRecording week strip', () => {
     expect(strip(element)).toEqual([
       { text: 'Mo 15 7.99', looks: ['missing'] },
       { text: 'Tu 16 8', looks: [] },
-      { text: 'We 17 3', looks: ['selected', 'missing'] },
+      { text: 'We 17 3', looks: ['selected', 'today', 'missing'] },
       { text: 'Th 18 0', looks: ['missing'] },
       { text: 'Fr 19 9', looks: [] },
       { text: 'Sa 20 0', looks: ['weekend'] },
@@ -438,7 +438,7 @@ describe('TimeRecording week strip', () => {
     },
   );
 
-  it('a tapped Saturday becomes the selected cell, with its missing hours, and today keeps its tint', async () => {
+  it('a tapped Saturday becomes the selected cell, with its missing hours, and today keeps its mark', async () => {
     const { states, fixture, element } = await render();
     element.querySelector<HTMLElement>('[data-day="2017-05-20"]')?.click();
     await repaint(fixture);

@@ -61,7 +61,7 @@ export class TimeRecording implements OnInit {
         sum: formatHours(sum),
         target: formatHours(target),
         selected: isSelected,
-        today: !isSelected && this.checkIfDayIsToday(day),
+        today: this.checkIfDayIsToday(day),
         weekend: !isSelected && weekend,
         missing: isSelected ? missing : !weekend && missing,
       };

@@ -16,9 +16,9 @@ export interface DayCell {
   readonly sum: string;
   /** The day's target hours, told to screen readers beside the sum. */
   readonly target: string;
-  /** Bold texts; such a cell has neither the today nor the weekend look. */
+  /** Filled, bold and barred below; such a cell has no weekend look. */
   readonly selected: boolean;
-  /** Tinted background. */
+  /** A ring and a bold date, on the selected cell too. */
   readonly today: boolean;
   /** All texts muted, the sum included. */
   readonly weekend: boolean;
