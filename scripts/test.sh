@@ -5,6 +5,17 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || exit 1
 
+ANY_DAY=(
+  e2e/time-recording.e2e.ts
+  e2e/home.e2e.ts
+  e2e/absences.e2e.ts
+  e2e/working-time.e2e.ts
+  e2e/reminder.e2e.ts
+  e2e/empty-states.e2e.ts
+  e2e/booking-changes.e2e.ts
+  e2e/faults/week-failed.e2e.ts
+)
+
 logs=$(mktemp -d)
 status=0
 step() {
@@ -30,11 +41,17 @@ if [ -f dist/app/browser/index.html ]; then
   # cap sync copies the build into the native projects, whose settings this step then reads.
   step native npx vitest run --config native/vitest.config.ts
   step e2e npx playwright test
+  # The files whose tests work out what they expect from today's date (the week strip, today's figures,
+  # today's and tomorrow's absences, the working day, the reminder) run once more on two fixed days: a
+  # Sunday in the year's first days, and the last day of a year, which is week 53 in German and week 1
+  # in English.
+  step e2e-sunday bash scripts/on-day.sh '2027-01-03 10:00:00' npx playwright test "${ANY_DAY[@]}"
+  step e2e-new-year bash scripts/on-day.sh '2026-12-31 12:00:00' npx playwright test "${ANY_DAY[@]}"
 else
   echo "=== native and e2e skipped: the build failed"
   status=1
 fi
 
-node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/bench-tests "$logs"/native "$logs"/e2e
+node scripts/summarize-tests.mjs "$logs"/unit "$logs"/server "$logs"/bench-tests "$logs"/native "$logs"/e2e "$logs"/e2e-sunday "$logs"/e2e-new-year
 rm -rf "$logs"
 exit $status
