@@ -251,11 +251,14 @@ test.describe('the month', () => {
 test("the month's today shows worked against booked, as the working time screen has it", async ({
   page,
   serverUrl,
-  server,
 }) => {
-  await signInOverNewYear(page, serverUrl, server, TODAY);
+  // The server refuses a check-in before the demo user's last check-out, which the seed puts yesterday:
+  // this day lies well after it.
+  const today = '2041-03-06';
+  await bookDays(serverUrl, { [today]: 2 });
+  await signInOn(page, serverUrl, today);
   let month = await openMonth(page);
-  await expect(month.day(TODAY)).toBeVisible();
+  await expect(month.day(today)).toBeVisible();
   await expect(month.today).toHaveCount(0);
 
   const { toggle } = await openWorkingTime(page);
@@ -276,7 +279,7 @@ test("the month's today shows worked against booked, as the working time screen 
   await screenshot(page, 'month-today-worked-en');
   // Only today has it.
   await month.back.click();
-  await expect(month.days).toHaveCount(31);
+  await expect(month.days).toHaveCount(28);
   await expect(month.today).toHaveCount(0);
 });
 
