@@ -6,6 +6,7 @@ import {
   openProjectTime,
   openWithPosition,
   positionOf,
+  shownHours,
 } from './support/booking';
 import { expect, test } from './support/fixtures';
 import { browserToday } from './support/working-time';
@@ -30,11 +31,15 @@ for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
 
     await expect(parts.hours).toHaveAttribute('inputmode', 'decimal');
     await expect(parts.dayList).toBeVisible();
-    const listed = parts.rows.getByTestId('billing-quantity').filter({ hasText: `1.5 ${HOUR_SHORT[language]}` });
+    const listed = parts.rows
+      .getByTestId('billing-quantity')
+      .filter({ hasText: `${shownHours(1.5, language)} ${HOUR_SHORT[language]}` });
     const listedBefore = await listed.count();
     await bookHours(parts, '1,5', remark);
 
     await expect(parts.hours).toHaveValue('');
+    // Typed as "1,5" in either language, the hours show in the display language's form.
+    await expect(listed.last()).toHaveText(`${shownHours(1.5, language)} ${HOUR_SHORT[language]}`);
     await expect(listed).toHaveCount(listedBefore + 1);
     const booked = (await bookingsOnServer(serverUrl, today, today)).filter((booking) => booking.Remark === remark);
     expect(booked.map((booking) => booking.Quantity)).toEqual([1.5]);

@@ -126,7 +126,7 @@ test.beforeEach(async ({ server }) => {
 test('each language has words of its own to look for', () => {
   expect(foreignPhrases('en').length).toBeGreaterThan(40);
   expect(foreignPhrases('de').length).toBeGreaterThan(40);
-  expect(foreignPhrases('en')).toEqual(expect.arrayContaining(['von', 'h bereits erfasst:', 'Fehlgeschlagen']));
+  expect(foreignPhrases('en')).toEqual(expect.arrayContaining(['von', 'Std. bereits erfasst:', 'Fehlgeschlagen']));
   expect(foreignPhrases('de')).toEqual(expect.arrayContaining(['of', 'h already recorded:', 'failed']));
 });
 

@@ -12,6 +12,7 @@ import {
   openWithPosition,
   positionOf,
   round,
+  shownHours,
   sumOf,
   type ServerBooking,
   type TimeRecordingScreen,
@@ -46,11 +47,13 @@ async function expectWeek(parts: TimeRecordingScreen, day: string, bookings: Ser
   const week = weekOf(day);
   await expect(parts.weekNumber).toHaveText(`${language === 'de' ? 'KW' : 'CW'} ${weekNumber(day, language)}`);
   await expect(parts.weekSum).toHaveText(
-    `${sumOf(bookings)} ${language === 'de' ? 'Stunden erfasst' : 'hours recorded'}`,
+    `${shownHours(sumOf(bookings), language)} ${language === 'de' ? 'Stunden erfasst' : 'hours recorded'}`,
   );
   await expect(parts.cells).toHaveCount(7);
   expect(await parts.cells.evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-day')))).toEqual(week);
-  await expect.poll(() => cellSums(parts)).toEqual(week.map((date) => String(sumOf(onDay(bookings, date)))));
+  await expect
+    .poll(() => cellSums(parts))
+    .toEqual(week.map((date) => shownHours(sumOf(onDay(bookings, date)), language)));
   await expect(parts.cell(day)).toHaveClass(/selected/);
   await expect(parts.screen.locator('.day-cell.selected')).toHaveCount(1);
 }
@@ -258,9 +261,9 @@ test('in German the strip names the days in German with "KW"; the day summary fo
   await expect(parts.newHeading).toHaveText(`Neue Erfassung für ${weekdayName(today, 'de')}, ${dotted(today)}`);
   await expect(parts.dayHeading).toHaveText('Heute');
   const [daySum, target] = [sumOf(onDay(bookings, today)), TARGET[isoWeekday(today)]];
-  await expect(parts.dayLine).toHaveText(`${daySum} von ${target} h bereits erfasst:`);
+  await expect(parts.dayLine).toHaveText(`${shownHours(daySum, 'de')} von ${target} Std. bereits erfasst:`);
   await expect(parts.dayTotal.locator('.total-label')).toHaveText('Gesamt');
-  await expect(parts.dayTotal.locator('.hours-column')).toHaveText(`${sumOf(onDay(bookings, today))} Std.`);
+  await expect(parts.dayTotal.locator('.hours-column')).toHaveText(`${shownHours(daySum, 'de')} Std.`);
 
   // Back to English through the settings: the weekdays and the summary follow.
   await openMenuEntry(page, 'Einstellungen');
@@ -324,7 +327,7 @@ for (const language of ['en', 'de'] as const) {
     await expectInsideScreen(parts.rows);
     await expectInsideScreen(parts.rows.getByTestId('billing-path'));
     await screenshot(page, `time-recording-busy-unfolded-${language}`);
-    await parts.rows.filter({ hasText: '0.25 ' }).click();
+    await parts.rows.filter({ hasText: `${shownHours(0.25, language)} ` }).click();
     await expect(parts.rows.getByTestId('billing-remark')).toContainText('<script>');
     await expectInsideScreen(parts.rows.getByTestId('billing-remark'));
     await screenshot(page, `time-recording-busy-remark-${language}`);

@@ -106,6 +106,10 @@ export interface ServerBooking {
 /** Hours as the screens show them: rounded to hundredths. */
 export const round = (hours: number): number => Math.round(hours * 100) / 100;
 
+/** Hours as text in the display language: a decimal comma in German (7,5), a point in English (7.5). */
+export const shownHours = (hours: number, language: Language = 'en'): string =>
+  language === 'de' ? String(hours).replace('.', ',') : String(hours);
+
 /** The hours of the bookings, as one sum the screens show. */
 export const sumOf = (bookings: readonly ServerBooking[]): number =>
   round(bookings.reduce((sum, booking) => sum + booking.Quantity, 0));

@@ -1,3 +1,4 @@
+import { setDateLocale } from './dates';
 import { formatBalance, formatHours, parseHours } from './hours';
 
 describe('formatHours', () => {
@@ -23,6 +24,27 @@ describe('formatHours', () => {
   ])('$value is shown as "$text"', ({ value, text }) => {
     expect(formatHours(value)).toBe(text);
   });
+
+  describe('under the German locale', () => {
+    afterEach(() => setDateLocale('en'));
+
+    it.each([
+      { value: 7.5, text: '7,5' },
+      { value: 0.25, text: '0,25' },
+      { value: 8, text: '8' },
+      { value: 1.5e-7, text: '0,00000015' },
+      { value: -1.5, text: '-1,5' },
+      { value: undefined, text: '' },
+    ])('$value is shown as "$text"', ({ value, text }) => {
+      setDateLocale('de');
+      expect(formatHours(value)).toBe(text);
+    });
+
+    it('reads back what it shows', () => {
+      setDateLocale('de');
+      expect(parseHours(formatHours(2.75))).toEqual({ kind: 'hours', value: 2.75 });
+    });
+  });
 });
 
 describe('parseHours', () => {
@@ -41,16 +63,40 @@ describe('parseHours', () => {
     { text: '1,', value: 1 },
     { text: '  2,5 ', value: 2.5 },
     { text: '0', value: 0 },
+    { text: '1:30', value: 1.5 },
+    { text: '0:45', value: 0.75 },
+    { text: ':15', value: 0.25 },
+    { text: '8:00', value: 8 },
+    { text: '1:', value: 1 },
+    { text: '0:05', value: 5 / 60 },
   ])('"$text" is $value hours', ({ text, value }) => {
     expect(parseHours(text)).toEqual({ kind: 'hours', value });
   });
 
-  it.each(['abc', '1,2,3', '1.234,5', '1,234.5', '1.2.3', ',', '.', '-1', '+1', '1e3', '1 5', '1,5h', '½', '١٫٥'])(
-    '"%s" is unreadable',
-    (text) => {
-      expect(parseHours(text)).toEqual({ kind: 'unreadable' });
-    },
-  );
+  it.each([
+    'abc',
+    '1,2,3',
+    '1.234,5',
+    '1,234.5',
+    '1.2.3',
+    ',',
+    '.',
+    '-1',
+    '+1',
+    '1e3',
+    '1 5',
+    '1,5h',
+    '½',
+    '١٫٥',
+    ':',
+    '1:60',
+    '1:5',
+    '1:300',
+    '1:30:00',
+    '1,5:30',
+  ])('"%s" is unreadable', (text) => {
+    expect(parseHours(text)).toEqual({ kind: 'unreadable' });
+  });
 
   it.each(['', '   '])('%j is empty', (text) => {
     expect(parseHours(text)).toEqual({ kind: 'empty' });

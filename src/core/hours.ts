@@ -1,18 +1,28 @@
+import { dateLocale } from './dates';
+
 /** What an hours field holds: nothing, a number of hours, or a text that reads as no number. */
 export type TypedHours =
   { readonly kind: 'empty' } | { readonly kind: 'hours'; readonly value: number } | { readonly kind: 'unreadable' };
 
 /** Digits with at most one decimal mark, a comma or a point; no sign, no grouping, no exponent. */
 const DECIMAL = /^(\d*)(?:[.,](\d*))?$/;
+/** Hours and two digits of minutes, as a clock shows them: "1:30", ":45", "0:05"; "1:" while typed. */
+const CLOCK = /^(\d*):([0-5]\d)?$/;
 
 /**
  * Reads hours as people type them in either language: "1,5" and "1.5" are one and a half, ",5" is
- * a half. A text with a second mark ("1,2,3", "1.234,5") is refused rather than guessed at, since
- * a wrong guess books ten or a thousand times the hours.
+ * a half, "1:30" is an hour and thirty minutes. A text with a second mark ("1,2,3", "1.234,5") is
+ * refused rather than guessed at, since a wrong guess books ten or a thousand times the hours.
  */
 export function parseHours(text: string): TypedHours {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'empty' };
+  const clock = CLOCK.exec(trimmed);
+  if (clock) {
+    const [, hours, minutes = ''] = clock;
+    if (hours === '' && minutes === '') return { kind: 'unreadable' };
+    return { kind: 'hours', value: Number(hours || '0') + Number(minutes || '0') / 60 };
+  }
   const match = DECIMAL.exec(trimmed);
   if (!match) return { kind: 'unreadable' };
   const [, whole, fraction = ''] = match;
@@ -28,11 +38,17 @@ function shiftPoint(digits: string, pointAt: number): string {
 }
 
 /**
- * Hours as the screens show them in every language: the shortest decimal that reads back as the
- * same number, with a point, no trailing zeros, no thousands separators and never an exponent
- * (8, 7.5, 0.25). A number that is not known, or not finite, is shown as empty text.
+ * Hours as the screens show them: the shortest decimal that reads back as the same number, no
+ * trailing zeros, no thousands separators and never an exponent (8, 7.5, 0.25), with the decimal
+ * mark of the display locale (German: 7,5). Read inside a computed value, it follows a switch of
+ * the locale. A number that is not known, or not finite, is shown as empty text.
  */
 export function formatHours(value: number | null | undefined): string {
+  const text = plainDecimal(value);
+  return dateLocale().code === 'de' ? text.replace('.', ',') : text;
+}
+
+function plainDecimal(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   const text = String(value);
   const exponentAt = text.indexOf('e');

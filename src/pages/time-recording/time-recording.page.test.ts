@@ -124,7 +124,7 @@ const DE = {
     cw: 'KW',
     'hours-unreadable': 'Bitte geben Sie die Stunden als Zahl ein, etwa 1,5 oder 1.5.',
     'day-line-of': 'von',
-    'day-line-recorded': 'h bereits erfasst:',
+    'day-line-recorded': 'Std. bereits erfasst:',
   },
   ACCESSIBILITY: {
     'previous-week': 'Vorherige Woche',
@@ -515,11 +515,11 @@ describe('TimeRecording texts in both languages', () => {
     {
       language: 'de',
       week: 'KW 20',
-      weekSum: '27.99 Stunden erfasst',
+      weekSum: '27,99 Stunden erfasst',
       weekdays: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
       heading: 'Neue Erfassung für Mittwoch, 17.05.2017',
       today: 'Heute',
-      dayLine: '3 von 8 h bereits erfasst:',
+      dayLine: '3 von 8 Std. bereits erfasst:',
       total: 'Gesamt 3 Std.',
     },
   ])('in "$language"', async ({ language, week, weekSum, weekdays, heading, today, dayLine, total }) => {
@@ -548,7 +548,7 @@ describe('TimeRecording texts in both languages', () => {
 
     translate.use('de');
     await repaint(fixture);
-    expect(text(byTestId(element, 'day-line'))).toBe('8 von 8 h bereits erfasst:');
+    expect(text(byTestId(element, 'day-line'))).toBe('8 von 8 Std. bereits erfasst:');
   });
 });
 
