@@ -8,6 +8,8 @@ import {
   openProjectTime,
   openWithPosition,
   positionOf,
+  shownHours,
+  bookOnServer,
 } from './support/booking';
 import { expect, screenshot, test, type ServerControl } from './support/fixtures';
 import { browserToday, expectUsable, openWorkingTime } from './support/working-time';
@@ -157,9 +159,15 @@ for (const language of ['en', 'de'] as const) {
       const texts = TEXTS[language];
       await page.emulateMedia({ colorScheme });
       await openApp(page, { language });
+      const today = await browserToday(page);
+      // A quarter of an hour, so that the sum has a decimal mark to show.
+      await bookOnServer(serverUrl, { date: today, positionId: 1174, quantity: 0.25, remark: 'glance' });
+      const figures = await serverFigures(serverUrl, today);
       await signIn(page, serverUrl);
       const parts = glance(page);
-      await expect(parts.booked.getByTestId('booked-today')).toContainText(texts.booked);
+      await expect(parts.booked.getByTestId('booked-today')).toHaveText(
+        `${texts.booked}: ${shownHours(figures.booked, language)} ${texts.of} ${shownHours(figures.target, language)} ${texts.hour}`,
+      );
       await expect(parts.working.getByTestId('working-status')).toHaveText(texts.notIn);
       await expect(parts.absences.locator('li').first()).toBeVisible();
       await screenshot(page, `home-glance-${language}-${colorScheme}`);
@@ -190,7 +198,9 @@ test('the working time screen shows the hours booked today and sums up the day a
   await page.clock.fastForward((7 * 60 + 42) * 60_000);
   await toggle.click();
   await expect(toggle).toHaveText('Check-in');
-  await expect(screen.getByTestId('day-summary')).toHaveText(`worked 7:42 h, booked ${booked} h`);
+  // Worked and booked hours in one form, decimal hours, as the bookings have them.
+  await expect(screen.getByTestId('day-summary')).toHaveText(`worked 7.7 h, booked ${booked} h`);
+  await expect(screen.getByTestId('status')).toHaveText(/^\s*Checked out at \d\d:\d\d\s*$/);
   await screenshot(page, 'working-time-day-summary-en');
 });
 
@@ -206,10 +216,13 @@ test('the working time screen in German: booked today and the summary of the day
   await toggle.click();
   await expect(toggle).toHaveText('Gehen');
   await expectUsable(toggle, true);
-  await expect(screen.getByTestId('booked-today')).toHaveText(`heute gebucht ${booked} Std.`);
+  await expect(screen.getByTestId('booked-today')).toHaveText(`heute gebucht ${shownHours(booked, 'de')} Std.`);
   await screenshot(page, 'working-time-booked-today-de-dark');
   await page.clock.fastForward(2 * 3_600_000 + 5 * 60_000);
   await toggle.click();
-  await expect(screen.getByTestId('day-summary')).toHaveText(`gearbeitet 2:05 Std., gebucht ${booked} Std.`);
+  await expect(screen.getByTestId('day-summary')).toHaveText(
+    `gearbeitet 2,08 Std., gebucht ${shownHours(booked, 'de')} Std.`,
+  );
+  await expect(screen.getByTestId('status')).toHaveText(/^\s*Ausgecheckt um \d\d:\d\d\s*$/);
   await screenshot(page, 'working-time-day-summary-de-dark');
 });

@@ -275,7 +275,7 @@ test("the month's today shows worked against booked, as the working time screen 
   await toggle.click();
   await expect(toggle).toHaveText('Check-in');
   month = await openMonth(page);
-  await expect(month.today).toHaveText(/^worked 7:4\d h, booked 2 h$/);
+  await expect(month.today).toHaveText(/^worked 7\.\d+ h, booked 2 h$/);
   await screenshot(page, 'month-today-worked-en');
   // Only today has it.
   await month.back.click();

@@ -84,10 +84,10 @@ async function checkIn({ toggle }: WorkingTime): Promise<void> {
   await expectUsable(toggle, true);
 }
 
-/** Taps check-out and waits until the prompt to check in shows and can be answered. */
+/** Taps check-out and waits until the check-out time shows and check-in can be tapped again. */
 async function checkOut({ toggle, status }: WorkingTime): Promise<void> {
   await toggle.click();
-  await expect(status).toHaveText('Please check in:');
+  await expect(status).toHaveText(/^\s*Checked out at \d\d:\d\d\s*$/);
   await expectUsable(toggle, true);
 }
 

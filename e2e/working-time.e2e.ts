@@ -30,6 +30,7 @@ test('checks in and out, with a clock that runs on while the screen is closed', 
   await server.clearRequests();
   await toggle.click();
   await expect(toggle).toHaveText('Check-out');
+  await expect(toggle.locator('ion-icon')).toHaveAttribute('name', 'log-out-outline');
   await expectUsable(toggle, true);
   await expect(status).toHaveText(/^\s*00:00:0\d h\s*$/);
   await expect(checkedIn).toHaveText(/^\s*Checked-in at \d\d:\d\d\s*$/);
@@ -62,8 +63,10 @@ test('checks in and out, with a clock that runs on while the screen is closed', 
   expect(await checkInCalls(server)).toEqual([]);
 
   await toggle.click();
-  await expect(status).toHaveText('Please check in:');
+  // The check-out is confirmed with its time instead of the prompt to check in, as if nothing had happened.
+  await expect(status).toHaveText(/^\s*Checked out at \d\d:\d\d\s*$/);
   await expect(toggle).toHaveText('Check-in');
+  await expect(toggle.locator('ion-icon')).toHaveAttribute('name', 'log-in-outline');
   await expectUsable(toggle, true);
   await expect(checkedIn).toHaveCount(0);
   const calls = await checkInCalls(server);
@@ -118,6 +121,7 @@ const TEXTS = {
     checkIn: 'Check-in',
     checkOut: 'Check-out',
     checkedIn: 'Checked-in at',
+    checkedOut: /^\s*Checked out at \d\d:\d\d\s*$/,
     hour: 'h',
     fail: 'failed',
   },
@@ -126,6 +130,7 @@ const TEXTS = {
     checkIn: 'Kommen',
     checkOut: 'Gehen',
     checkedIn: 'Check-in',
+    checkedOut: /^\s*Ausgecheckt um \d\d:\d\d\s*$/,
     hour: 'Std.',
     fail: 'Fehlgeschlagen',
   },
@@ -172,7 +177,8 @@ for (const language of ['en', 'de'] as const) {
     await screenshot(page, `working-time-checking-out-${language}`);
     answerCheckOut();
 
-    await expect(status).toHaveText(texts.prompt);
+    await expect(status).toHaveText(texts.checkedOut);
+    await screenshot(page, `working-time-checked-out-${language}`);
     await expectUsable(toggle, true);
 
     await server.addFault({ method: 'POST', path: 'checkincheckout', status: 500, error: 'Server down', times: 1 });

@@ -21,6 +21,7 @@ const CHECK_IN: Call = { method: 'POST', path: 'checkincheckout' };
 const CHECK_OUT: Call = { method: 'PUT', path: 'checkincheckout' };
 
 const PROMPT = 'Please check in:';
+const CHECKED_OUT = /^\s*Checked out at \d\d:\d\d\s*$/;
 const RUNNING = /^\d\d:\d\d:\d\d h$/;
 
 /** The working time screen, loaded, with the demo user not checked in. */
@@ -143,12 +144,12 @@ test.describe('PUT checkincheckout/<id>, checking out', () => {
 
       await server.clearFaults();
       await parts.toggle.click();
-      await expect(parts.status).toHaveText(PROMPT);
+      await expect(parts.status).toHaveText(CHECKED_OUT);
       expect(await openEntry(serverUrl)).toEqual({});
     });
   }
 
-  test('slow: the clock goes at once and the button waits, then the prompt shows', async ({
+  test('slow: the clock goes at once and the button waits, then the check-out time shows', async ({
     page,
     serverUrl,
     server,
@@ -158,7 +159,7 @@ test.describe('PUT checkincheckout/<id>, checking out', () => {
     await parts.toggle.click();
     await expect(parts.status).not.toHaveText(RUNNING);
     await expectEnabled(parts.toggle, false);
-    await expect(parts.status).toHaveText(PROMPT);
+    await expect(parts.status).toHaveText(CHECKED_OUT);
     await expectEnabled(parts.toggle, true);
     await expectNoAlert(page);
   });

@@ -5,7 +5,7 @@ import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../testing/clock';
 import { TestSession } from '../testing/session';
 import { CheckOutReminder } from './check-out-reminder';
-import { formatElapsed, formatWorked, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
+import { formatElapsed, workedHours, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
 
 const GET = 'GET open entry';
 
@@ -287,13 +287,15 @@ describe('WorkingTimeState', () => {
     });
 
     it.each([
-      [0, '0:00'],
-      [59_999, '0:00'],
-      [(7 * 60 + 42) * 60_000 + 59_000, '7:42'],
-      [25 * 3_600_000, '25:00'],
-      [-5_000, '0:00'],
-    ])('writes %i ms of work as %s', (ms, text) => {
-      expect(formatWorked(ms)).toBe(text);
+      [0, 0],
+      [59_999, 0],
+      [(7 * 60 + 42) * 60_000 + 59_000, 7.7],
+      [(2 * 60 + 5) * 60_000, 2.08],
+      [(2 * 60 + 3) * 60_000, 2.05],
+      [25 * 3_600_000, 25],
+      [-5_000, 0],
+    ])('counts %i ms of work as %d hours', (ms, hours) => {
+      expect(workedHours(ms)).toBe(hours);
     });
 
     it('keeps to one timer however often the open entry is reloaded', async () => {

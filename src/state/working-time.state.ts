@@ -6,6 +6,7 @@ import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
 import { dayjs, RECORD_DAY } from '../core/dates';
+import { formatHours } from '../core/hours';
 import { OWN_FAILURES } from '../core/failure-text';
 import { CheckOutReminder } from './check-out-reminder';
 
@@ -24,18 +25,23 @@ export function formatElapsed(ms: number): string {
   return `${twoDigits(hours)}:${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`;
 }
 
-/** Worked time as "H:mm", whole minutes; a time still to come counts as none. */
-export function formatWorked(ms: number): string {
+/**
+ * Worked time in hours of whole minutes, rounded to hundredths like booked hours, so that both can
+ * be shown side by side in one form (7:42 is 7.7); a time still to come counts as none.
+ */
+export function workedHours(ms: number): number {
   const minutes = Math.max(0, Math.floor(ms / 60_000));
-  return `${Math.floor(minutes / 60)}:${twoDigits(minutes % 60)}`;
+  return Math.round((minutes / 60) * 100) / 100;
 }
 
 /** The day and the worked time of a day last checked out. */
 export interface ClosedWorked {
   /** The day of the check-in, "YYYY-MM-DD". */
   readonly day: string;
-  /** "H:mm". */
+  /** Decimal hours in the display language, as booked hours are shown ("7.7", "7,7"). */
   readonly worked: string;
+  /** The check-out's time of day, "HH:mm". */
+  readonly checkOut: string;
 }
 
 /** The worked time of the entry last closed; none while checked in again, or for an entry without both times. */
@@ -43,7 +49,11 @@ export function closedWorkedOf(current: WorkingTimeLog, closed: WorkingTimeLog |
   const checkIn = closed?.getCheckIn();
   const checkOut = closed?.getCheckout();
   if (current.isCheckedIn() || !checkIn || !checkOut) return undefined;
-  return { day: checkIn.format(RECORD_DAY), worked: formatWorked(checkOut.valueOf() - checkIn.valueOf()) };
+  return {
+    day: checkIn.format(RECORD_DAY),
+    worked: formatHours(workedHours(checkOut.valueOf() - checkIn.valueOf())),
+    checkOut: checkOut.format('HH:mm'),
+  };
 }
 
 /**

@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { exit } from 'ionicons/icons';
+import { logInOutline } from 'ionicons/icons';
 import { ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, ScreenKey } from '../../app/nav-stack.service';
@@ -81,7 +81,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
   ) {
-    addIcons({ 'md-exit': exit });
+    addIcons({ 'log-in-outline': logInOutline });
     // A first load that fails shows in its part; a failed check-in from here is told.
     this.stopListening = workingTime.onFailure((failure) => {
       if (workingTime.getLoadStatus() === 'ready') void feedback.tellFailure(failure);

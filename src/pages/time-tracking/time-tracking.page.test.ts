@@ -5,6 +5,7 @@ import { AlertController, LoadingController } from '../../app/overlay-controller
 import { recordingControllers } from '../../testing/feedback';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
+import { setDateLocale } from '../../core/dates';
 import { ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { LoadStatus } from '../../core/load-status';
@@ -108,6 +109,7 @@ const EN = {
     'checked-in': 'Checked-in at',
     'check-in': 'Check-in',
     'check-out': 'Check-out',
+    'checked-out-at': 'Checked out at {{time}}',
     'booked-today': 'booked today',
     worked: 'worked',
     booked: 'booked',
@@ -122,6 +124,9 @@ const DE = {
     'checked-in': 'Check-in',
     'check-in': 'Kommen',
     'check-out': 'Gehen',
+    'checked-out-at': 'Ausgecheckt um {{time}}',
+    worked: 'gearbeitet',
+    booked: 'gebucht',
   },
 };
 
@@ -167,8 +172,8 @@ function screen(element: HTMLElement) {
         ? 'highlight'
         : 'plain',
     button: text(element, 'toggle'),
-    // Which side the icon is on.
-    icon: button?.querySelector('ion-icon')?.getAttribute('slot'),
+    // Check-in and check-out each have an icon of their own.
+    icon: button?.querySelector('ion-icon')?.getAttribute('name'),
     disabled: button?.disabled,
     checkedInLine: text(element, 'checked-in'),
   };
@@ -205,7 +210,7 @@ describe('TimeTracking', () => {
         status: 'Please check in:',
         statusStyle: 'plain',
         button: 'Check-in',
-        icon: 'end',
+        icon: 'log-in-outline',
         disabled: true,
         checkedInLine: undefined,
       },
@@ -218,7 +223,7 @@ describe('TimeTracking', () => {
         status: 'Please check in:',
         statusStyle: 'plain',
         button: 'Check-in',
-        icon: 'end',
+        icon: 'log-in-outline',
         disabled: false,
         checkedInLine: undefined,
       },
@@ -231,7 +236,7 @@ describe('TimeTracking', () => {
         status: 'loading...',
         statusStyle: 'invisible',
         button: 'Check-out',
-        icon: 'start',
+        icon: 'log-out-outline',
         disabled: true,
         checkedInLine: 'Checked-in at 08:00',
       },
@@ -244,7 +249,7 @@ describe('TimeTracking', () => {
         status: '25:00:07 h',
         statusStyle: 'highlight',
         button: 'Check-out',
-        icon: 'start',
+        icon: 'log-out-outline',
         disabled: false,
         checkedInLine: 'Checked-in at 07:05',
       },
@@ -257,7 +262,7 @@ describe('TimeTracking', () => {
         status: 'loading...',
         statusStyle: 'invisible',
         button: 'Check-out',
-        icon: 'start',
+        icon: 'log-out-outline',
         disabled: true,
         checkedInLine: 'Checked-in at 07:05',
       },
@@ -394,21 +399,26 @@ describe('TimeTracking', () => {
   });
 
   it.each([
-    ['with the booked hours known', 6.25, 'worked 7:42 h, booked 6.25 h'],
-    ['before the booked hours are known', undefined, 'worked 7:42 h'],
-  ])('after the check-out sums up the day %s', async (_case, booked, summary) => {
-    const { fixture, element, state, bookingWeek } = await render();
+    ['with the booked hours known', 'en', 6.25, 'worked 7.7 h, booked 6.25 h', 'Checked out at 14:47'],
+    ['before the booked hours are known', 'en', undefined, 'worked 7.7 h', 'Checked out at 14:47'],
+    ['in German', 'de', 6.25, 'gearbeitet 7,7 Std., gebucht 6,25 Std.', 'Ausgecheckt um 14:47'],
+  ])('after the check-out tells its time and sums up the day %s', async (_case, language, booked, summary, status) => {
+    const { fixture, element, state, bookingWeek, translate } = await render();
+    translate.use(language);
+    setDateLocale(language);
     const closed = new WorkingTimeLog({ ...OPEN_ENTRY, workingTimeLogCheckOut: '2025-03-08 14:47:30' });
     state.closed.set(closed);
     state.locked.set(false);
     bookingWeek.booked.set(booked);
     await fixture.whenStable();
     expect(text(element, 'day-summary')).toBe(summary);
+    expect(text(element, 'status')).toBe(status);
     expect(text(element, 'booked-today')).toBeUndefined();
 
     state.wtl.set(new WorkingTimeLog(OPEN_ENTRY));
     await fixture.whenStable();
     expect(text(element, 'day-summary')).toBeUndefined();
+    setDateLocale('en');
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
-import { exit } from 'ionicons/icons';
+import { logInOutline, logOutOutline } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
@@ -16,7 +16,8 @@ import { BookingWeekState } from '../../state/booking-week.state';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { formatHours } from '../../core/hours';
 
-export type StatusLine = 'prompt' | 'waiting' | 'elapsed';
+/** 'closed': checked out, with the time of the check-out just made. */
+export type StatusLine = 'prompt' | 'waiting' | 'elapsed' | 'closed';
 /** A change of the check-in state that screen readers are told of. */
 export type Announcement = 'checked-in' | 'checked-out';
 
@@ -41,7 +42,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   readonly locked = computed(() => this.workingTime.getLocked());
   /** Follows only the start and stop of the clock: its ticks rewrite the clock text alone. */
   readonly status = computed<StatusLine>(() => {
-    if (!this.checkedIn()) return 'prompt';
+    if (!this.checkedIn()) return this.checkOutTime() === '' ? 'prompt' : 'closed';
     return this.workingTime.isClockRunning() ? 'elapsed' : 'waiting';
   });
   /** The entry's day, named in the display language; follows a switch of language. */
@@ -52,6 +53,11 @@ export class TimeTracking implements OnInit, OnDestroy {
     return (language ? day.locale(language) : day).format('DD. MMM YYYY');
   });
   readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
+  /** The check-out of the day just closed on this device; empty while checked in or before any check-out. */
+  readonly checkOutTime = computed(() => {
+    if (this.checkedIn()) return '';
+    return this.workingTime.getClosedWorked()?.checkOut ?? '';
+  });
   /**
    * Told once per change that the server has confirmed, never at opening: the clock itself is no live
    * region, so it is not read out every second.
@@ -67,7 +73,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   readonly worked = computed(() => this.workingTime.getClosedWorked()?.worked);
   private readonly summaryTexts: Signal<Record<string, string> | undefined>;
 
-  /** "worked 7:42 h, booked 6.25 h" once the day is closed; the booked part only once it is known. */
+  /** "worked 7.7 h, booked 6.25 h" once the day is closed, both in decimal hours; the booked part only once it is known. */
   readonly daySummary = computed(() => {
     const worked = this.worked();
     const texts = this.summaryTexts();
@@ -86,7 +92,7 @@ export class TimeTracking implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly bookingWeek: BookingWeekState,
   ) {
-    addIcons({ 'md-exit': exit });
+    addIcons({ 'log-in-outline': logInOutline, 'log-out-outline': logOutOutline });
     this.summaryTexts = toSignal(
       translate.stream(['TIME-TRACKING.worked', 'TIME-TRACKING.booked', 'GLOBAL.hour-short']) as Observable<
         Record<string, string>
