@@ -35,8 +35,17 @@ function queryDay(offset: number): string {
 const JUERGEN = `Jürgen Größmann | Vacation | ${shownDay(-2)} – ${shownDay(5)}`;
 const ANNA = `Anna Schäfer | Sick leave | ${shownDay(0)}`;
 const LEA = `Lea Weiß | Business trip | ${shownDay(1)} – ${shownDay(2)}`;
-const TODAY = /^# Today at \d{1,2}:\d{2} [AP]M$/;
-const TOMORROW = /^# Tomorrow at \d{1,2}:\d{2} [AP]M$/;
+/** A day's heading: its name relative to today, its weekday and its date, with no time of day. */
+function heading(offset: number, language: 'en' | 'de'): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const weekday = day.toLocaleDateString(language === 'de' ? 'de-DE' : 'en-GB', { weekday: 'long' });
+  const names = language === 'de' ? ['Heute', 'Morgen'] : ['Today', 'Tomorrow'];
+  return `${names[offset]} · ${weekday}, ${shownDay(offset)}`;
+}
+
+const TODAY = `# ${heading(0, 'en')}`;
+const TOMORROW = `# ${heading(1, 'en')}`;
 
 async function absenceRequests(server: { requests(): Promise<{ method: string; url: string }[]> }) {
   return (await server.requests()).filter((request) => request.url.startsWith('absences')).map((r) => r.url);
@@ -53,9 +62,7 @@ test('shows who is absent today and tomorrow, asking for one day after the other
 
   await expect(page.locator('page-absences .absence')).toHaveCount(4);
   const list = await absenceList(page);
-  expect(list[0]).toMatch(TODAY);
-  expect(list[3]).toMatch(TOMORROW);
-  expect(list).toEqual([list[0], JUERGEN, ANNA, list[3], JUERGEN, LEA]);
+  expect(list).toEqual([TODAY, JUERGEN, ANNA, TOMORROW, JUERGEN, LEA]);
   expect(await absenceRequests(server)).toEqual([
     `absences?start=${queryDay(0)}&end=${queryDay(0)}`,
     `absences?start=${queryDay(1)}&end=${queryDay(1)}`,
@@ -82,8 +89,7 @@ test('a day without absences says that nobody is absent', async ({ page, serverU
 
   await expect(page.locator('page-absences .absence')).toHaveCount(2);
   const list = await absenceList(page);
-  expect(list).toEqual([list[0], 'Nobody is absent.', list[2], JUERGEN, LEA]);
-  expect(list[0]).toMatch(TODAY);
+  expect(list).toEqual([TODAY, 'Nobody is absent.', TOMORROW, JUERGEN, LEA]);
   await screenshot(page, 'absences-empty-day-en');
 });
 
@@ -170,14 +176,18 @@ test('opening the screen again from the menu loads both days afresh', async ({ p
   expect(await absenceRequests(server)).toHaveLength(2);
 });
 
-test('names the days in German', async ({ page, serverUrl }) => {
+test('names the days and the absence types in German', async ({ page, serverUrl }) => {
   await openSignedIn(page, serverUrl, { language: 'de' });
   await openMenuEntry(page, 'Abwesenheiten');
 
   await expect(page.locator('page-absences .absence')).toHaveCount(4);
-  await expect(page.locator('page-absences .day-heading')).toHaveText([
-    /^Heute um \d{2}:\d{2}$/,
-    /^Morgen um \d{2}:\d{2}$/,
+  expect(await absenceList(page)).toEqual([
+    `# ${heading(0, 'de')}`,
+    JUERGEN.replace('Vacation', 'Urlaub'),
+    ANNA.replace('Sick leave', 'Krankheit'),
+    `# ${heading(1, 'de')}`,
+    JUERGEN.replace('Vacation', 'Urlaub'),
+    LEA.replace('Business trip', 'Dienstreise'),
   ]);
   await expect(topScreen(page).locator('app-page-header h3')).toHaveText('Abwesenheiten');
   await screenshot(page, 'absences-de');

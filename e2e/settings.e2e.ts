@@ -60,7 +60,7 @@ test('choosing "Deutsch" turns the whole app German, and a reload keeps it', asy
   ]);
   await expect(page.locator('[data-testid="menu-logout"]')).toHaveText('Abmelden');
   await page.locator('ion-menu ion-item', { hasText: 'Abwesenheiten' }).click();
-  await expect(page.locator('page-absences .day-heading')).toHaveText([/^Heute um /, /^Morgen um /]);
+  await expect(page.locator('page-absences .day-heading')).toHaveText([/^Heute · /, /^Morgen · /]);
 
   await page.reload();
   // The stored sign-in brings the app back to the home screen by itself.

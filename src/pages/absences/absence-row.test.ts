@@ -25,4 +25,18 @@ describe('absenceRow', () => {
   ])('takes the name and kind from %s', (_case, record, expected) => {
     expect(absenceRow(record)).toMatchObject(expected);
   });
+
+  it.each([
+    ['Vacation', 'ABSENCES.vacation'],
+    ['Urlaub', 'ABSENCES.vacation'],
+    ['sick  LEAVE', 'ABSENCES.sick-leave'],
+    ['Krankheit', 'ABSENCES.sick-leave'],
+    ['Business trip', 'ABSENCES.business-trip'],
+    ['Schulung', 'ABSENCES.training'],
+    ['Sabbatical', undefined],
+    ['', undefined],
+    ['constructor', undefined],
+  ])('knows the type "%s" as %s', (kind, key) => {
+    expect(absenceRow({ Type: kind })).toMatchObject({ kind: kind.trim(), kindKey: key });
+  });
 });

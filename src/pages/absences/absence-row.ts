@@ -4,8 +4,28 @@ import { isJsonObject, Json } from '../../models/record';
 /** What one absence row shows; a text is empty when the record lacks its member. */
 export interface AbsenceRow {
   readonly name: string;
+  /** The type as the server sent it. */
   readonly kind: string;
+  /** The catalog key of a known type, shown in the display language instead of the server's text. */
+  readonly kindKey: string | undefined;
   readonly period: string;
+}
+
+/** The types the server names, in English or German, each with the key of its text in both catalogs. */
+const KNOWN_KINDS: ReadonlyMap<string, string> = new Map(
+  (
+    [
+      ['ABSENCES.vacation', ['vacation', 'holiday', 'urlaub']],
+      ['ABSENCES.sick-leave', ['sick leave', 'sick', 'illness', 'krankheit', 'krank', 'krankmeldung']],
+      ['ABSENCES.business-trip', ['business trip', 'dienstreise', 'geschäftsreise']],
+      ['ABSENCES.training', ['training', 'schulung', 'fortbildung', 'weiterbildung']],
+    ] as const
+  ).flatMap(([key, names]) => names.map((name) => [name, key] as const)),
+);
+
+/** A known type whatever its letter case or inner blanks; an unknown one has no key and is shown as sent. */
+export function kindKey(kind: string): string | undefined {
+  return KNOWN_KINDS.get(kind.toLowerCase().replace(/\s+/g, ' '));
 }
 
 const WIRE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -31,9 +51,11 @@ function periodText(start: string, end: string): string {
 
 export function absenceRow(record: AbsenceRecord): AbsenceRow {
   const source = isJsonObject(record) ? record : {};
+  const kind = textOf(source['Type']);
   return {
     name: textOf(source['FullName']),
-    kind: textOf(source['Type']),
+    kind,
+    kindKey: kindKey(kind),
     period: periodText(dayText(source['StartDate']), dayText(source['EndDate'])),
   };
 }

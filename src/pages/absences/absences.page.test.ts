@@ -9,6 +9,8 @@ import { setDateLocale } from '../../core/dates';
 import { FeedbackService } from '../../app/feedback.service';
 import { loggingFeedback } from '../../testing/feedback';
 import { DeferredApi } from '../../testing/fake-api';
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
 import { AbsencesPage } from './absences.page';
 import { OWN_FAILURES } from '../../core/failure-text';
 
@@ -145,7 +147,10 @@ describe('AbsencesPage screen', () => {
         { provide: FeedbackService, useValue: loggingFeedback([]) },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', CATALOG);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { ...CATALOG, ABSENCES: en.ABSENCES });
+    translate.setTranslation('de', de);
+    translate.use(language);
     fixture = TestBed.createComponent(AbsencesPage);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
@@ -171,9 +176,9 @@ describe('AbsencesPage screen', () => {
     );
   }
 
-  it('heads each day with its calendar text and repaints when the answers arrive', async () => {
+  it('heads each day with its name and date, without a time of day, and repaints when the answers arrive', async () => {
     const element = await render();
-    expect(texts(element, '.day-heading')).toEqual(['Today at 11:59 PM', 'Tomorrow at 11:59 PM']);
+    expect(texts(element, '.day-heading')).toEqual(['Today · Thursday, 09.01.2025', 'Tomorrow · Friday, 10.01.2025']);
     expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.', 'Nobody is absent.']);
 
     await answerBoth(JSON.stringify([ANNA]), 'null');
@@ -181,9 +186,20 @@ describe('AbsencesPage screen', () => {
     expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.']);
   });
 
-  it('names the days in German under the German locale', async () => {
+  it('names the days and the known types in German, and an unknown type as sent', async () => {
     const element = await render('de');
-    expect(texts(element, '.day-heading')).toEqual(['Heute um 23:59', 'Morgen um 23:59']);
+    expect(texts(element, '.day-heading')).toEqual(['Heute · Donnerstag, 09.01.2025', 'Morgen · Freitag, 10.01.2025']);
+    await answerBoth(
+      JSON.stringify([ANNA, LEA, { FullName: 'Eva', Type: 'VACATION' }, { FullName: 'Max', Type: 'Sabbatical' }]),
+      JSON.stringify([{ FullName: 'Ole', Type: 'Training' }]),
+    );
+    expect(absenceRows(element)).toEqual([
+      'Anna Schäfer | Krankheit | 09.01.2025',
+      'Lea Weiß | Dienstreise | 10.01.2025 – 11.01.2025',
+      'Eva | Urlaub',
+      'Max | Sabbatical',
+      'Ole | Schulung',
+    ]);
   });
 
   it('marks a day that could not be loaded instead of calling it empty', async () => {

@@ -10,13 +10,15 @@ import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { fail, ok, Result } from '../../core/result';
-import { Dayjs, dayjs } from '../../core/dates';
+import { dateLocale, Dayjs, dayjs } from '../../core/dates';
 import { AbsenceRow, absenceRow } from './absence-row';
 
 export interface AbsenceDay {
   readonly id: 'today' | 'tomorrow';
-  /** The calendar text of the day and of the time at which the screen was opened. */
-  readonly heading: string;
+  /** "Today" or "Tomorrow" as a catalog key. */
+  readonly labelKey: string;
+  /** The weekday and date in the display language; no time of day, since the list is of whole days. */
+  readonly date: string;
   readonly rows: readonly AbsenceRow[];
   /** The day could not be loaded, so the screen must not claim that nobody is absent. */
   readonly failed: boolean;
@@ -47,20 +49,18 @@ export class AbsencesPage implements OnInit {
   readonly failedToday = signal(false);
   readonly failedTomorrow = signal(false);
 
-  // Named relative to the moment of opening, in the locale that applied then.
-  private readonly todayHeading = this.today.calendar();
-  private readonly tomorrowHeading = this.tomorrow.calendar();
-
   readonly days = computed<readonly AbsenceDay[]>(() => [
     {
       id: 'today',
-      heading: this.todayHeading,
+      labelKey: 'ABSENCES.today',
+      date: this.named(this.today),
       rows: this.absencesToday().map(absenceRow),
       failed: this.failedToday(),
     },
     {
       id: 'tomorrow',
-      heading: this.tomorrowHeading,
+      labelKey: 'ABSENCES.tomorrow',
+      date: this.named(this.tomorrow),
       rows: this.absencesTomorrow().map(absenceRow),
       failed: this.failedTomorrow(),
     },
@@ -70,6 +70,11 @@ export class AbsencesPage implements OnInit {
     private readonly absences: ApiAbsencesService,
     private readonly feedback: FeedbackService,
   ) {}
+
+  /** Follows a switch of the display language. */
+  private named(day: Dayjs): string {
+    return day.locale(dateLocale().code).format('dddd, DD.MM.YYYY');
+  }
 
   ngOnInit(): void {
     void this.loadAbsences();
