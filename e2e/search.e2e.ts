@@ -62,10 +62,11 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   await expect(search.title).toHaveText('calculation position');
   await expect(search.favoritesHeading).toHaveText('Choose from favorites');
   await expect(search.noFavorites).toHaveCount(0);
-  await expect(search.customerButton).toHaveClass(/button-disabled/);
+  // The own client is chosen already and the free-text search is there at once.
+  await expect(search.customerButton).not.toHaveClass(/button-disabled/);
   await expect(search.projectButton).toHaveClass(/button-disabled/);
-  await expect(search.searchField).toHaveCount(0);
-  expect(await selectedClient(search.clientSelect)).toBeNull();
+  await expect(search.searchField).toBeVisible();
+  expect(await selectedClient(search.clientSelect)).toBe('1');
 
   const log = (await server.requests()).filter((r) => r.url.startsWith('calculationPositions?') || r.url === 'clients');
   expect(log.map((r) => r.url)).toEqual([FAVORITES, 'clients']);
@@ -186,7 +187,7 @@ test('client, customer and project narrow a text search; the 26th result is book
   await expect(booking.rows.filter({ hasText: target.DisplayPath })).toHaveCount(1);
 });
 
-test('back controls change nothing, and a reopened search shows no client but keeps customer and project', async ({
+test('back controls change nothing, and a reopened search keeps client, customer and project', async ({
   page,
   serverUrl,
   server,
@@ -230,7 +231,7 @@ test('back controls change nothing, and a reopened search shows no client but ke
 
   await openPositionSearch(page);
   await expect(search.rows).toHaveCount(8);
-  expect(await selectedClient(search.clientSelect)).toBeNull();
+  expect(await selectedClient(search.clientSelect)).toBe('1');
   await expect(search.customerButton).toHaveText(CUSTOMER);
   await expect(search.projectButton).toHaveText(project.Name);
   await expect(search.searchField).toBeVisible();

@@ -17,6 +17,7 @@ import {
   test,
 } from '../support/faults';
 import {
+  selectedClient,
   chooseClient,
   chooseCustomer,
   chooseProject,
@@ -35,6 +36,8 @@ const PROJECTS: Call = { method: 'GET', path: 'projects/' };
 
 const UNEXPECTED = 'Unexpected answer from the server';
 const CLIENT_NAME = 'Kavu Demo AG';
+/** Not the demo user's own client, which the search has chosen already. */
+const OTHER_CLIENT_NAME = 'Kavu Consulting GmbH';
 const CUSTOMER_NAME = 'Müller & Söhne Maschinenbau';
 const PROJECT_NAME = 'P-2024-0121 Teilprojekt 01 Migration in die Cloud';
 const SEARCH_TEXT = 'Workshops';
@@ -174,7 +177,7 @@ test.describe('GET calculationPositions, a search', () => {
 
 test.describe('GET clients, the client choices', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: told, the favourites stay and the box has no choices; opening the search again fills it`, async ({
+    test(`${failure}: told, the favourites stay, the box has no choices but the own client; opening the search again fills it`, async ({
       page,
       serverUrl,
       server,
@@ -188,7 +191,8 @@ test.describe('GET clients, the client choices', () => {
       await expectOverlayGone(page);
       await expect(search.rows).toHaveCount(FAVORITES);
       await expect(clientChoices(page)).toHaveCount(0);
-      await expectEnabled(search.customerButton, false);
+      // The employee's own client is known from the sign-in, so its customers can still be searched.
+      await expectEnabled(search.customerButton, true);
 
       await server.clearFaults();
       await reopenSearch(page);
@@ -214,33 +218,43 @@ test.describe('GET clients, the client choices', () => {
 
 test.describe('GET clients/<id>, the chosen client', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: told, the customer button stays disabled; choosing the client again enables it`, async ({
+    test(`${failure}: told, the own client stays chosen; choosing the other client again takes it`, async ({
       page,
       serverUrl,
       server,
     }) => {
       await bookingForm(page, serverUrl, server);
       const search = await openPositionSearch(page);
+      await expect.poll(() => selectedClient(search.clientSelect)).toBe('1');
       await server.addFault(failureOf(failure, CLIENT));
-      await pickClient(page, CLIENT_NAME);
+      await pickClient(page, OTHER_CLIENT_NAME);
 
       await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
       await expectOverlayGone(page);
-      await expectEnabled(search.customerButton, false);
+      await expect.poll(() => selectedClient(search.clientSelect)).toBe('1');
       await expect(search.rows).toHaveCount(FAVORITES);
 
       await server.clearFaults();
-      await pickClient(page, CLIENT_NAME);
+      await pickClient(page, OTHER_CLIENT_NAME);
+      await expect.poll(() => selectedClient(search.clientSelect)).toBe('2');
       await expectEnabled(search.customerButton, true);
+      await expectNoAlert(page);
     });
   }
 
-  test('slow: the customer button is enabled once the client has arrived', async ({ page, serverUrl, server }) => {
+  test('slow: the other client is taken once it has arrived, and nothing is told', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
     await bookingForm(page, serverUrl, server);
     const search = await openPositionSearch(page);
     await server.addFault(slowOf(CLIENT));
-    await chooseClient(page, CLIENT_NAME);
-    await expectEnabled(search.customerButton, false);
+    await chooseClient(page, OTHER_CLIENT_NAME);
+    await expect
+      .poll(async () => (await server.requests()).some((request) => request.url.startsWith('clients/2')))
+      .toBe(true);
+    await expect.poll(() => selectedClient(search.clientSelect)).toBe('2');
     await expectEnabled(search.customerButton, true);
     await expectNoAlert(page);
   });

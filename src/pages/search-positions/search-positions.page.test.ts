@@ -23,12 +23,13 @@ const positions = (count: number, firstId = 1) =>
 
 const ids = (rows: readonly CalculationPosition[] | undefined) => rows?.map((row) => row.Id);
 
-/** Opens the screen for an employee of client 1. */
-async function openScreen() {
+/** Opens the screen for an employee of client 1, with the filter as an earlier visit may have left it. */
+async function openScreen(earlier: (state: FakePositionFilter) => void = () => undefined) {
   const session = await signedIn({ Id: 7, Client: { Id: 1 } });
   const log: string[] = [];
   const api = new DeferredApi(log);
   const state = new FakePositionFilter(log);
+  earlier(state);
   const nav = new LoggingNav(log);
   const page = new SearchPositionsPage(
     nav.asNav(),
@@ -65,27 +66,34 @@ describe('SearchPositionsPage opening', () => {
   it('asks for the clients only once the favourites have arrived, all under one overlay', async () => {
     const { page, api, log } = await openScreen();
     await settleMicrotasks();
-    expect(log).toEqual(['present Please wait...', FAVORITES_PATH]);
+    expect(log).toEqual(['setClient record 1', 'present Please wait...', FAVORITES_PATH]);
     expect(page.cps()).toBeUndefined();
 
     api.answer(positions(30));
     await settleMicrotasks();
-    expect(log.slice(2)).toEqual(['GET clients']);
+    expect(log.slice(3)).toEqual(['GET clients']);
     expect(ids(page.cps())).toEqual(ids(positions(25).map((source) => new CalculationPosition(source))));
 
     api.answer(CLIENTS);
     await settleMicrotasks();
-    expect(log.slice(3)).toEqual(['dismiss']);
+    expect(log.slice(4)).toEqual(['dismiss']);
     expect(page.clients().map((client) => [client.getId(), client.Name])).toEqual([
       [1, 'Kavu Demo AG'],
       [2, 'Kavu Consulting GmbH'],
     ]);
   });
 
-  it('shows no client in the select box, even when the state still holds one', async () => {
-    const { page, state } = await openScreen();
-    state.chooseClient(new Client({ Id: 2 }));
-    expect(page.client()).toBeUndefined();
+  it("chooses the employee's own client, so the customer button is usable at once", async () => {
+    const { page } = await openScreen();
+    expect(page.client()).toBe('1');
+    expect(page.clientSet()).toBe(true);
+  });
+
+  it('keeps a client chosen on an earlier visit, with its customer and project', async () => {
+    const { page, log } = await openScreen(filterSet);
+    expect(page.client()).toBe('2');
+    expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([true, true, true]);
+    expect(log).not.toContain('setClient record 1');
   });
 
   it.each([
@@ -350,12 +358,13 @@ describe('SearchPositionsPage filter', () => {
     state.clientAnswer = fail('No client 9');
     await page.selectClient('9');
     expect(log).toEqual(['setClient 9', 'alert failed / No client 9 / OK']);
-    expect(page.clientSet()).toBe(false);
+    // The own client stays chosen, and the box shows it again.
+    expect(page.client()).toBe('1');
   });
 
-  it('follows the state for the button texts and the search field', async () => {
+  it('follows the state for the button texts', async () => {
     const { page, state } = await openedWith([]);
-    expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([false, false, false]);
+    expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([true, false, false]);
     expect([page.customerName(), page.projectName()]).toEqual([undefined, undefined]);
     filterSet(state);
     expect([page.clientSet(), page.customerSet(), page.projectSet()]).toEqual([true, true, true]);

@@ -53,7 +53,7 @@ export type FavoritesNote = 'heading' | 'none-registered' | undefined;
 export class SearchPositionsPage implements OnInit {
   readonly searchValue = signal('');
   readonly clients = signal<readonly Client[]>([]);
-  /** The select box's value: no choice is shown at opening, whatever client the state holds. */
+  /** The select box's value: the client the filter holds, the employee's own one unless another was chosen. */
   readonly client = signal<string | undefined>(undefined);
   readonly showFavorites = signal(true);
   readonly list = new SearchList<CalculationPosition, number>({
@@ -98,7 +98,24 @@ export class SearchPositionsPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
+    this.chooseOwnClient();
     void this.loadFavoritesAndClients();
+  }
+
+  /**
+   * Most searches are for the employee's own client, so it is chosen already and the customer
+   * button is usable at once; a client chosen earlier, with its customer and project, stays.
+   */
+  private chooseOwnClient(): void {
+    const own = this.auth.getClient();
+    if (!this.positionFilter.isClientSet() && own && (own.getId() ?? 0) > 0) void this.positionFilter.setClient(own);
+    this.client.set(this.heldClient());
+  }
+
+  /** The id of the client the filter holds, as the select box reports ids. */
+  private heldClient(): string | undefined {
+    const id = this.positionFilter.isClientSet() ? this.positionFilter.client()?.getId() : undefined;
+    return id === undefined ? undefined : String(id);
   }
 
   /** The favourites first; the clients are asked for only once the favourites have arrived. */
@@ -121,8 +138,8 @@ export class SearchPositionsPage implements OnInit {
     this.client.set(value);
     const result = await this.positionFilter.setClient(parseInt(value, 10));
     if (result.ok) return;
-    // The box shows no choice again, so that choosing the same client once more tries again.
-    this.client.set(undefined);
+    // The box shows the client the filter still holds, so that choosing the failed one once more tries again.
+    this.client.set(this.heldClient());
     await this.feedback.tellFailure(result.error);
   }
 

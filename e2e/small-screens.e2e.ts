@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
+import { type Language, openProjectTime } from './support/booking';
+import { expect, screenshot, test } from './support/fixtures';
+import { openPositionSearch, positionSearchScreen } from './support/search';
+import { expectUsable, openWorkingTime } from './support/working-time';
+
+/** The phone sizes the screens are laid out for: upright, a small phone, and held sideways. */
+export const VIEWPORTS = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '320x640', width: 320, height: 640 },
+  { name: '844x390', width: 844, height: 390 },
+] as const;
+
+const MENU = {
+  en: { absences: 'Absences', home: 'Home' },
+  de: { absences: 'Abwesenheiten', home: 'Home' },
+} as const;
+
+/** The element lies wholly inside the window as it is shown, without any scrolling. */
+export async function expectInView(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  const size = page.viewportSize();
+  expect(box, 'the element is laid out').not.toBeNull();
+  if (!box || !size) return;
+  expect(box.y, 'the top is on the screen').toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, 'the bottom is above the fold').toBeLessThanOrEqual(size.height);
+  expect(box.x + box.width, 'nothing sticks out sideways').toBeLessThanOrEqual(size.width + 1);
+}
+
+/** Each element holds one line of text: no taller than one and a half of its line height. */
+async function expectOneLine(elements: Locator): Promise<void> {
+  const heights = await elements.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const style = getComputedStyle(node);
+      const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
+      return node.getBoundingClientRect().height / line;
+    }),
+  );
+  expect(heights.length).toBeGreaterThan(0);
+  for (const lines of heights) expect(lines).toBeLessThan(1.5);
+}
+
+for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`home, working time, absences and the position search fit each phone size (${language}, ${colorScheme})`, async ({
+      page,
+      serverUrl,
+    }) => {
+      const variant = `${language}-${colorScheme}`;
+      await page.emulateMedia({ colorScheme });
+      await openApp(page, { language });
+      await signIn(page, serverUrl);
+
+      // Checked in and out once, so that the working time screen shows the end of a day.
+      const working = await openWorkingTime(page, language);
+      await expectUsable(working.toggle, true);
+      await working.toggle.click();
+      await expect(working.checkedIn).toBeVisible();
+      await expectUsable(working.toggle, true);
+      await working.toggle.click();
+      await expect(working.screen.getByTestId('day-summary')).toBeVisible();
+
+      for (const viewport of VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        const size = `${viewport.name}-${variant}`;
+
+        await openMenuEntry(page, MENU[language].home);
+        await expect(page.locator('page-home ion-spinner')).toHaveCount(0);
+        await screenshot(page, `small-screens/home-${size}`);
+
+        const shown = await openWorkingTime(page, language);
+        await expectInView(page, shown.toggle);
+        await screenshot(page, `small-screens/working-time-${size}`);
+
+        await openMenuEntry(page, MENU[language].absences);
+        await expect(page.locator('page-absences .absence').first()).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expectOneLine(page.locator('page-absences .absence-period'));
+        await screenshot(page, `small-screens/absences-${size}`);
+
+        await openProjectTime(page, language);
+        const search = await openPositionSearch(page);
+        await expect(search.rows.first()).toBeVisible();
+        await expectInView(page, search.searchField);
+        // The filters leave most of the height to the list: at least four rows show.
+        const header = await topScreen(page).locator('ion-header').boundingBox();
+        expect(header!.height).toBeLessThanOrEqual(viewport.height * 0.45);
+        await expectInView(page, positionSearchScreen(page).rows.nth(3));
+        await screenshot(page, `small-screens/position-search-${size}`);
+        await search.back.click();
+        await expect(search.screen).toHaveCount(0);
+      }
+    });
+  }
+}
