@@ -158,15 +158,16 @@ test.describe('the time recording screen', () => {
       await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(hostileWeek(today)) });
       const parts = await openProjectTime(page, language);
       const hour = language === 'de' ? 'Std.' : 'h';
+      const mark = (hours: string) => (language === 'de' ? hours.replace('.', ',') : hours);
 
       await expect(parts.rows).toHaveCount(7);
       await expect(parts.rows.getByTestId('billing-path')).toHaveText([...namedRows]);
       // A quantity sent as text is no number of hours: it is neither shown nor summed.
       await expect(parts.rows.getByTestId('billing-quantity')).toHaveText(
-        ['2', '1.5', '0.25', '1', '1', '1', ''].map((hours) => `${hours} ${hour}`.trim()),
+        ['2', '1.5', '0.25', '1', '1', '1', ''].map((hours) => `${mark(hours)} ${hour}`.trim()),
       );
-      await expect(parts.dayTotal).toContainText(`6.75 ${hour}`);
-      await expect(parts.weekSum).toContainText('11.75');
+      await expect(parts.dayTotal).toContainText(`${mark('6.75')} ${hour}`);
+      await expect(parts.weekSum).toContainText(mark('11.75'));
       await expectWithinWidth(page, parts.rows);
       await expectNoSidewaysOverflow(page);
       await expectNothingInjected(page);
