@@ -55,6 +55,7 @@ test('choosing "Deutsch" turns the whole app German, and a reload keeps it', asy
     'Home',
     'Arbeitszeiterfassung',
     'Stundenerfassung',
+    'Monat',
     'Abwesenheiten',
     'Einstellungen',
   ]);
