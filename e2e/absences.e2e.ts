@@ -67,7 +67,7 @@ test('shows who is absent today and tomorrow, asking for one day after the other
     `absences?start=${queryDay(0)}&end=${queryDay(0)}`,
     `absences?start=${queryDay(1)}&end=${queryDay(1)}`,
   ]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('waiting')).toHaveCount(0);
   await screenshot(page, 'absences-en');
 });
 
@@ -76,10 +76,12 @@ test('repaints when a late answer arrives, under the waiting overlay', async ({ 
   await server.addFault({ path: 'absences', delayMs: 1500, times: 1 });
   await openMenuEntry(page, 'Absences');
 
-  await expect(page.locator('ion-loading')).toContainText('Please wait...');
-  await expect(page.locator('page-absences .day-empty')).toHaveCount(2);
+  await expect(page.getByTestId('waiting')).toContainText('Please wait...');
+  // Not arrived is not known: neither day claims that nobody is absent.
+  await expect(page.locator('page-absences .day-loading')).toHaveCount(2);
+  await expect(page.locator('page-absences .day-empty')).toHaveCount(0);
   await expect(page.locator('page-absences .absence')).toHaveCount(4);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('waiting')).toHaveCount(0);
 });
 
 test('a day without absences says that nobody is absent', async ({ page, serverUrl, server }) => {
@@ -104,8 +106,9 @@ test('a failed day is told, marked as not loaded, and the other day still shows'
 
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('failed');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Absences are offline');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 503).');
+  await expect(alert.locator('.alert-message')).toHaveText('Absences are offline');
+  await expect(page.getByTestId('waiting')).toHaveCount(0);
   await screenshot(page, 'absences-failed-alert-en');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -121,7 +124,7 @@ test('a failed tomorrow marks tomorrow only', async ({ page, serverUrl, server }
   await server.addFault({ path: 'absences', status: 500, times: 1 });
   await openMenuEntry(page, 'Absences');
 
-  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Injected fault (status 500)');
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Injected fault (status 500)');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   const list = await absenceList(page);
   expect(list).toEqual([list[0], 'Nobody is absent.', list[2], 'The absences could not be loaded.']);
@@ -201,7 +204,8 @@ test('tells an empty and a failed day in German', async ({ page, serverUrl, serv
 
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Fehlgeschlagen');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Datenbank nicht erreichbar');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Der Server konnte dies nicht ausführen (Status 500).');
+  await expect(alert.locator('.alert-message')).toHaveText('Datenbank nicht erreichbar');
   await alert.getByRole('button', { name: 'OK' }).click();
   const list = await absenceList(page);
   expect(list).toEqual([list[0], 'Niemand ist abwesend.', list[2], 'Die Abwesenheiten konnten nicht geladen werden.']);

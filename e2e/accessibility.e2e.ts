@@ -117,7 +117,9 @@ async function loginStates(page: Page, variant: Variant, serverUrl: string): Pro
   await form.url.fill(serverUrl);
   await check(page, variant, 'login filled');
   await form.button.click();
-  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Access Denied');
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+    variant.language === 'de' ? 'Falscher Benutzer oder falsches Passwort' : 'Wrong user or password',
+  );
   await check(page, variant, 'login failed');
   await dismissAlert(page);
   await form.password.fill('demo');
@@ -249,7 +251,7 @@ async function absencesStates(page: Page, variant: Variant, server: ServerContro
 
   await server.addFault({ method: 'GET', path: 'absences', status: 500, error: 'Database on fire', times: 1 });
   await openMenuEntry(page, texts.absences);
-  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Database on fire');
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Database on fire');
   await check(page, variant, 'absences failure alert');
   await dismissAlert(page);
   await expect(absences.locator('.day-failed').first()).toBeVisible();

@@ -99,7 +99,7 @@ const CUSTOMER = 'Müller & Söhne Maschinenbau';
 
 const TEXTS = {
   en: {
-    noAnswer: 'No answer from http://127.0.0.1:9',
+    noAnswer: 'Server not reachable at http://127.0.0.1:9',
     unencodable: 'The user name may only hold letters of the Latin-1 character set.',
     checkIn: 'The server sent no readable check-in.',
     unexpected: 'Unexpected answer from the server',
@@ -108,7 +108,7 @@ const TEXTS = {
     menu: { workingTime: 'Working Time', absences: 'Absences', settings: 'Settings' },
   },
   de: {
-    noAnswer: 'Keine Antwort von http://127.0.0.1:9',
+    noAnswer: 'Server unter http://127.0.0.1:9 nicht erreichbar',
     unencodable: 'Der Benutzername darf nur Zeichen des Zeichensatzes Latin-1 enthalten.',
     checkIn: 'Der Server hat keinen lesbaren Check-in geschickt.',
     unexpected: 'Unerwartete Antwort vom Server',
@@ -151,13 +151,12 @@ for (const language of ['en', 'de'] as const) {
     await expect(form.button).toBeVisible();
     await expectOnlyLanguage(page, language, 'login screen');
 
-    // Nothing answers on the discard port: the denial names the address.
+    // Nothing answers on the discard port: the failure names the address.
     await form.username.fill('demo');
     await form.password.fill('demo');
     await form.url.fill('http://127.0.0.1:9');
     await form.button.click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText(texts.noAnswer);
-    await expectAlertThenClose(page, language, 'alert of an address with no answer', 'Access Denied');
+    await expectAlertThenClose(page, language, 'alert of an address with no answer', texts.noAnswer);
 
     await form.username.fill('Łukasz');
     await form.url.fill(serverUrl);

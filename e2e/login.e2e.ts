@@ -3,7 +3,7 @@ import { holdRequests, openApp, openMenu, openSignedIn, signIn, submitSignIn, to
 import { expect, screenshot, test } from './support/fixtures';
 import { dragFromLeftEdge, loginForm } from './support/session';
 
-const overlay = (page: Page) => page.locator('ion-loading');
+const overlay = (page: Page) => page.getByTestId('waiting');
 
 test('a first start shows the empty form, the button disabled, no overlay and no way to the side menu', async ({
   page,
@@ -107,7 +107,9 @@ test.describe('a failed sign-in shows the alert and keeps the form', () => {
       await form.button.click();
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText(title);
-      await expect(alert.locator('.alert-sub-title')).toHaveText('Access Denied');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(
+        language === 'de' ? 'Falscher Benutzer oder falsches Passwort' : 'Wrong user or password',
+      );
       await expect(overlay(page)).toHaveCount(0);
       await screenshot(page, `login-alert-${language}`);
       await alert.getByRole('button', { name: 'OK' }).click();
@@ -134,16 +136,30 @@ test.describe('a failed sign-in shows the alert and keeps the form', () => {
     expect(await server.requests()).toEqual([]);
   });
 
-  test('an unreachable server is a rejection', async ({ page }) => {
+  test('an unreachable server is told as such, with its address trimmed, not as a wrong password', async ({ page }) => {
     await openApp(page);
     const form = loginForm(page);
     await form.username.fill('demo');
     await form.password.fill('demo');
-    // Nothing listens on port 1.
-    await form.url.fill('http://127.0.0.1:1');
+    // Nothing listens on port 1; the blank a keyboard leaves after the address goes.
+    await form.url.fill('http://127.0.0.1:1 ');
     await form.button.click();
-    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Access Denied');
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('Server not reachable at http://127.0.0.1:1');
     await expect(overlay(page)).toHaveCount(0);
+    await expect(form.url).toHaveValue('http://127.0.0.1:1');
+  });
+
+  test('an address where no Kavu server answers is told as such', async ({ page, serverUrl }) => {
+    await openApp(page);
+    const form = loginForm(page);
+    await form.username.fill('demo');
+    await form.password.fill('demo');
+    // The app's own pages answer there, with a web page and no REST interface.
+    await form.url.fill(`${serverUrl}/no-kavu-here`);
+    await form.button.click();
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+      `Not a Kavu server at ${serverUrl}/no-kavu-here`,
+    );
   });
 });
 

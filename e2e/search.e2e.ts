@@ -56,7 +56,7 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   await booking.position.click();
 
   const search = positionSearchScreen(page);
-  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect(page.getByTestId('waiting')).toContainText('Please wait...');
   await expect(search.rows).toHaveCount(8);
   await overlayGone(page);
   await expect(search.title).toHaveText('calculation position');
@@ -108,7 +108,7 @@ test('client, customer and project narrow a text search; the 26th result is book
   await server.addFault({ method: 'GET', path: 'customers', delayMs: 1200, times: 1 });
   await search.customerButton.click();
   const customers = customerSearchScreen(page);
-  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect(page.getByTestId('waiting')).toContainText('Please wait...');
   await expect(customers.rows).toHaveCount(25);
   await overlayGone(page);
   await server.clearRequests();
@@ -128,11 +128,11 @@ test('client, customer and project narrow a text search; the 26th result is book
   await server.addFault({ method: 'GET', path: 'projects', delayMs: 1200, times: 1 });
   await search.projectButton.click();
   const projects = projectSearchScreen(page);
-  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect(page.getByTestId('waiting')).toContainText('Please wait...');
   await expect(projects.rows).toHaveCount(25);
   await overlayGone(page);
   expect(await requestUrls(server)).toEqual(['projects/?clientId=1&customerId=K-10001']);
-  await expect(projects.loader).toContainText('loading...');
+  await expect(projects.loader).toContainText('Loading…');
   await scrollUntilShown(projects.content, projects.rows.nth(40));
   await expect(projects.rows).toHaveCount(41);
   await chooseRow(projects.row(project.Name));
@@ -264,7 +264,8 @@ test('failed loads close the overlay and are told; the screen stays usable', asy
   const search = positionSearchScreen(page);
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('failed');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Database offline');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 500).');
+  await expect(alert.locator('.alert-message')).toHaveText('Database offline');
   await overlayGone(page);
   expect(await requestUrls(server)).toEqual([FAVORITES]);
   await alert.locator('button', { hasText: 'OK' }).click();

@@ -103,7 +103,8 @@ test('a failed check-in is told and leaves the button usable', async ({ page, se
   await toggle.click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('failed');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Server down');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 500).');
+  await expect(alert.locator('.alert-message')).toHaveText('Server down');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 
@@ -160,7 +161,7 @@ for (const language of ['en', 'de'] as const) {
     await expectUsable(toggle, false);
     await expect(status).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
     await expect(checkedIn).toHaveText(new RegExp(`^\\s*${texts.checkedIn} \\d\\d:\\d\\d\\s*$`));
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByTestId('waiting')).toHaveCount(0);
     await screenshot(page, `working-time-checking-in-${language}`);
     answerCheckIn();
 
@@ -173,7 +174,7 @@ for (const language of ['en', 'de'] as const) {
     await expect(status).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
     await expectUsable(toggle, false);
     await expect(checkedIn).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByTestId('waiting')).toHaveCount(0);
     await screenshot(page, `working-time-checking-out-${language}`);
     answerCheckOut();
 

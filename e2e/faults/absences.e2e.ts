@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 import { openMenuEntry, openSignedIn } from '../support/app';
 import {
   type Call,
-  dismissFailureAlert,
   expect,
   expectNoAlert,
   expectOverlayGone,
   expectOverlayUntilAnswered,
   failureOf,
   FAILURES,
-  failureText,
+  expectFailureTold,
   slowOf,
   test,
 } from '../support/faults';
@@ -21,7 +20,7 @@ function screen(page: Page) {
   const absences = page.locator('page-absences');
   return {
     absences,
-    failedDays: absences.locator('.day-failed'),
+    failedDays: absences.locator('.day-failed ion-label'),
     rows: absences.locator('.absence'),
   };
 }
@@ -46,7 +45,7 @@ test.describe('GET absences, today and tomorrow', () => {
       await server.addFault(failureOf(failure, ABSENCES));
       const parts = await openAbsences(page);
 
-      await dismissFailureAlert(page, failureText(failure, 'The server sent no list of absences.'));
+      await expectFailureTold(page, failure, 'The server sent no list of absences.');
       await expectOverlayGone(page);
       await expectNoAlert(page);
       await expect(parts.failedDays).toHaveText([NOT_LOADED, NOT_LOADED]);

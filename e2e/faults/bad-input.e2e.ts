@@ -54,7 +54,8 @@ test.describe('server addresses', () => {
       shown: (url) => url.replace('http://', 'https://'),
       reaches: false,
     },
-    { name: 'a leading blank', typed: (url) => ` ${url}`, shown: (url) => `https:// ${url}`, reaches: false },
+    // Blanks around the address go, as a keyboard's completion leaves them.
+    { name: 'blanks around it', typed: (url) => ` ${url} `, shown: (url) => url, reaches: true },
     {
       name: 'a blank inside',
       typed: (url) => url.replace(/:(\d+)$/, ' :$1'),
@@ -79,7 +80,7 @@ test.describe('server addresses', () => {
         expect((await server.requests()).map((request) => request.url)).toContain('misc/verifyCredentials');
         return;
       }
-      await dismissFailureAlert(page, 'Access Denied');
+      await dismissFailureAlert(page, `Server not reachable at ${address.shown(serverUrl)}`);
       expect(await storedUrl(page)).toBeNull();
       expect(await server.requests()).toEqual([]);
       await expect(loginForm(page).username).toHaveValue('demo');

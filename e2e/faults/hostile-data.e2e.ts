@@ -4,6 +4,7 @@ import { openProjectTime, openWithPosition, type Language } from '../support/boo
 import { screenshot } from '../support/fixtures';
 import {
   dismissFailureAlert,
+  SERVER_FAILED,
   EMOJI_TEXT,
   expect,
   expectNoSidewaysOverflow,
@@ -432,10 +433,11 @@ test.describe('the absences screen', () => {
     await openSignedIn(page, serverUrl);
     await server.addFault({ path: 'absences', status: 500, error: HTML_TEXT });
     await openMenuEntry(page, 'Absences');
-    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(HTML_TEXT);
+    // The server's own reason stands under the app's text.
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(HTML_TEXT);
     await expectWithinWidth(page, page.locator('ion-alert .alert-wrapper'));
     await expectNothingInjected(page);
     await screenshot(page, 'hostile-failure-alert-en');
-    await dismissFailureAlert(page, HTML_TEXT);
+    await dismissFailureAlert(page, SERVER_FAILED);
   });
 });

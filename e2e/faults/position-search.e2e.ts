@@ -4,7 +4,6 @@ import { bookingsOnServer, openProjectTime } from '../support/booking';
 import type { ServerControl } from '../support/fixtures';
 import {
   type Call,
-  dismissFailureAlert,
   expect,
   expectEnabled,
   expectNoAlert,
@@ -12,7 +11,7 @@ import {
   expectOverlayUntilAnswered,
   failureOf,
   FAILURES,
-  failureText,
+  expectFailureTold,
   slowOf,
   test,
 } from '../support/faults';
@@ -111,7 +110,7 @@ test.describe('GET calculationPositions, the favourites', () => {
       const search = positionSearchScreen(page);
       await expect(search.screen).toBeVisible();
 
-      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectFailureTold(page, failure, UNEXPECTED);
       await expectOverlayGone(page);
       await expect(search.list).toHaveCount(0);
       await expect(clientChoices(page)).toHaveCount(0);
@@ -154,7 +153,7 @@ test.describe('GET calculationPositions, a search', () => {
       await server.addFault(failureOf(failure, POSITIONS));
       await search.searchInput.press('Enter');
 
-      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectFailureTold(page, failure, UNEXPECTED);
       await expectOverlayGone(page);
       await expect(search.searchInput).toHaveValue(SEARCH_TEXT);
       await expect(search.list).toHaveCount(0);
@@ -187,7 +186,7 @@ test.describe('GET clients, the client choices', () => {
       await booking.position.click();
       const search = positionSearchScreen(page);
 
-      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectFailureTold(page, failure, UNEXPECTED);
       await expectOverlayGone(page);
       await expect(search.rows).toHaveCount(FAVORITES);
       await expect(clientChoices(page)).toHaveCount(0);
@@ -229,7 +228,7 @@ test.describe('GET clients/<id>, the chosen client', () => {
       await server.addFault(failureOf(failure, CLIENT));
       await pickClient(page, OTHER_CLIENT_NAME);
 
-      await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+      await expectFailureTold(page, failure, UNEXPECTED);
       await expectOverlayGone(page);
       await expect.poll(() => selectedClient(search.clientSelect)).toBe('1');
       await expect(search.rows).toHaveCount(FAVORITES);
@@ -303,7 +302,7 @@ for (const list of LIST_SEARCHES) {
         const screen = list.screen(page);
         await expect(screen.screen).toBeVisible();
 
-        await dismissFailureAlert(page, failureText(failure, UNEXPECTED));
+        await expectFailureTold(page, failure, UNEXPECTED);
         await expectOverlayGone(page);
         await expect(screen.list).toHaveCount(0);
 

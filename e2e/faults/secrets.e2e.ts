@@ -35,7 +35,7 @@ test('neither the password nor the authorization string shows in a log line, a U
   await expect(form.password).toHaveAttribute('type', 'password');
   await form.button.click();
   await look('rejected');
-  await dismissFailureAlert(page, 'Access Denied');
+  await dismissFailureAlert(page, 'Wrong user or password');
   await form.password.fill(ANNA.password);
   await form.button.click();
   await expect(page.locator('page-home')).toBeVisible();

@@ -8,8 +8,11 @@ import {
   expectNoAlert,
   expectOverlayGone,
   expectOverlayUntilAnswered,
+  type Failure,
   failureOf,
   FAILURES,
+  expectSignedOutNotice,
+  SERVER_FAILED,
   slowOf,
   test,
 } from '../support/faults';
@@ -35,9 +38,23 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.locator('page-login')).toBeVisible();
 }
 
+/** The sign-in tells a wrong password apart from an address where no Kavu server answers. */
+function signInFailure(failure: Failure, url: string): string {
+  switch (failure) {
+    case 'server error':
+      return SERVER_FAILED;
+    case 'unauthorized':
+      return 'Wrong user or password';
+    case 'not JSON':
+      return `Not a Kavu server at ${url}`;
+    case 'dropped':
+      return `Server not reachable at ${url}`;
+  }
+}
+
 test.describe('GET misc/verifyCredentials, signing in', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: "Access Denied", nothing stored, the form keeps its entries and signs in next time`, async ({
+    test(`${failure}: told which, nothing stored, the form keeps its entries and signs in next time`, async ({
       page,
       serverUrl,
       server,
@@ -48,7 +65,7 @@ test.describe('GET misc/verifyCredentials, signing in', () => {
       const form = loginForm(page);
       await form.button.click();
 
-      await dismissFailureAlert(page, 'Access Denied');
+      await dismissFailureAlert(page, signInFailure(failure, serverUrl));
       await expectOverlayGone(page);
       await expect(form.username).toHaveValue('demo');
       await expect(form.password).toHaveValue('demo');
@@ -118,7 +135,7 @@ test.describe('GET misc/currentEmployee', () => {
   const welcomeName = (page: Page) => page.locator('page-home .welcome-name');
 
   for (const failure of FAILURES) {
-    test(`${failure}: the home screen greets without a name and tells nothing; the next sign-in brings it`, async ({
+    test(`${failure}: the home screen greets without a name; the next sign-in brings it`, async ({
       page,
       serverUrl,
       server,
@@ -135,6 +152,9 @@ test.describe('GET misc/currentEmployee', () => {
       await expect(welcomeName(page)).toHaveText('');
       await expectNoAlert(page);
       await expectOverlayGone(page);
+      // Only a 401 is told: the server no longer takes the sign-in, which every screen says.
+      if (failure === 'unauthorized') await expectSignedOutNotice(page);
+      else await expect(page.getByTestId('signed-out')).toHaveCount(0);
 
       await server.clearFaults();
       await signOut(page);

@@ -3,14 +3,13 @@ import { holdRequests, openApp, openSignedIn, signIn, submitSignIn } from '../su
 import {
   callEnded,
   type Call,
-  dismissFailureAlert,
   expect,
   expectEnabled,
   expectNoAlert,
   expectOverlayGone,
   failureOf,
   FAILURES,
-  failureText,
+  expectFailureTold,
   slowOf,
   test,
 } from '../support/faults';
@@ -55,7 +54,7 @@ test.describe('GET checkincheckout, the open entry', () => {
       const parts = await openWorkingTime(page);
       await ended;
 
-      await dismissFailureAlert(page, failureText(failure, 'The server sent no readable check-in.'));
+      const told = await expectFailureTold(page, failure, 'The server sent no readable check-in.');
       await expectOverlayGone(page);
       await expect(parts.status).toHaveText(PROMPT);
       await expect(parts.toggle).toHaveText('Check-in');
@@ -66,7 +65,7 @@ test.describe('GET checkincheckout, the open entry', () => {
       await expect(parts.status).toHaveText(RUNNING);
       await expect(parts.toggle).toHaveText('Check-out');
       await expectEnabled(parts.toggle, true);
-      expect(watch.alerts).toEqual([`failed: ${failureText(failure, 'The server sent no readable check-in.')}`]);
+      expect(watch.alerts).toEqual(told);
     });
   }
 
@@ -94,7 +93,7 @@ test.describe('POST checkincheckout, checking in', () => {
       await server.addFault(failureOf(failure, CHECK_IN));
       await parts.toggle.click();
 
-      await dismissFailureAlert(page, failureText(failure));
+      await expectFailureTold(page, failure);
       await expectOverlayGone(page);
       await expect(parts.status).toHaveText(PROMPT);
       await expect(parts.toggle).toHaveText('Check-in');
@@ -135,7 +134,7 @@ test.describe('PUT checkincheckout/<id>, checking out', () => {
       await server.addFault(failureOf(failure, CHECK_OUT));
       await parts.toggle.click();
 
-      await dismissFailureAlert(page, failureText(failure));
+      await expectFailureTold(page, failure);
       await expectOverlayGone(page);
       await expect(parts.toggle).toHaveText('Check-out');
       await expectEnabled(parts.toggle, true);

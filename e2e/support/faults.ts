@@ -17,8 +17,12 @@ export interface Call {
 export const SERVER_ERROR = 'Database on fire';
 export const UNAUTHORIZED = 'Invalid user name or password';
 export const NOT_JSON_BODY = '<!DOCTYPE html><html><body><h1>Bad Gateway</h1><p>upstream timed out</p></body></html>';
-/** The failure text of an answer that names no failure, and of no answer at all. */
-export const API_ERROR = 'API error';
+/** The app's texts for the ways a request fails, told as the failure alert's subtitle. */
+export const NO_ANSWER = 'No answer from the server. Check the connection and try again.';
+export const SERVER_FAILED = 'The server could not carry this out (status 500).';
+export const NOT_KAVU =
+  'The answer did not come from the Kavu server (a web page or a redirect, such as a sign-on page).';
+export const SIGNED_OUT = 'signed out by the server: sign in again';
 /** Slow, but well below the expectation timeout. */
 export const SLOW_MS = 3_000;
 
@@ -49,32 +53,53 @@ export function slowOf(call: Call): Fault {
 }
 
 /**
- * The failure text that reaches the screen: the server's "error" member, the caller's own text for
- * a body it cannot read, or "API error".
+ * The subtitle of the failure alert, chosen from the way the request failed: the app's text for a
+ * server failure (whose own reason stands below it), the caller's own text for a body it cannot
+ * read (a write's error page is no Kavu answer), or no answer. A 401 has no alert: the shell's
+ * notice tells it (`expectSignedOutNotice`).
  */
-export function failureText(failure: Failure, notJson: string = API_ERROR): string {
+export function failureText(failure: Exclude<Failure, 'unauthorized'>, notJson: string = NOT_KAVU): string {
   switch (failure) {
     case 'server error':
-      return SERVER_ERROR;
-    case 'unauthorized':
-      return UNAUTHORIZED;
+      return SERVER_FAILED;
     case 'not JSON':
       return notJson;
     case 'dropped':
-      return API_ERROR;
+      return NO_ANSWER;
   }
+}
+
+/**
+ * The user is told how the call failed: the failure alert with its subtitle (dismissed), or for a
+ * 401 the shell's signed-out notice and no alert. Gives the alert line `watch.alerts` then holds.
+ */
+export async function expectFailureTold(page: Page, failure: Failure, notJson?: string): Promise<string[]> {
+  if (failure === 'unauthorized') {
+    await expectSignedOutNotice(page);
+    await expectNoAlert(page);
+    return [];
+  }
+  const subtitle = failureText(failure, notJson);
+  await dismissFailureAlert(page, subtitle);
+  return [`failed: ${subtitle}`];
+}
+
+/** The one notice of a session the server no longer takes, with its way back to the sign-in. */
+export async function expectSignedOutNotice(page: Page): Promise<void> {
+  await expect(page.getByTestId('signed-out')).toContainText(SIGNED_OUT);
+  await expect(page.getByTestId('sign-in-again')).toBeVisible();
 }
 
 // --- what the user sees ---
 
-/** The waiting overlay is gone (Ionic removes a dismissed overlay from the page). */
+/** The waiting overlay is gone. */
 export async function expectOverlayGone(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('waiting')).toHaveCount(0);
 }
 
 /** The waiting overlay is up now and closes by itself later. */
 export async function expectOverlayUntilAnswered(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.getByTestId('waiting')).toBeVisible();
   await expectOverlayGone(page);
 }
 

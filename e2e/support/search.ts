@@ -47,7 +47,7 @@ export function projectSearchScreen(page: Page) {
 
 /** The waiting overlay has gone, so the screen's load has ended. */
 export async function overlayGone(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByTestId('waiting')).toHaveCount(0);
 }
 
 /** Taps the position chooser of the time recording screen and waits for the favourites. */

@@ -1,4 +1,5 @@
-import { ApiAbsencesService, UNEXPECTED_ABSENCES_ANSWER } from './absences.service';
+import { ownFailure } from '../core/failure-text';
+import { ApiAbsencesService } from './absences.service';
 import { fail, ok } from '../core/result';
 import { dayjs } from '../core/dates';
 import { Answer, FakeApi } from '../testing/fake-api';
@@ -38,7 +39,7 @@ describe('ApiAbsencesService.getAbsences', () => {
     ['"null" with white space around it', ' null\n'],
   ])('fails on %s', async (_case, body) => {
     const { service } = serviceAnswering(ok({ status: 200, body }));
-    expect(await service.getAbsences(day, day)).toEqual(fail(UNEXPECTED_ABSENCES_ANSWER));
+    expect(await service.getAbsences(day, day)).toEqual(ownFailure('unexpectedAbsences'));
   });
 
   it('hands on the failure text of a failed request', async () => {

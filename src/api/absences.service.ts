@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { Json, parseJson } from '../models/record';
 import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ApiService } from './api.service';
-import { fail, ok, Result } from '../core/result';
-import { OWN_FAILURES } from '../core/failure-text';
+import { ok, Result } from '../core/result';
+import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 
 /** One element of the server's answer, kept exactly as it was sent. */
 export type AbsenceRecord = Json;
@@ -21,6 +21,6 @@ export class ApiAbsencesService {
     if (!answer.ok) return answer;
     if (answer.value.body === 'null') return ok([]);
     const records = parseJson(answer.value.body);
-    return Array.isArray(records) ? ok(records) : fail(UNEXPECTED_ABSENCES_ANSWER);
+    return Array.isArray(records) ? ok(records) : ownFailure('unexpectedAbsences');
   }
 }

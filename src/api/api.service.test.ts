@@ -1,9 +1,10 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService, UNENCODABLE_USER_NAME } from './api.service';
+import { ApiService, REQUEST_TIME_LIMIT_MS } from './api.service';
 import { RecordingLog } from '../testing/recording-log';
-import { fail } from '../core/result';
+import { Failure, ok, Result } from '../core/result';
+import { ownFailure } from '../core/failure-text';
 
 const BASE = 'https://kavu.example.com/api/v2/rest/';
 
@@ -68,7 +69,7 @@ describe('ApiService authorization string', () => {
       await authStringOf(api, 'demo', 'demo');
       const before = api.getAuthString();
       expect(await api.setOptions(username, 'pw', 'https://other.example.com/api/v2/rest/')).toEqual(
-        fail(UNENCODABLE_USER_NAME),
+        ownFailure('unencodableUserName'),
       );
       expect(api.getAuthString()).toBe(before);
       void api.get('x');
@@ -110,8 +111,9 @@ describe('ApiService requests', () => {
       expect(request.request.body).toBe('{"z":1,"a":{"y":"ü","b":null},"m":[1,2]}');
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
       expect(request.request.headers.get('Authorization')).toBe(`Basic ${token}`);
-      request.flush('', { status: 201, statusText: 'Created' });
-      expect(await answer).toEqual({ ok: true, value: { status: 201, body: '' } });
+      const status = method === 'PUT' ? 200 : 201;
+      request.flush('', { status, statusText: 'OK' });
+      expect(await answer).toEqual({ ok: true, value: { status, body: '' } });
     },
   );
 
@@ -123,23 +125,40 @@ describe('ApiService requests', () => {
   });
 });
 
+/** The parts of a failure that callers tell apart. */
+function shape(result: { ok: boolean }): object {
+  const { ok, kind, error, key, reason, httpStatus, status } = result as Failure;
+  return ok ? result : { kind, error, key, reason, httpStatus, status };
+}
+
 describe('ApiService failure mapping', () => {
   it.each([
-    ['a non-empty "error"', '{"error":"Booking is locked"}', 'Booking is locked'],
-    ['an "error" that is not a text', '{"error":42}', '42'],
-    ['an empty "error"', '{"error":""}', 'API error'],
-    ['a null "error"', '{"error":null}', 'API error'],
-    ['no "error" member', '{"message":"nope"}', 'API error'],
-    ['a body that is not JSON', '<html>Bad Gateway</html>', 'API error'],
-    ['an empty body', '', 'API error'],
-    ['a JSON array', '[{"error":"inside"}]', 'API error'],
-    ['a JSON text', '"error"', 'API error'],
-  ])('of a body with %s gives %j and one log line', async (_case, body, text) => {
+    ['a non-empty "error"', '{"error":"Booking is locked"}', 'Booking is locked', 'Booking is locked'],
+    ['an "error" that is not a text', '{"error":42}', '42', '42'],
+    ['an empty "error"', '{"error":""}', 'API error', undefined],
+    ['a null "error"', '{"error":null}', 'API error', undefined],
+    ['no "error" member', '{"message":"nope"}', 'API error', undefined],
+    ['an empty body', '', 'API error', undefined],
+    ['a JSON array', '[{"error":"inside"}]', 'API error', undefined],
+    ['a JSON text', '"error"', 'API error', undefined],
+  ])('of a refusal with %s gives %j, the reason beside, and one log line', async (_case, body, text, reason) => {
     const { api, http, log } = setUp();
     const answer = api.get('billings/hours/');
     http.expectOne(() => true).flush(body, { status: 400, statusText: 'Bad Request' });
-    expect(await answer).toEqual(fail(text));
-    expect(apiErrors(log)).toHaveLength(1);
+    expect(shape(await answer)).toEqual({ kind: 'refused', error: text, reason, httpStatus: 400 });
+    expect(apiErrors(log)).toEqual(['API error:GET billings/hours/: HTTP 400 Bad Request']);
+  });
+
+  it('of a failure page that is not JSON tells that no Kavu interface answered', async () => {
+    const { api, http } = setUp();
+    const answer = api.get('clients');
+    http.expectOne(() => true).flush('<html>Bad Gateway</html>', { status: 502, statusText: 'Bad Gateway' });
+    expect(shape(await answer)).toEqual({
+      kind: 'unexpected',
+      error: 'API error',
+      key: 'FEEDBACK.not-kavu',
+      httpStatus: 502,
+    });
   });
 
   it.each([
@@ -153,15 +172,15 @@ describe('ApiService failure mapping', () => {
     const { api, http } = setUp();
     const answer = api.post('billings/hours/', {});
     http.expectOne(() => true).flush(body, { status: 500, statusText: 'Server Error' });
-    expect(await answer).toEqual(fail(text, status));
+    expect(shape(await answer)).toEqual({ kind: 'refused', error: text, reason: text, httpStatus: 500, status });
   });
 
-  it('of a request without any answer gives "API error" and one log line', async () => {
+  it('of a request without any answer gives "API error" of the kind no-answer and one log line', async () => {
     const { api, http, log } = setUp();
     const answer = api.post('checkincheckout/', {});
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    expect(await answer).toEqual(fail('API error'));
-    expect(apiErrors(log)).toHaveLength(1);
+    expect(shape(await answer)).toEqual({ kind: 'no-answer', error: 'API error' });
+    expect(apiErrors(log)).toEqual(['API error:POST checkincheckout/: no answer']);
   });
 
   it('never logs the authorization string, the password or its digest', async () => {
@@ -176,23 +195,149 @@ describe('ApiService failure mapping', () => {
   });
 });
 
+describe('ApiService answers that are not the Kavu interface', () => {
+  type Answer = { status?: number; contentType?: string; url?: string };
+  const respond = (request: TestRequest, { status = 200, contentType = 'application/json', url }: Answer) =>
+    request.event(
+      new HttpResponse({
+        body: '[]',
+        status,
+        url: url ?? request.request.urlWithParams,
+        headers: new HttpHeaders({ 'Content-Type': contentType }),
+      }),
+    );
+
+  it.each<[string, 'GET' | 'POST' | 'PUT', Answer, string | undefined]>([
+    ['a read answered with JSON', 'GET', {}, undefined],
+    ['a read answered with plain text', 'GET', { contentType: 'text/plain; charset=utf-8' }, undefined],
+    ['a read answered with a web page', 'GET', { contentType: 'text/html; charset=utf-8' }, 'content type text/html'],
+    ['a read redirected to a sign-on page', 'GET', { url: 'https://sso.example.com/login' }, 'redirected to'],
+    ['a create answered 201', 'POST', { status: 201 }, undefined],
+    ['a create answered 200', 'POST', { status: 200 }, 'HTTP 200 instead of 201'],
+    [
+      'a create redirected to a page with 200',
+      'POST',
+      { url: 'https://kavu.example.com/site/login.php' },
+      'redirected',
+    ],
+    ['a change answered 200', 'PUT', {}, undefined],
+    ['a change answered 204', 'PUT', { status: 204 }, 'HTTP 204 instead of 200'],
+    ['a change answered with a web page', 'PUT', { contentType: 'text/html' }, 'content type text/html'],
+  ])('%s: %s', async (_case, method, answer, logged) => {
+    const { api, http, log } = setUp();
+    api.setBaseUrl(BASE);
+    const sent =
+      method === 'GET'
+        ? api.get('billings/hours/')
+        : method === 'PUT'
+          ? api.put('billings/hours/', {})
+          : api.post('billings/hours/', {});
+    respond(
+      http.expectOne(() => true),
+      answer,
+    );
+    const result = await sent;
+    if (logged === undefined) {
+      expect(result.ok).toBe(true);
+      return;
+    }
+    expect(shape(result)).toEqual({ kind: 'unexpected', error: 'API error', key: 'FEEDBACK.not-kavu' });
+    expect(apiErrors(log)).toHaveLength(1);
+    expect(apiErrors(log)[0]).toContain(logged);
+  });
+});
+
+describe('ApiService time limit and cancel', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends a request unanswered after 20 s as timed out, not a moment before', async () => {
+    vi.useFakeTimers();
+    const { api, http, log } = setUp();
+    let result: Result<unknown> | undefined;
+    void api.get('absences').then((answer) => (result = answer));
+    const request = http.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shape(result!)).toEqual({ kind: 'timed-out', error: 'API error' });
+    expect(request.cancelled).toBe(true);
+    expect(apiErrors(log)).toEqual(['API error:GET absences: no answer within 20 s']);
+  });
+
+  it('ends every waiting request as cancelled and leaves later ones alone', async () => {
+    const { api, http } = setUp();
+    const first = api.get('a');
+    const second = api.post('b', {});
+    const [a, b] = [http.expectOne((r) => r.url.endsWith('a')), http.expectOne((r) => r.url.endsWith('b'))];
+    api.cancelPending();
+    expect([shape(await first), shape(await second)]).toEqual([
+      { kind: 'cancelled', error: 'API error' },
+      { kind: 'cancelled', error: 'API error' },
+    ]);
+    expect([a.cancelled, b.cancelled]).toEqual([true, true]);
+    const later = api.get('c');
+    http.expectOne((r) => r.url.endsWith('c')).flush('[]');
+    expect((await later).ok).toBe(true);
+  });
+});
+
+describe('ApiService signed out by the server', () => {
+  it('marks the session signed out on a 401 after sign-in, and a credential check accepted clears it', async () => {
+    const { api, http } = setUp();
+    const read = api.get('clients');
+    http.expectOne(() => true).flush('{"error":"Unauthorized"}', { status: 401, statusText: 'Unauthorized' });
+    expect((await read).ok ? undefined : ((await read) as Failure).kind).toBe('signed-out');
+    expect(api.signedOut()).toBe(true);
+    const check = api.verifyCredentials();
+    http.expectOne(() => true).flush('true');
+    await check;
+    expect(api.signedOut()).toBe(false);
+  });
+
+  it('takes a 401 to the credential check for a rejection, not for a session signed out', async () => {
+    const { api, http } = setUp();
+    const check = api.verifyCredentials();
+    http.expectOne(() => true).flush('', { status: 401, statusText: 'Unauthorized' });
+    expect(await check).toEqual(ok('rejected'));
+    expect(api.signedOut()).toBe(false);
+  });
+});
+
 describe('ApiService.verifyCredentials', () => {
   it.each([
-    ['"true"', (request: TestRequest) => request.flush('true'), 'accepted'],
-    ['"false"', (request: TestRequest) => request.flush('false'), 'rejected'],
-    ['401', (request: TestRequest) => request.flush('true', { status: 401, statusText: 'Unauthorized' }), 'rejected'],
+    ['"true"', (request: TestRequest) => request.flush('true'), { ok: true, value: 'accepted' }],
+    ['"false"', (request: TestRequest) => request.flush('false'), { ok: true, value: 'rejected' }],
+    [
+      '401',
+      (request: TestRequest) => request.flush('true', { status: 401, statusText: 'Unauthorized' }),
+      { ok: true, value: 'rejected' },
+    ],
     [
       'a 404 page',
       (request: TestRequest) => request.flush('<html>', { status: 404, statusText: 'Not Found' }),
-      'rejected',
+      { kind: 'unexpected', error: 'API error', key: 'FEEDBACK.not-kavu', httpStatus: 404 },
     ],
-    ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error')), 'unanswered'],
-  ])('tells %s as %s', async (_case, answerWith, expected) => {
+    [
+      'a 200 page',
+      (request: TestRequest) => request.flush('<html>'),
+      { kind: 'unexpected', error: 'API error', key: 'FEEDBACK.not-kavu' },
+    ],
+    [
+      'a 500 with a reason',
+      (request: TestRequest) => request.flush('{"error":"Database is locked"}', { status: 500, statusText: 'Error' }),
+      { kind: 'refused', error: 'Database is locked', reason: 'Database is locked', httpStatus: 500 },
+    ],
+    [
+      'no answer',
+      (request: TestRequest) => request.error(new ProgressEvent('error')),
+      { kind: 'no-answer', error: 'API error' },
+    ],
+  ])('tells %s', async (_case, answerWith, expected) => {
     const { api, http } = setUp();
     await authStringOf(api, 'demo', 'demo');
     const answer = api.verifyCredentials();
     answerWith(http.expectOne(`${BASE}misc/verifyCredentials`));
-    expect(await answer).toBe(expected);
+    expect(shape(await answer)).toEqual(expected);
   });
 });
 

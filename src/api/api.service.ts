@@ -1,12 +1,12 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, signal } from '@angular/core';
+import { firstValueFrom, mergeMap, race, Subject, throwError, timeout } from 'rxjs';
 import { isJsonObject, Json, parseJson } from '../models/record';
 import { LoggingService } from '../core/logging.service';
-import { OWN_FAILURES } from '../core/failure-text';
-import { fail, Failure, ok, Result } from '../core/result';
+import { ownFailure } from '../core/failure-text';
+import { fail, Failure, FailureDetails, ok, Result } from '../core/result';
 
-/** A server answer with a 2xx status; the body is left to the caller to read. */
+/** A server answer with the status its operation names; the body is left to the caller to read. */
 export interface ApiResponse {
   readonly status: number;
   readonly body: string;
@@ -14,16 +14,34 @@ export interface ApiResponse {
 
 type Method = 'GET' | 'PUT' | 'POST';
 
-/** What the server said to the credentials: yes, no, or nothing at all. */
-export type CredentialCheck = 'accepted' | 'rejected' | 'unanswered';
+/**
+ * What the server said to the credentials: yes or no; any other outcome is a failure, whose kind
+ * tells an address where nothing answers from one where something other than Kavu does.
+ */
+export type CredentialCheck = Result<'accepted' | 'rejected'>;
 
 /** Highest code point that ISO-8859-1 can carry in one byte. */
 const LATIN1_MAX = 0xff;
 
-/** The failure of a request that got no answer, or one that names no failure of its own. */
-export const API_ERROR = OWN_FAILURES.apiError.text;
+/** How long any request may take before it counts as unanswered. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
 
-export const UNENCODABLE_USER_NAME = OWN_FAILURES.unencodableUserName.text;
+/** The failure text of a request that got no answer, or one that names no failure of its own. */
+export const API_ERROR = 'API error';
+
+/** The status each write succeeds with; any other, a redirect included, is no success. */
+const WRITE_STATUS: Readonly<Record<Method, number | undefined>> = { GET: undefined, POST: 201, PUT: 200 };
+
+const UNAUTHORIZED = 401;
+
+/** The app's text for an answer that did not come from a Kavu server's interface. */
+const NOT_KAVU = 'FEEDBACK.not-kavu';
+
+/** Content types a Kavu answer comes in: JSON, or plain text for the credential check's "true". */
+const KAVU_CONTENT = /^(application\/([\w.+-]*\+)?json|text\/plain)\b/i;
+
+class RequestTimedOut extends Error {}
+class RequestCancelled extends Error {}
 
 /** The status member of an error object, as a number or as the text of one ("302"). */
 function statusOf(message: Json): { status?: number } {
@@ -34,11 +52,43 @@ function statusOf(message: Json): { status?: number } {
   return {};
 }
 
-/** The one REST client: base address, authorization header and failure mapping for every request. */
+/** The address a request went to, in the browser's form, so that a redirect shows as another one. */
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Why an answer with a success status is not the Kavu interface's, or undefined when it is: it came
+ * from another address (a redirect the browser followed, to a sign-on page, say), in a content type
+ * the interface does not send (a web page), or, for a write, with another status than the write's.
+ */
+function notKavu(method: Method, sentTo: string, response: HttpResponse<string>): string | undefined {
+  if (response.url !== null && absolute(response.url) !== absolute(sentTo)) {
+    return `redirected to ${response.url}`;
+  }
+  const type = response.headers.get('Content-Type');
+  if (type !== null && type !== '' && !KAVU_CONTENT.test(type)) return `content type ${type}`;
+  const expected = WRITE_STATUS[method];
+  if (expected !== undefined && response.status !== expected) return `HTTP ${response.status} instead of ${expected}`;
+  return undefined;
+}
+
+/**
+ * The one REST client: base address, authorization header, time limit and failure mapping for every
+ * request. Each failure carries its kind, and a 401 after sign-in marks the session signed out.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private baseUrl = '';
   private authString = '';
+  private readonly cancels = new Subject<void>();
+  private readonly _signedOut = signal(false);
+  /** True once the server refused the sign-in of this session with a 401, until a sign-in is accepted. */
+  readonly signedOut = this._signedOut.asReadonly();
 
   constructor(
     private readonly http: HttpClient,
@@ -52,7 +102,7 @@ export class ApiService {
    */
   async setOptions(username: string, password: string, baseUrl: string): Promise<Result<void>> {
     if ([...username].some((char) => (char.codePointAt(0) ?? 0) > LATIN1_MAX)) {
-      return fail(UNENCODABLE_USER_NAME);
+      return ownFailure('unencodableUserName');
     }
     // Loaded with the first sign-in: the login screen needs no digest to show.
     const { md5 } = await import('js-md5');
@@ -74,86 +124,127 @@ export class ApiService {
     return this.authString;
   }
 
+  /** Which server and sign-in the requests go out under; what was read under another may not hold. */
+  getSession(): string {
+    return `${this.baseUrl}\n${this.authString}`;
+  }
+
   getHeaders(): HttpHeaders {
     return new HttpHeaders({ Authorization: `Basic ${this.authString}` });
   }
 
   /** True exactly when the server answers the credential check with the body "true"; never fails. */
   async auth(): Promise<boolean> {
-    return (await this.verifyCredentials()) === 'accepted';
+    const check = await this.verifyCredentials();
+    return check.ok && check.value === 'accepted';
   }
 
   /**
-   * The credential check, telling a refusal from no answer at all: a sign-in that reaches no
-   * server is then not taken for a wrong password.
+   * The credential check: "true" accepts, a 401 or "false" rejects; anything else is a failure, so
+   * that an address that reaches no server, or not a Kavu one, is not taken for a wrong password.
+   * A check that the server answers clears the signed-out mark: the next request tells anew.
    */
   async verifyCredentials(): Promise<CredentialCheck> {
-    const { result, answered } = await this.send('GET', 'misc/verifyCredentials');
-    if (result.ok) return result.value.body === 'true' ? 'accepted' : 'rejected';
-    return answered ? 'rejected' : 'unanswered';
+    const answer = await this.send('GET', 'misc/verifyCredentials', undefined, { credentialCheck: true });
+    if (!answer.ok) {
+      if (answer.httpStatus === UNAUTHORIZED) return ok('rejected');
+      return answer;
+    }
+    if (answer.value.body === 'true') {
+      this._signedOut.set(false);
+      return ok('accepted');
+    }
+    if (answer.value.body === 'false') return ok('rejected');
+    return fail(API_ERROR, { kind: 'unexpected', key: NOT_KAVU });
   }
 
   get(path: string): Promise<Result<ApiResponse>> {
-    return this.request('GET', path);
+    return this.send('GET', path);
   }
 
   put(path: string, record: object): Promise<Result<ApiResponse>> {
-    return this.request('PUT', path, record);
+    return this.send('PUT', path, record);
   }
 
   post(path: string, record: object): Promise<Result<ApiResponse>> {
-    return this.request('POST', path, record);
+    return this.send('POST', path, record);
   }
 
   getCurrentEmployee(): Promise<Result<ApiResponse>> {
     return this.get('misc/currentEmployee');
   }
 
-  private async request(method: Method, path: string, record?: object): Promise<Result<ApiResponse>> {
-    return (await this.send(method, path, record)).result;
+  /**
+   * Ends every request still waiting with the failure "cancelled": the user gave up waiting. A write
+   * may have reached the server all the same; its caller treats it like a lost answer.
+   */
+  cancelPending(): void {
+    this.cancels.next();
   }
 
-  /** The outcome of a request, and whether any answer came at all. */
   private async send(
     method: Method,
     path: string,
     record?: object,
-  ): Promise<{ result: Result<ApiResponse>; answered: boolean }> {
+    { credentialCheck = false } = {},
+  ): Promise<Result<ApiResponse>> {
     let headers = this.getHeaders();
     let body: string | undefined;
     if (record !== undefined) {
       body = JSON.stringify(record);
       headers = headers.set('Content-Type', 'application/json');
     }
+    const url = this.baseUrl + path;
+    const request = this.http
+      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
+      .pipe(timeout({ first: REQUEST_TIME_LIMIT_MS, with: () => throwError(() => new RequestTimedOut()) }));
+    const cancelled = this.cancels.pipe(mergeMap(() => throwError(() => new RequestCancelled())));
     try {
-      const response = await firstValueFrom(
-        this.http.request(method, this.baseUrl + path, { body, headers, observe: 'response', responseType: 'text' }),
-      );
-      return { result: ok({ status: response.status, body: response.body ?? '' }), answered: true };
+      const response = await firstValueFrom(race(request, cancelled));
+      const foreign = notKavu(method, url, response);
+      if (foreign !== undefined) {
+        return this.failed(method, path, foreign, { kind: 'unexpected', key: NOT_KAVU });
+      }
+      return ok({ status: response.status, body: response.body ?? '' });
     } catch (error: unknown) {
-      const answered = error instanceof HttpErrorResponse && error.status !== 0;
-      return { result: this.serverError(method, path, error), answered };
+      return this.serverError(method, path, error, credentialCheck);
     }
   }
 
+  /** Writes the one log line of a failed request and gives its failure. */
+  private failed(method: Method, path: string, logged: string, details: FailureDetails, text = API_ERROR): Failure {
+    this.log.log(`API error:${method} ${path}: ${logged}`);
+    return { ok: false, kind: 'local', error: text, ...details };
+  }
+
   /**
-   * Logs a failed request once and turns it into the text that callers show or test. An error object
-   * that names a status hands it on beside the text.
+   * Turns a failed request into its failure: the kind from how it ended, the text from the server's
+   * "error" member where it names one ("API error" otherwise), which is then also the reason told
+   * beside the app's text. An error object that names a status hands it on.
    */
-  private serverError(method: Method, path: string, error: unknown): Failure {
-    const apiError = { ok: false, error: API_ERROR } as const;
-    if (!(error instanceof HttpErrorResponse)) {
-      this.log.log(`API error:${method} ${path}: ${String(error)}`);
-      return apiError;
+  private serverError(method: Method, path: string, error: unknown, credentialCheck: boolean): Failure {
+    if (error instanceof RequestTimedOut) {
+      return this.failed(method, path, `no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`, { kind: 'timed-out' });
     }
-    const answered = error.status !== 0;
-    this.log.log(`API error:${method} ${path}: ${answered ? `HTTP ${error.status} ${error.statusText}` : 'no answer'}`);
-    if (!answered || typeof error.error !== 'string') return apiError;
-    const parsed = parseJson(error.error);
-    if (!isJsonObject(parsed)) return apiError;
-    const message = parsed['error'];
-    if (message === undefined || message === null || message === '') return apiError;
-    if (typeof message === 'string') return { ok: false, error: message };
-    return { ok: false, error: JSON.stringify(message), ...statusOf(message) };
+    if (error instanceof RequestCancelled) return this.failed(method, path, 'cancelled', { kind: 'cancelled' });
+    if (!(error instanceof HttpErrorResponse)) return this.failed(method, path, String(error), { kind: 'no-answer' });
+    if (error.status === 0) return this.failed(method, path, 'no answer', { kind: 'no-answer' });
+    const logged = `HTTP ${error.status} ${error.statusText}`;
+    const httpStatus = error.status;
+    if (httpStatus === UNAUTHORIZED && !credentialCheck) {
+      this._signedOut.set(true);
+      return this.failed(method, path, logged, { kind: 'signed-out', httpStatus });
+    }
+    const refused = { kind: 'refused', httpStatus } as const;
+    const answer = typeof error.error === 'string' ? error.error : '';
+    const parsed = parseJson(answer);
+    const message = isJsonObject(parsed) ? parsed['error'] : undefined;
+    if (message === undefined || message === null || message === '') {
+      // A page instead of the interface's JSON or an empty body: something other than Kavu answered.
+      const foreign = parsed === undefined && answer.trim() !== '';
+      return this.failed(method, path, logged, foreign ? { ...refused, kind: 'unexpected', key: NOT_KAVU } : refused);
+    }
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    return this.failed(method, path, logged, { ...refused, reason: text, ...statusOf(message) }, text);
   }
 }

@@ -5,7 +5,9 @@ import { ApiBillingsService } from './billings.service';
 import { FakeApi } from '../testing/fake-api';
 
 function setUp(body = '[]', failure?: string) {
-  const api = new FakeApi(failure === undefined ? ok({ status: 200, body }) : fail(failure, 302));
+  const api = new FakeApi(
+    failure === undefined ? ok({ status: 200, body }) : fail(failure, { kind: 'refused', status: 302 }),
+  );
   return { service: new ApiBillingsService(api), calls: api.requests };
 }
 
@@ -37,7 +39,11 @@ describe('ApiBillingsService', () => {
 
   it('hands on a failed write with its status', async () => {
     const { service } = setUp('', '{"status":302}');
-    expect(await service.createBilling(new ApiHourBilling())).toEqual(fail('{"status":302}', 302));
-    expect(await service.saveBilling(new ApiHourBilling())).toEqual(fail('{"status":302}', 302));
+    expect(await service.createBilling(new ApiHourBilling())).toEqual(
+      fail('{"status":302}', { kind: 'refused', status: 302 }),
+    );
+    expect(await service.saveBilling(new ApiHourBilling())).toEqual(
+      fail('{"status":302}', { kind: 'refused', status: 302 }),
+    );
   });
 });

@@ -1,5 +1,11 @@
-import { ApiCalculationPositionService, buildSearchSuffix } from './calculation-position.service';
-import { FakeApi } from '../testing/fake-api';
+import {
+  ApiCalculationPositionService,
+  buildSearchSuffix,
+  POSITION_READS_AT_ONCE,
+} from './calculation-position.service';
+import { Answer, FakeApi, jsonAnswer } from '../testing/fake-api';
+import { fail } from '../core/result';
+import { settleMicrotasks } from '../testing/settle';
 
 function setUp() {
   const api = new FakeApi();
@@ -27,6 +33,74 @@ describe('ApiCalculationPositionService', () => {
       'calculationPositions?true&search=abc&clientId=3&projectId=12',
       'calculationPositions/5',
     ]);
+  });
+});
+
+describe('ApiCalculationPositionService single positions', () => {
+  /** A server whose answers the test hands out one by one, in the order asked. */
+  function heldServer() {
+    const api = new FakeApi();
+    const waiting: ((answer: Answer) => void)[] = [];
+    api.rule = () => new Promise<Answer>((answer) => waiting.push(answer));
+    const service = new ApiCalculationPositionService(api);
+    return { api, service, waiting, paths: () => api.paths('GET') };
+  }
+
+  it('reads each position once and shares the read while it is on its way and after', async () => {
+    const { service, waiting, paths } = heldServer();
+    const first = service.getCp(7);
+    const second = service.getCp(7);
+    await settleMicrotasks();
+    expect(paths()).toEqual(['calculationPositions/7']);
+    waiting[0](jsonAnswer({ Id: 7, DisplayPath: 'A / B' }));
+    const [a, b] = await Promise.all([first, second]);
+    const later = await service.getCp(7);
+    expect([a, b, later].map((read) => (read.ok ? read.value.Id : read.error))).toEqual([7, 7, 7]);
+    expect(paths()).toEqual(['calculationPositions/7']);
+  });
+
+  it('forgets a failed read, so that the next caller asks again', async () => {
+    const { service, waiting, paths } = heldServer();
+    const failed = service.getCp(7);
+    await settleMicrotasks();
+    waiting[0](fail('API error', { kind: 'no-answer' }));
+    expect((await failed).ok).toBe(false);
+    const again = service.getCp(7);
+    await settleMicrotasks();
+    waiting[1](jsonAnswer({ Id: 7 }));
+    expect((await again).ok).toBe(true);
+    expect(paths()).toEqual(['calculationPositions/7', 'calculationPositions/7']);
+  });
+
+  it(`sends at most ${POSITION_READS_AT_ONCE} reads at once and the rest as earlier ones end`, async () => {
+    const { service, waiting, paths } = heldServer();
+    const reads = Array.from({ length: 10 }, (_, index) => service.getCp(index + 1));
+    await settleMicrotasks();
+    expect(paths()).toHaveLength(POSITION_READS_AT_ONCE);
+    waiting[0](jsonAnswer({ Id: 1 }));
+    await settleMicrotasks();
+    expect(paths()).toHaveLength(POSITION_READS_AT_ONCE + 1);
+    for (let answered = 1; answered < 10; answered++) {
+      await settleMicrotasks();
+      waiting[answered](jsonAnswer({ Id: answered + 1 }));
+    }
+    const ids = (await Promise.all(reads)).map((read) => (read.ok ? read.value.Id : undefined));
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(new Set(paths()).size).toBe(10);
+  });
+
+  it('reads anew after a sign-in under other credentials or another server', async () => {
+    const { api, service, waiting, paths } = heldServer();
+    const before = service.getCp(7);
+    await settleMicrotasks();
+    waiting[0](jsonAnswer({ Id: 7 }));
+    await before;
+    api.setAuthString('b3RoZXI=');
+    const after = service.getCp(7);
+    await settleMicrotasks();
+    waiting[1](jsonAnswer({ Id: 7 }));
+    await after;
+    expect(paths()).toEqual(['calculationPositions/7', 'calculationPositions/7']);
   });
 });
 

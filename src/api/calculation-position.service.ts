@@ -25,9 +25,18 @@ export function buildSearchSuffix({ search, clientId, projectId }: PositionQuery
 
 const position = (source: unknown): CalculationPosition => new CalculationPosition(source);
 
+/** Reads of single positions under way at once; more wait for one of them to end. */
+export const POSITION_READS_AT_ONCE = 4;
+
 /** Favourite positions, the position search and single positions. */
 @Injectable({ providedIn: 'root' })
 export class ApiCalculationPositionService {
+  /** Each position read in this session, shared by every caller while on its way and after. */
+  private readonly positions = new Map<number, Promise<Result<CalculationPosition>>>();
+  private positionsSession = '';
+  private readsRunning = 0;
+  private readonly readsWaiting: (() => void)[] = [];
+
   constructor(private readonly api: ApiService) {}
 
   /** The favourites of the given client, whatever the search filter holds. */
@@ -44,9 +53,45 @@ export class ApiCalculationPositionService {
     return answer.ok ? readLongRecordList(answer.value.body, position) : answer;
   }
 
-  /** A body of "", "null" or anything but a position object is a failure. */
-  async getCp(id: number): Promise<Result<CalculationPosition>> {
-    const answer = await this.api.get(`calculationPositions/${id}`);
-    return answer.ok ? readRecord(answer.value.body, position) : answer;
+  /**
+   * One position, read once per session (server and sign-in) and shared: a second caller gets the
+   * read on its way or its answer. A failed read is forgotten, so the next caller asks again. At most
+   * `POSITION_READS_AT_ONCE` go out together, however many bookings a week holds. A body of "",
+   * "null" or anything but a position object is a failure.
+   */
+  getCp(id: number): Promise<Result<CalculationPosition>> {
+    const session = this.api.getSession();
+    if (session !== this.positionsSession) {
+      this.positions.clear();
+      this.positionsSession = session;
+    }
+    const known = this.positions.get(id);
+    if (known) return known;
+    const read = this.oneAtATurn(async () => {
+      const answer = await this.api.get(`calculationPositions/${id}`);
+      return answer.ok ? readRecord(answer.value.body, position) : answer;
+    });
+    this.positions.set(id, read);
+    void read.then((result) => {
+      if (!result.ok && this.positions.get(id) === read) this.positions.delete(id);
+    });
+    return read;
+  }
+
+  /** Runs the read once fewer than the limit are under way. */
+  private async oneAtATurn<T>(read: () => Promise<T>): Promise<T> {
+    if (this.readsRunning >= POSITION_READS_AT_ONCE) {
+      await new Promise<void>((start) => this.readsWaiting.push(start));
+    } else {
+      this.readsRunning++;
+    }
+    try {
+      return await read();
+    } finally {
+      const next = this.readsWaiting.shift();
+      // A waiting read takes over the place of the one that ended.
+      if (next) next();
+      else this.readsRunning--;
+    }
   }
 }

@@ -1,6 +1,7 @@
+import { ownFailure } from '../core/failure-text';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { fail, ok } from '../core/result';
-import { ApiWorkingTimeLogService, UNEXPECTED_CHECK_IN_ANSWER } from './working-time-log.service';
+import { ApiWorkingTimeLogService } from './working-time-log.service';
 import { Answer, FakeApi } from '../testing/fake-api';
 
 function serviceAnswering(answer: Answer): { service: ApiWorkingTimeLogService; api: FakeApi } {
@@ -43,7 +44,7 @@ describe('ApiWorkingTimeLogService', () => {
       ['a JSON text', '"checked in"'],
     ])('fails on %s', async (_case, body) => {
       const { service } = serviceAnswering(ok({ status: 200, body }));
-      expect(await service.getWtl()).toEqual(fail(UNEXPECTED_CHECK_IN_ANSWER));
+      expect(await service.getWtl()).toEqual(ownFailure('unexpectedCheckIn'));
     });
   });
 

@@ -2,13 +2,11 @@ import { Injectable } from '@angular/core';
 import { isJsonObject, parseJson } from '../models/record';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { ApiService } from './api.service';
-import { fail, ok, Result } from '../core/result';
-import { OWN_FAILURES } from '../core/failure-text';
+import { ok, Result } from '../core/result';
+import { ownFailure } from '../core/failure-text';
 
 /** Asks for the signed-in employee's open entry. */
 const OPEN_ENTRY_QUERY = 'getCurrentCheckIn=1';
-
-export const UNEXPECTED_CHECK_IN_ANSWER = OWN_FAILURES.unexpectedCheckIn.text;
 
 /** The "checkincheckout" resource: the open entry, check-in and check-out. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +23,7 @@ export class ApiWorkingTimeLogService {
     if (!answer.ok) return answer;
     const source = parseJson(answer.value.body);
     if (source === null || (Array.isArray(source) && source.length === 0)) return ok(undefined);
-    if (!isJsonObject(source)) return fail(UNEXPECTED_CHECK_IN_ANSWER);
+    if (!isJsonObject(source)) return ownFailure('unexpectedCheckIn');
     const entry = new WorkingTimeLog(source);
     return ok(entry.isCheckedIn() ? entry : undefined);
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoggingService } from '../core/logging.service';
+import { whenIdle } from '../core/next-task';
 import { DeviceServices } from '../platform/device';
 import { DocumentLanguage } from './document-language';
 import { HeaderComponent } from './header.component';
@@ -39,10 +40,4 @@ export class AppComponent {
     // delay the first frame.
     whenIdle(() => this.logging.log('platform ready'));
   }
-}
-
-/** Runs the work once the browser is idle; where it has no idle callbacks, in a task of its own. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
-  else setTimeout(work, 0);
 }

@@ -12,13 +12,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from './menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OWN_FAILURES } from '../core/failure-text';
+import { ownFailure } from '../core/failure-text';
 import { FeedbackService } from './feedback.service';
 import { LoginPage } from '../pages/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { MENU_HOST, MenuHost } from './menu-host';
 import { NavStack, ScreenKey } from './nav-stack.service';
 import { SignUpLinks } from './sign-up-links';
+import { AlertController } from './overlay-controllers';
+import { ShellNoticesComponent } from './shell-notices.component';
+import { whenIdle } from '../core/next-task';
 
 export interface PageEntry {
   /** Catalog key of the entry's text. */
@@ -51,6 +54,7 @@ const PAGES: readonly PageEntry[] = [
     IonFooter,
     IonIcon,
     IonNav,
+    ShellNoticesComponent,
     TranslatePipe,
   ],
   templateUrl: './header.component.html',
@@ -69,7 +73,11 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
     private readonly signUpLinks: SignUpLinks,
-  ) {}
+    alerts: AlertController,
+  ) {
+    // The failure alert's code is fetched while the network is there, before the first failure.
+    whenIdle(() => alerts.preload());
+  }
 
   ngAfterViewInit(): void {
     this.navStack.attach(this.nav());
@@ -97,7 +105,7 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
       await this.navStack.setRoot(LoginPage);
       return true;
     }
-    await this.feedback.tellFailure(OWN_FAILURES.logoutFailed.text);
+    await this.feedback.tellFailure(ownFailure('logoutFailed'));
     return false;
   }
 

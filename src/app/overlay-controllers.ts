@@ -1,26 +1,34 @@
 import { Injectable } from '@angular/core';
-import type { AlertOptions, LoadingOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+
+type AlertMaker = { create(options: AlertOptions): Promise<HTMLIonAlertElement> };
 
 /**
- * The alert and waiting overlay controllers, loaded on their first use: the login screen shows
- * neither until a sign-in runs, so they stay out of the start-up bundle.
+ * The alert controller, loaded on its first use or at idle after start-up: the login screen shows no
+ * alert until a sign-in runs, so it stays out of the start-up bundle. A load that fails (no network)
+ * is forgotten, so that the next alert loads it again instead of failing for the rest of the run.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertController {
-  private controller?: Promise<{ create(options: AlertOptions): Promise<HTMLIonAlertElement> }>;
+  private controller?: Promise<AlertMaker>;
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    this.controller ??= import('@ionic/angular/alert-controller').then((m) => new m.AlertController());
-    return (await this.controller).create(options);
+    return (await this.load()).create(options);
   }
-}
 
-@Injectable({ providedIn: 'root' })
-export class LoadingController {
-  private controller?: Promise<{ create(options: LoadingOptions): Promise<HTMLIonLoadingElement> }>;
+  /** Fetches the alert's code ahead of the first failure; a failed fetch is tried again later. */
+  preload(): void {
+    void this.load().catch(() => undefined);
+  }
 
-  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    this.controller ??= import('@ionic/angular/loading-controller').then((m) => new m.LoadingController());
-    return (await this.controller).create(options);
+  private load(): Promise<AlertMaker> {
+    this.controller ??= import('@ionic/angular/alert-controller').then(
+      (m) => new m.AlertController(),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, computed, effect, input, linkedSignal } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -12,7 +13,7 @@ import { PathEndsPipe } from './path-ends.pipe';
 @Component({
   selector: 'app-search-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, PathEndsPipe],
+  imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, PathEndsPipe, TranslatePipe],
   template: `
     @if (builtRows()) {
       <ion-list [attr.data-testid]="testId()">
@@ -41,7 +42,7 @@ import { PathEndsPipe } from './path-ends.pipe';
     }
     @if (list().loader()) {
       <ion-infinite-scroll (ionInfinite)="list().doInfinite($event)">
-        <ion-infinite-scroll-content loadingText="loading..."></ion-infinite-scroll-content>
+        <ion-infinite-scroll-content [loadingText]="'FEEDBACK.loading' | translate"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     }
   `,

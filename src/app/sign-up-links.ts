@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { OWN_FAILURES } from '../core/failure-text';
+import { ownFailure } from '../core/failure-text';
 import { LoggingService } from '../core/logging.service';
 import { AppLinks } from '../platform/app-links';
 import { AuthService } from '../session/auth.service';
@@ -75,7 +75,7 @@ export class SignUpLinks {
       if (current === server || !(await this.confirmSwitch(current ?? '', server))) return;
       const signedOut = await this.auth.logout();
       if (!signedOut.ok) {
-        await this.feedback.tellFailure(OWN_FAILURES.logoutFailed.text);
+        await this.feedback.tellFailure(ownFailure('logoutFailed'));
         return;
       }
     }
@@ -111,7 +111,7 @@ export class SignUpLinks {
     if (read === undefined) return undefined;
     if (read.ok) return read.value;
     this.logging.log('sign-up link refused');
-    await this.feedback.tellFailure(await this.feedback.text(read.error));
+    await this.feedback.tellFailureAs(read.error);
     return undefined;
   }
 

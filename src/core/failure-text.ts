@@ -1,31 +1,75 @@
+import { fail, Failure, FailureKind } from './result';
+
+interface OwnFailure {
+  readonly kind: FailureKind;
+  readonly text: string;
+  readonly key: string;
+}
+
 /**
- * The failures the app words itself, each with the catalog key it is told by, so that an alert
- * speaks the display language. The texts stay the values that callers test and log; any other
- * failure text is the server's own and is told as the server sent it.
+ * The failures the app words itself, each with its kind and the catalog key it is told by, so that
+ * an alert speaks the display language. The texts are what callers log and test.
  */
 export const OWN_FAILURES = {
-  apiError: { text: 'API error', key: 'GLOBAL.api-error' },
-  missingCredentials: { text: 'Please insert credentials', key: 'LOGIN.insert-credentials' },
+  missingCredentials: { kind: 'local', text: 'Please insert credentials', key: 'LOGIN.insert-credentials' },
   unencodableUserName: {
+    kind: 'local',
     text: 'The user name may only hold letters of the Latin-1 character set.',
     key: 'LOGIN.unencodable-user-name',
   },
   unknownEmployee: {
+    kind: 'local',
     text: 'The signed-in employee is not known yet. Please try again in a moment.',
     key: 'GLOBAL.unknown-employee',
   },
-  unexpectedAnswer: { text: 'Unexpected answer from the server', key: 'GLOBAL.unexpected-answer' },
-  unexpectedCheckIn: { text: 'The server sent no readable check-in.', key: 'GLOBAL.unexpected-check-in' },
-  unexpectedAbsences: { text: 'The server sent no list of absences.', key: 'GLOBAL.unexpected-absences' },
+  unexpectedAnswer: { kind: 'unexpected', text: 'Unexpected answer from the server', key: 'GLOBAL.unexpected-answer' },
+  unexpectedCheckIn: {
+    kind: 'unexpected',
+    text: 'The server sent no readable check-in.',
+    key: 'GLOBAL.unexpected-check-in',
+  },
+  unexpectedAbsences: {
+    kind: 'unexpected',
+    text: 'The server sent no list of absences.',
+    key: 'GLOBAL.unexpected-absences',
+  },
   logoutFailed: {
+    kind: 'local',
     text: 'You are still signed in: the stored sign-in could not be removed from this device. Please try again.',
     key: 'GLOBAL.logout-failed',
   },
-} as const;
+} as const satisfies Record<string, OwnFailure>;
 
-const KEYS: ReadonlyMap<string, string> = new Map(Object.values(OWN_FAILURES).map(({ text, key }) => [text, key]));
+/** The failure the app words itself, with its kind and catalog key. */
+export function ownFailure(name: keyof typeof OWN_FAILURES): Failure {
+  const { kind, text, key } = OWN_FAILURES[name];
+  return fail(text, { kind, key });
+}
 
-/** The catalog key of a failure the app words itself; undefined for a server's own text. */
-export function catalogKeyOf(failure: string): string | undefined {
-  return KEYS.get(failure);
+/** The catalog key that tells a failure of each kind that names no wording of its own. */
+const KIND_KEYS: Readonly<Record<Exclude<FailureKind, 'local' | 'refused'>, string>> = {
+  'no-answer': 'FEEDBACK.no-answer',
+  'timed-out': 'FEEDBACK.timed-out',
+  cancelled: 'FEEDBACK.cancelled',
+  'signed-out': 'FEEDBACK.signed-out',
+  unexpected: 'GLOBAL.unexpected-answer',
+};
+
+/** The lowest status of a failure on the server's side, which refused nothing the user did. */
+const SERVER_FAILURE = 500;
+
+/**
+ * The catalog key of the app's text for a failure: its own wording, else the one of its kind. A
+ * local failure without a key (a plugin's or browser's message) has none and is told as it reads.
+ */
+export function failureKey(failure: Failure): string | undefined {
+  if (failure.key !== undefined) return failure.key;
+  switch (failure.kind) {
+    case 'local':
+      return undefined;
+    case 'refused':
+      return (failure.httpStatus ?? 0) >= SERVER_FAILURE ? 'FEEDBACK.server-failed' : 'FEEDBACK.refused';
+    default:
+      return KIND_KEYS[failure.kind];
+  }
 }

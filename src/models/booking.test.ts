@@ -1,4 +1,5 @@
-import { fail, ok } from '../core/result';
+import { ownFailure } from '../core/failure-text';
+import { ok } from '../core/result';
 import {
   ApiHourBilling,
   CalculationPosition,
@@ -9,7 +10,6 @@ import {
   readRecord,
   readRecordList,
   RECORDS_PER_TASK,
-  UNEXPECTED_ANSWER,
 } from './booking';
 import { settleMicrotasks } from '../testing/settle';
 
@@ -77,11 +77,11 @@ describe('reading answers', () => {
   });
 
   it.each(['', 'null', '{"Id":1}', '<html>', '42'])('a list answer %j is a failure', (body) => {
-    expect(readRecordList(body, build)).toEqual({ ok: false, error: UNEXPECTED_ANSWER });
+    expect(readRecordList(body, build)).toEqual(ownFailure('unexpectedAnswer'));
   });
 
   it.each(['', 'null', '[]', '"x"', 'oops'])('a record answer %j is a failure', (body) => {
-    expect(readRecord(body, build)).toEqual({ ok: false, error: UNEXPECTED_ANSWER });
+    expect(readRecord(body, build)).toEqual(ownFailure('unexpectedAnswer'));
   });
 });
 
@@ -94,12 +94,12 @@ describe('readRecordList', () => {
       body: '[1,{"a":2}]',
       result: ok([{ source: 1 }, { source: { a: 2 } }]),
     },
-    { name: 'an object is a failure', body: '{"a":1}', result: fail(UNEXPECTED_ANSWER) },
-    { name: '"null" is a failure', body: 'null', result: fail(UNEXPECTED_ANSWER) },
+    { name: 'an object is a failure', body: '{"a":1}', result: ownFailure('unexpectedAnswer') },
+    { name: '"null" is a failure', body: 'null', result: ownFailure('unexpectedAnswer') },
     {
       name: 'a body that is no JSON is a failure',
       body: '<html>',
-      result: fail(UNEXPECTED_ANSWER),
+      result: ownFailure('unexpectedAnswer'),
     },
   ])('$name', ({ body, result }) => {
     expect(readRecordList(body, build)).toEqual(result);
@@ -138,6 +138,6 @@ describe('readLongRecordList', () => {
     { name: 'a large object', body: JSON.stringify({ positions: large }) },
     { name: 'a large body cut off', body: largeBody.slice(0, -1) },
   ])('$name is a failure', async ({ body }) => {
-    expect(await readLongRecordList(body, build)).toEqual(fail(UNEXPECTED_ANSWER));
+    expect(await readLongRecordList(body, build)).toEqual(ownFailure('unexpectedAnswer'));
   });
 });

@@ -1,8 +1,8 @@
 import { nextTask } from '../core/next-task';
-import { fail, ok, Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { Client, Employee } from './employee';
 import { fillRecord, isJsonObject, Json, MemberRule, parseJson } from './record';
-import { OWN_FAILURES } from '../core/failure-text';
+import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 
 export const UNEXPECTED_ANSWER = OWN_FAILURES.unexpectedAnswer.text;
 
@@ -122,7 +122,7 @@ export class Project {
 /** Builds one record per element of a body that must be a JSON array, in the answer's order. */
 export function readRecordList<T>(body: string, build: (source: unknown) => T): Result<T[]> {
   const parsed = parseJson(body);
-  return Array.isArray(parsed) ? ok(parsed.map(build)) : fail(UNEXPECTED_ANSWER);
+  return Array.isArray(parsed) ? ok(parsed.map(build)) : ownFailure('unexpectedAnswer');
 }
 
 /** Bodies from this length on (about 1,500 positions) are read over several tasks. */
@@ -139,7 +139,7 @@ export async function readLongRecordList<T>(body: string, build: (source: unknow
   if (body.length < LARGE_BODY) return readRecordList(body, build);
   await nextTask();
   const parsed = parseJson(body);
-  if (!Array.isArray(parsed)) return fail(UNEXPECTED_ANSWER);
+  if (!Array.isArray(parsed)) return ownFailure('unexpectedAnswer');
   const records: T[] = [];
   for (let start = 0; start < parsed.length; start += RECORDS_PER_TASK) {
     await nextTask();
@@ -152,5 +152,5 @@ export async function readLongRecordList<T>(body: string, build: (source: unknow
 /** Builds a record from a body that must be a JSON object. */
 export function readRecord<T>(body: string, build: (source: unknown) => T): Result<T> {
   const parsed = parseJson(body);
-  return isJsonObject(parsed) ? ok(build(parsed)) : fail(UNEXPECTED_ANSWER);
+  return isJsonObject(parsed) ? ok(build(parsed)) : ownFailure('unexpectedAnswer');
 }

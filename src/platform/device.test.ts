@@ -1,3 +1,4 @@
+import { fail } from '../core/result';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
@@ -64,7 +65,7 @@ describe('the fake device', () => {
     device.tag = 'de-DE';
     device.splashFailure = 'not implemented';
     expect(await device.showStatusBarBelowContent()).toEqual({ ok: true, value: undefined });
-    expect(await device.hideSplashScreen()).toEqual({ ok: false, error: 'not implemented' });
+    expect(await device.hideSplashScreen()).toEqual(fail('not implemented'));
     expect(await device.languageTag()).toBe('de-DE');
     expect(device.calls).toEqual(['status bar', 'splash', 'language tag']);
   });

@@ -1,3 +1,4 @@
+import { fail } from '../core/result';
 import { DeviceNotifications, NOT_ALLOWED } from './notifications';
 
 /** The browser's Notification API, with the permission and the user's answer set by the test. */
@@ -63,7 +64,7 @@ describe('notifications in the browser', () => {
     async (permission) => {
       const { shown, asked } = stubNotificationApi(permission);
       const notifications = new DeviceNotifications();
-      expect(await notifications.schedule(NOTICE)).toEqual({ ok: false, error: NOT_ALLOWED });
+      expect(await notifications.schedule(NOTICE)).toEqual(fail(NOT_ALLOWED));
       vi.advanceTimersByTime(24 * 3_600_000);
       expect(shown).toEqual([]);
       expect(asked).toEqual([]);

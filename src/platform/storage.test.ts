@@ -1,3 +1,4 @@
+import { fail } from '../core/result';
 import { MemorySecureStorage, MemoryStorage } from '../testing/storage';
 import { KeyValueStorage, PreferencesStorage } from './storage';
 import { PluginSecureStorage } from './secure-storage';
@@ -84,8 +85,8 @@ describe.each([
 
   it('reports failed writes and removals as failures', async () => {
     const store = makeStore();
-    expect(await store.set('kavu-auth', 'x')).toEqual({ ok: false, error: 'The operation is insecure.' });
-    expect(await store.remove('kavu-auth')).toEqual({ ok: false, error: 'The operation is insecure.' });
+    expect(await store.set('kavu-auth', 'x')).toEqual(fail('The operation is insecure.'));
+    expect(await store.remove('kavu-auth')).toEqual(fail('The operation is insecure.'));
   });
 });
 
@@ -93,8 +94,8 @@ describe('the memory fake with a write failure', () => {
   it('fails every write and keeps what it held', async () => {
     const store = new MemoryStorage({ 'kavu-url': 'https://kavu.example' });
     store.writeFailure = 'disk full';
-    expect(await store.set('kavu-url', 'other')).toEqual({ ok: false, error: 'disk full' });
-    expect(await store.remove('kavu-url')).toEqual({ ok: false, error: 'disk full' });
+    expect(await store.set('kavu-url', 'other')).toEqual(fail('disk full'));
+    expect(await store.remove('kavu-url')).toEqual(fail('disk full'));
     expect(await store.get('kavu-url')).toBe('https://kavu.example');
   });
 });

@@ -1,12 +1,13 @@
+import { ownFailure } from '../core/failure-text';
 import { nextMacrotask } from '../testing/settle';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService, UNENCODABLE_USER_NAME } from '../api/api.service';
+import { ApiService } from '../api/api.service';
 import { RecordingLog } from '../testing/recording-log';
 import { fail, ok } from '../core/result';
 import { MemorySecureStorage, MemoryStorage } from '../testing/storage';
-import { AUTH_KEY, AuthService, MISSING_CREDENTIALS, NO_ANSWER, URL_KEY } from './auth.service';
+import { AUTH_KEY, AuthService, URL_KEY } from './auth.service';
 
 const SERVER = 'https://kavu.example.com';
 const REST = `${SERVER}/api/v2/rest/`;
@@ -93,7 +94,7 @@ describe('AuthService.login', () => {
     ['no password', { username: 'demo', url: SERVER }],
   ])('fails with "Please insert credentials" for %s and sends nothing', async (_case, credentials) => {
     const session = setUp();
-    expect(await session.auth.login(credentials)).toEqual(fail(MISSING_CREDENTIALS));
+    expect(await session.auth.login(credentials)).toEqual(ownFailure('missingCredentials'));
     session.http.verify();
   });
 
@@ -107,7 +108,7 @@ describe('AuthService.login', () => {
   it('hands on the encoding failure of the user name: nothing stored, nothing sent', async () => {
     const session = setUp({ url: 'https://old.example.com', auth: 'b2xk' });
     expect(await session.auth.login({ username: 'Łukasz', password: 'pw', url: SERVER })).toEqual(
-      fail(UNENCODABLE_USER_NAME),
+      ownFailure('unencodableUserName'),
     );
     session.http.verify();
     expect(session.storage.values.get(URL_KEY)).toBe('https://old.example.com');
@@ -130,11 +131,11 @@ describe('AuthService.login', () => {
   it.each([
     ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
     ['a refused connection', (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0 })],
-  ])('fails with NO_ANSWER on %s, storing nothing', async (_case, answerWith) => {
+  ])('fails as unanswered on %s, storing nothing', async (_case, answerWith) => {
     const session = setUp({ url: 'https://old.example.com', auth: 'b2xk' });
     const result = session.auth.login({ username: 'demo', password: 'demo', url: SERVER });
     answerWith(await nextRequest(session.http, `${REST}misc/verifyCredentials`));
-    expect(await result).toEqual(fail(NO_ANSWER));
+    expect(await result).toMatchObject({ ok: false, kind: 'no-answer' });
     expect(session.storage.values.get(URL_KEY)).toBe('https://old.example.com');
     expect(session.secure.values.get(AUTH_KEY)).toBe('b2xk');
     session.http.verify();

@@ -1,11 +1,11 @@
 import { Injectable, signal } from '@angular/core';
 import { ApiService } from '../api/api.service';
-import { fail, ok, Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { Client, Employee } from '../models/employee';
 import { isJsonObject, parseJson } from '../models/record';
 import { KeyValueStorage } from '../platform/storage';
 import { SecureStorage } from '../platform/secure-storage';
-import { OWN_FAILURES } from '../core/failure-text';
+import { ownFailure } from '../core/failure-text';
 
 export interface Credentials {
   username?: string;
@@ -15,9 +15,6 @@ export interface Credentials {
 
 export const URL_KEY = 'kavu-url';
 export const AUTH_KEY = 'kavu-auth';
-export const MISSING_CREDENTIALS = OWN_FAILURES.missingCredentials.text;
-/** A sign-in whose credential check got no answer at all: no server was reached at the address. */
-export const NO_ANSWER = 'no answer';
 const REST_PATH = '/api/v2/rest/';
 
 /** The signed-in employee, sign-in with automatic sign-in at the next start, and sign-out. */
@@ -54,6 +51,18 @@ export class AuthService {
     this.switchListeners.push(listener);
   }
 
+  /** The user name of the sign-in the requests go out under, or "" before any. */
+  getUserName(): string {
+    try {
+      // Each Latin-1 byte of the name decodes to the character of that code point.
+      const pair = atob(this.apiAuth.getAuthString());
+      const colon = pair.lastIndexOf(':');
+      return colon < 0 ? '' : pair.slice(0, colon);
+    } catch {
+      return '';
+    }
+  }
+
   /** The address of the last successful sign-in, offered again by the login form. */
   getStoredUrl(): Promise<string | null> {
     return this.storage.get(URL_KEY);
@@ -66,20 +75,21 @@ export class AuthService {
   }
 
   /**
-   * True when the server accepts the credentials, false when it refuses them, the failure
-   * `NO_ANSWER` when nothing answered at the address, or the failure of an unencodable user name.
+   * True when the server accepts the credentials, false when it refuses them; a failure when the
+   * check ended otherwise (its kind tells no answer from an answer that is not Kavu's), or for an
+   * unencodable user name.
    */
   async login(credentials: Credentials): Promise<Result<boolean>> {
     const { username, password, url = '' } = credentials;
     if (username === undefined || username === null || password === undefined || password === null) {
-      return fail(MISSING_CREDENTIALS);
+      return ownFailure('missingCredentials');
     }
     const options = await this.apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
     if (!options.ok) return options;
     const authString = this.apiAuth.getAuthString();
     const check = await this.apiAuth.verifyCredentials();
-    if (check === 'unanswered') return fail(NO_ANSWER);
-    if (check === 'rejected') return ok(false);
+    if (!check.ok) return check;
+    if (check.value === 'rejected') return ok(false);
     this.dropOtherEmployee(authString);
     // The server has accepted the sign-in; a store that cannot keep it costs only the automatic
     // sign-in at the next start, so it does not turn the sign-in into a failure.

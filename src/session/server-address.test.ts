@@ -23,7 +23,9 @@ describe('cleanupUrl', () => {
     ['HTTPS://kavu.example.com', 'https://HTTPS://kavu.example.com'],
     ['https://kavu.example.com/Site/Login.php', 'https://kavu.example.com/Site/Login.php'],
     ['Http://kavu.example.com/', 'https://Http://kavu.example.com'],
-    ['  kavu.example.com ', 'https://  kavu.example.com '],
+    // Blanks around the address are dropped, also after it, where a keyboard's completion leaves one.
+    ['  kavu.example.com ', 'https://kavu.example.com'],
+    ['http://127.0.0.1:4000 ', 'http://127.0.0.1:4000'],
     ['/', 'https:'],
   ])('%j becomes %j', (url, expected) => {
     expect(cleanupUrl(url)).toBe(expected);

@@ -2,12 +2,13 @@
 const URL_PARTS = ['/site/login.php', '/site/index.php', '/site/', '/api/v2/rest'];
 
 /**
- * Turns an entered address into the plain server address the session expects: a scheme in
- * front, the web page or REST part taken out (first occurrence each, case respected), and no
+ * Turns an entered address into the plain server address the session expects: blanks around it
+ * dropped, a scheme in front, the web page or REST part taken out (first occurrence each, case respected), and no
  * slash at the end.
  */
 export function cleanupUrl(url: string): string {
-  let tidied = url.startsWith('https://') || url.startsWith('http://') ? url : `https://${url}`;
+  const trimmed = url.trim();
+  let tidied = trimmed.startsWith('https://') || trimmed.startsWith('http://') ? trimmed : `https://${trimmed}`;
   for (const part of URL_PARTS) tidied = tidied.replace(part, '');
   return tidied.replace(/\/+$/, '');
 }

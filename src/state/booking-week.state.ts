@@ -165,7 +165,7 @@ export class BookingWeekState {
     const billings = await this.billingsService.getBillingsForWeek(employeeId, week[0], week[6]);
     if (!billings.ok) {
       if (startDate === this.weekStartDate() && this.weekRequests.isLatest(request)) this.weekLoadFailed.set(true);
-      return fail(billings.error);
+      return billings;
     }
     if (startDate !== this.weekStartDate() || !this.weekRequests.takeNewest(request)) return ok(undefined);
     this.weekList.set(billings.value);

@@ -125,7 +125,7 @@ describe('PendingBookingState', () => {
     states.pending.updateBilling((billing) => (billing.Id = 9));
     api.rule = () => fail('The booking was changed meanwhile; read it again');
     const result = await states.pending.saveBilling();
-    expect(result).toEqual({ ok: false, error: 'The booking was changed meanwhile; read it again' });
+    expect(result).toMatchObject({ ok: false, error: 'The booking was changed meanwhile; read it again' });
     expect(api.requests[0]).toMatch(/^PUT billings\/hours\/ .*"Quantity":2.35,.*"Id":9}$/);
     expect(alerts()).toEqual([
       { header: 'failed', subHeader: 'The booking was changed meanwhile; read it again', buttons: ['OK'] },
@@ -160,9 +160,9 @@ describe('PendingBookingState', () => {
     await session.signIn(ADA);
     states.pending.billingCheck();
     fillIn(states, 1.005);
-    api.rule = () => fail(failure, status);
+    api.rule = () => fail(failure, { kind: 'refused', status });
     const result = await states.pending.saveBilling();
-    expect(result).toEqual({ ok: false, error: failure });
+    expect(result).toMatchObject({ ok: false, error: failure });
     expect(alerts()).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
     // A told failure reads the week again, to see whether the booking was stored after all.
     expect(api.paths('GET')).toHaveLength(alerted ? 1 : 0);
@@ -224,7 +224,7 @@ describe('PendingBookingState lost answer of a create', () => {
     api.rule = (method) => (method === 'POST' ? fail('API error') : jsonAnswer(weekAfter.map(stored)));
     const result = await states.pending.saveBilling();
 
-    expect(result).toEqual({ ok: false, error: 'API error' });
+    expect(result).toMatchObject({ ok: false, error: 'API error' });
     expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
     expect(states.pending.currentBilling().Quantity).toBe(1.5);
   });

@@ -113,12 +113,12 @@ export class PendingBookingState {
       if (isUpdate) {
         // The list is read again, so that changing the booking anew starts from what the server holds.
         void this.week.fetchBillingsWeek();
-        await this.feedback.tellFailure(answer.error);
+        await this.feedback.tellFailure(answer);
         return fail(answer.error);
       }
       if (isRedirect(answer)) return fail(answer.error);
       if (!(await this.storedAfterAll(billing, weekBefore))) {
-        await this.feedback.tellFailure(SAVE_FAILURE);
+        await this.feedback.tellFailure(fail(SAVE_FAILURE, { reason: answer.reason }));
         return fail(answer.error);
       }
       this.resetBilling();

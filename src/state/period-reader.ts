@@ -5,7 +5,7 @@ import { Dayjs, dayjs } from '../core/dates';
 import { fail, ok, Result } from '../core/result';
 import { AuthService } from '../session/auth.service';
 import { dayFigures, DayFigures, daysBetween, ownAbsenceDays } from './balance';
-import { OWN_FAILURES } from '../core/failure-text';
+import { ownFailure } from '../core/failure-text';
 
 /**
  * Reads the signed-in employee's bookings and own absences of a run of days, one request each, and
@@ -24,7 +24,7 @@ export class PeriodReader {
   async read(first: Dayjs, last: Dayjs): Promise<Result<DayFigures[]>> {
     const employee = this.auth.getCurrentEmployee();
     const id = employee.getId();
-    if (id === undefined) return fail(OWN_FAILURES.unknownEmployee.text);
+    if (id === undefined) return ownFailure('unknownEmployee');
     const [bookings, absences] = await Promise.all([
       this.billings.getBillingsBetween(id, first, last),
       this.absences.getAbsences(first, last),

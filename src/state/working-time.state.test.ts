@@ -85,7 +85,7 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
     reminder as unknown as CheckOutReminder,
   );
   const failures: string[] = [];
-  state.onFailure((failure) => failures.push(failure));
+  state.onFailure((failure) => failures.push(failure.error));
   return { api, session, clock, state, failures, reminder };
 }
 

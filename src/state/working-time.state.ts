@@ -1,5 +1,5 @@
 import { computed, Injectable, Signal, signal, WritableSignal } from '@angular/core';
-import { Result } from '../core/result';
+import { Failure, Result } from '../core/result';
 import { LoadStatus } from '../core/load-status';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
@@ -7,7 +7,7 @@ import { Clock, RepeatingTimer } from '../platform/clock';
 import { AuthService } from '../session/auth.service';
 import { dayjs, RECORD_DAY } from '../core/dates';
 import { formatHours } from '../core/hours';
-import { OWN_FAILURES } from '../core/failure-text';
+import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 import { CheckOutReminder } from './check-out-reminder';
 
 export const UNKNOWN_EMPLOYEE = OWN_FAILURES.unknownEmployee.text;
@@ -74,7 +74,7 @@ export class WorkingTimeState {
   private confirmed?: WorkingTimeLog;
   /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
   private generation = 0;
-  private readonly failureListeners = new Set<(failure: string) => void>();
+  private readonly failureListeners = new Set<(failure: Failure) => void>();
   private readonly loadStatus = signal<LoadStatus>('loading');
   /** The entry of the last check-out of this run, once the server has confirmed it. */
   private readonly closed = signal<WorkingTimeLog | undefined>(undefined);
@@ -142,7 +142,7 @@ export class WorkingTimeState {
    * Tells the listener of every failed call, once per toggle or load; the state itself has already
    * recovered by then. Gives back the means to stop listening.
    */
-  onFailure(listener: (failure: string) => void): () => void {
+  onFailure(listener: (failure: Failure) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
   }
@@ -166,7 +166,7 @@ export class WorkingTimeState {
     }
     const employeeId = this.auth.getCurrentEmployee().getId();
     if (employeeId === undefined || employeeId === null) {
-      this.report(UNKNOWN_EMPLOYEE);
+      this.report(ownFailure('unknownEmployee'));
       return Promise.resolve();
     }
     // Built afresh so the entry carries the day of the check-in, also after midnight.
@@ -234,7 +234,7 @@ export class WorkingTimeState {
     const reloaded = await this.load(generation, answer.ok);
     if (answer.ok || generation !== this.generation) return;
     const doneAfterAll = reloaded && (this.confirmed !== undefined) !== wasOpen;
-    if (!doneAfterAll) this.report(answer.error);
+    if (!doneAfterAll) this.report(answer);
   }
 
   /** Gives whether the server answered. */
@@ -253,7 +253,7 @@ export class WorkingTimeState {
       void this.reminder.follow(answer.value);
     } else {
       if (this.loadStatus() !== 'ready') this.loadStatus.set('failed');
-      if (reportFailure) this.report(answer.error);
+      if (reportFailure) this.report(answer);
     }
     this.show(this.confirmed);
     this._locked.set(false);
@@ -285,7 +285,7 @@ export class WorkingTimeState {
     void this.loadWtl();
   }
 
-  private report(failure: string): void {
+  private report(failure: Failure): void {
     for (const listener of this.failureListeners) listener(failure);
   }
 }

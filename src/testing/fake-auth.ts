@@ -14,8 +14,9 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
  */
 export class FakeAuth implements Pick<
   AuthService,
-  'getStoredUrl' | 'hasStoredSignIn' | 'login' | 'autoLogin' | 'logout'
+  'getStoredUrl' | 'hasStoredSignIn' | 'login' | 'autoLogin' | 'logout' | 'getUserName'
 > {
+  userName = '';
   stored: { url: string | null; complete: boolean } = { url: null, complete: false };
   readonly logins: Credentials[] = [];
   loginAnswer = deferred<Result<boolean>>();
@@ -23,6 +24,10 @@ export class FakeAuth implements Pick<
   autoLogins = 0;
   logouts = 0;
   logoutAnswer: Result<void> = ok(undefined);
+
+  getUserName(): string {
+    return this.userName;
+  }
 
   async getStoredUrl(): Promise<string | null> {
     return this.stored.url;

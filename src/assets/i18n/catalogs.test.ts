@@ -16,6 +16,7 @@ const GROUPS = [
   'ABSENCES',
   'ACCESSIBILITY',
   'LINK',
+  'FEEDBACK',
 ];
 
 /** Every key the app ships, in the order of the English file. */
@@ -25,8 +26,10 @@ const KEYS = [
   'LOGIN.password',
   'LOGIN.message',
   'LOGIN.unencodable-user-name',
-  'LOGIN.no-answer',
   'LOGIN.insert-credentials',
+  'LOGIN.wrong-credentials',
+  'LOGIN.not-reachable',
+  'LOGIN.not-kavu',
   'MENU.menu',
   'MENU.homepage',
   'MENU.time-recording',
@@ -171,6 +174,15 @@ const KEYS = [
   'LINK.switch-message',
   'LINK.stay',
   'LINK.sign-out',
+  'FEEDBACK.no-answer',
+  'FEEDBACK.timed-out',
+  'FEEDBACK.cancelled',
+  'FEEDBACK.refused',
+  'FEEDBACK.server-failed',
+  'FEEDBACK.signed-out',
+  'FEEDBACK.not-kavu',
+  'FEEDBACK.stop-waiting',
+  'FEEDBACK.loading',
 ];
 
 function keysOf(catalog: Catalog): string[] {

@@ -1,3 +1,4 @@
+import { valueOf } from '../../core/load';
 import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -19,7 +20,6 @@ const TEXTS: Record<string, string> = {
   'GLOBAL.fail': 'failed',
   'GLOBAL.no-absences': 'Nobody is absent.',
   'GLOBAL.absences-failed': 'The absences could not be loaded.',
-  [OWN_FAILURES.apiError.key]: OWN_FAILURES.apiError.text,
   [OWN_FAILURES.unexpectedAbsences.key]: OWN_FAILURES.unexpectedAbsences.text,
 };
 
@@ -48,7 +48,7 @@ describe('AbsencesPage loading', () => {
   it('asks for tomorrow only after today\'s answer "null" is handled, under one overlay', async () => {
     const { page, api, log } = openScreen();
     await nextMacrotask();
-    expect(log).toEqual(['present Please wait...', 'GET absences?start=20250109&end=20250109']);
+    expect(log).toEqual(['wait', 'GET absences?start=20250109&end=20250109']);
 
     api.answer('null');
     await nextMacrotask();
@@ -56,9 +56,9 @@ describe('AbsencesPage loading', () => {
 
     api.answer(JSON.stringify([LEA, ANNA]));
     await nextMacrotask();
-    expect(log.slice(3)).toEqual(['dismiss']);
-    expect(page.absencesToday()).toEqual([]);
-    expect(page.absencesTomorrow()).toEqual([LEA, ANNA]);
+    expect(log.slice(3)).toEqual(['done']);
+    expect(valueOf(page.absencesToday())).toEqual([]);
+    expect(valueOf(page.absencesTomorrow())).toEqual([LEA, ANNA]);
   });
 
   it('keeps the days it was opened with, even when midnight passes while it loads', async () => {
@@ -120,16 +120,18 @@ describe('AbsencesPage loading', () => {
     await nextMacrotask();
 
     const days = page.days();
-    expect(days.map((day) => day.rows.map((row) => row.name))).toEqual(rows);
-    expect(days.map((day) => day.failed)).toEqual(failed);
-    const afterOverlay = log.slice(log.indexOf('dismiss') + 1);
-    expect(log.filter((step) => step === 'dismiss')).toHaveLength(1);
+    expect(days.map((day) => (valueOf(day.rows) ?? []).map((row) => row.name))).toEqual(rows);
+    expect(days.map((day) => day.rows.state === 'failed')).toEqual(failed);
+    const afterOverlay = log.slice(log.indexOf('done') + 1);
+    expect(log.filter((step) => step === 'done')).toHaveLength(1);
     expect(afterOverlay).toEqual(alert ? [alert] : []);
   });
 });
 
 const CATALOG = {
   GLOBAL: Object.fromEntries(Object.entries(TEXTS).map(([key, text]) => [key.replace('GLOBAL.', ''), text])),
+  FEEDBACK: { loading: 'Loading…' },
+  HOME: { retry: 'Try again' },
 };
 
 describe('AbsencesPage screen', () => {
@@ -179,7 +181,9 @@ describe('AbsencesPage screen', () => {
   it('heads each day with its name and date, without a time of day, and repaints when the answers arrive', async () => {
     const element = await render();
     expect(texts(element, '.day-heading')).toEqual(['Today · Thursday, 09.01.2025', 'Tomorrow · Friday, 10.01.2025']);
-    expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.', 'Nobody is absent.']);
+    expect(texts(element, '.day-loading')).toEqual(['Loading…', 'Loading…']);
+    // Not arrived is not known: no day claims that nobody is absent.
+    expect(texts(element, '.day-empty')).toEqual([]);
 
     await answerBoth(JSON.stringify([ANNA]), 'null');
     expect(absenceRows(element)).toEqual(['Anna Schäfer | Sick leave | 09.01.2025']);
@@ -202,11 +206,15 @@ describe('AbsencesPage screen', () => {
     ]);
   });
 
-  it('marks a day that could not be loaded instead of calling it empty', async () => {
+  it('marks a day that could not be loaded instead of calling it empty, and reads both again on retry', async () => {
     const element = await render();
     await answerBoth(fail('API error'), '[]');
-    expect(texts(element, '.day-failed')).toEqual(['The absences could not be loaded.']);
+    expect(texts(element, '.day-failed ion-label')).toEqual(['The absences could not be loaded.']);
     expect(texts(element, '.day-empty')).toEqual(['Nobody is absent.']);
+    element.querySelector<HTMLElement>('[data-testid="absences-retry"]')?.click();
+    await fixture.whenStable();
+    expect(texts(element, '.day-loading')).toHaveLength(2);
+    expect(texts(element, '.day-failed, .day-empty')).toEqual([]);
   });
 
   it('shows what a record holds, never "undefined", and HTML only as text', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,7 +10,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { fail, ok, Result } from '../../core/result';
+import { ok, Result } from '../../core/result';
+import { Load, loaded, LOADING } from '../../core/load';
 import { dateLocale, Dayjs, dayjs } from '../../core/dates';
 import { AbsenceRow, absenceRow } from './absence-row';
 
@@ -19,9 +21,8 @@ export interface AbsenceDay {
   readonly labelKey: string;
   /** The weekday and date in the display language; no time of day, since the list is of whole days. */
   readonly date: string;
-  readonly rows: readonly AbsenceRow[];
-  /** The day could not be loaded, so the screen must not claim that nobody is absent. */
-  readonly failed: boolean;
+  /** Until it has arrived the day shows neither rows nor "Nobody is absent". */
+  readonly rows: Load<readonly AbsenceRow[]>;
 }
 
 /** Who is absent today and tomorrow; both days are fixed when the screen opens. */
@@ -35,6 +36,7 @@ export interface AbsenceDay {
     IonListHeader,
     IonItem,
     IonLabel,
+    IonButton,
     PageHeaderComponent,
     TranslatePipe,
   ],
@@ -44,25 +46,21 @@ export interface AbsenceDay {
 export class AbsencesPage implements OnInit {
   readonly today: Dayjs = dayjs();
   readonly tomorrow: Dayjs = this.today.add(1, 'day');
-  readonly absencesToday = signal<readonly AbsenceRecord[]>([]);
-  readonly absencesTomorrow = signal<readonly AbsenceRecord[]>([]);
-  readonly failedToday = signal(false);
-  readonly failedTomorrow = signal(false);
+  readonly absencesToday = signal<Load<readonly AbsenceRecord[]>>(LOADING);
+  readonly absencesTomorrow = signal<Load<readonly AbsenceRecord[]>>(LOADING);
 
   readonly days = computed<readonly AbsenceDay[]>(() => [
     {
       id: 'today',
       labelKey: 'ABSENCES.today',
       date: this.named(this.today),
-      rows: this.absencesToday().map(absenceRow),
-      failed: this.failedToday(),
+      rows: rowsOf(this.absencesToday()),
     },
     {
       id: 'tomorrow',
       labelKey: 'ABSENCES.tomorrow',
       date: this.named(this.tomorrow),
-      rows: this.absencesTomorrow().map(absenceRow),
-      failed: this.failedTomorrow(),
+      rows: rowsOf(this.absencesTomorrow()),
     },
   ]);
 
@@ -80,27 +78,31 @@ export class AbsencesPage implements OnInit {
     void this.loadAbsences();
   }
 
+  /** Reads both days again, as when the screen opened. */
+  retry(): void {
+    void this.loadAbsences();
+  }
+
   /**
    * Asks for today, then for tomorrow, never both at once. A failed day is marked and the other
-   * day is still asked for; the overlay closes before the failure is told.
+   * day is still asked for, unless the user stopped waiting; one failure alert tells the first failure.
    */
   private async loadAbsences(): Promise<void> {
+    this.absencesToday.set(LOADING);
+    this.absencesTomorrow.set(LOADING);
     await this.feedback.run(async (): Promise<Result<void>> => {
-      const failures: string[] = [];
-      const todayAnswer = await this.absences.getAbsences(this.today, this.today);
-      if (todayAnswer.ok) this.absencesToday.set(todayAnswer.value);
-      else {
-        this.failedToday.set(true);
-        failures.push(todayAnswer.error);
-      }
-
-      const tomorrowAnswer = await this.absences.getAbsences(this.tomorrow, this.tomorrow);
-      if (tomorrowAnswer.ok) this.absencesTomorrow.set(tomorrowAnswer.value);
-      else {
-        this.failedTomorrow.set(true);
-        failures.push(tomorrowAnswer.error);
-      }
-      return failures.length > 0 ? fail(failures[0]) : ok(undefined);
+      const today = await this.absences.getAbsences(this.today, this.today);
+      this.absencesToday.set(loaded(today));
+      // The user stopped waiting: tomorrow is not asked for either.
+      const tomorrow =
+        !today.ok && today.kind === 'cancelled' ? today : await this.absences.getAbsences(this.tomorrow, this.tomorrow);
+      this.absencesTomorrow.set(loaded(tomorrow));
+      if (!today.ok) return today;
+      return tomorrow.ok ? ok(undefined) : tomorrow;
     });
   }
+}
+
+function rowsOf(load: Load<readonly AbsenceRecord[]>): Load<readonly AbsenceRow[]> {
+  return load.state === 'ready' ? { state: 'ready', value: load.value.map(absenceRow) } : load;
 }

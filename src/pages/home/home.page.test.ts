@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, Screen } from '../../app/nav-stack.service';
-import { fail, ok, Result } from '../../core/result';
+import { fail, Failure, ok, Result } from '../../core/result';
 import { Employee } from '../../models/employee';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { AuthService } from '../../session/auth.service';
@@ -51,7 +51,7 @@ class FakeWorkingTime implements Pick<
   readonly status = signal<LoadStatus>('loading');
   readonly wtl = signal(new WorkingTimeLog({ workingTimeDate: '2025-03-10' }));
   readonly calls: string[] = [];
-  listener?: (failure: string) => void;
+  listener?: (failure: Failure) => void;
 
   getLoadStatus = () => this.status();
   getWtl = () => this.wtl();
@@ -59,7 +59,7 @@ class FakeWorkingTime implements Pick<
   getLocked = () => false;
   loadWtl = async () => void this.calls.push('load');
   handleToggle = async () => void this.calls.push('toggle');
-  onFailure = (listener: (failure: string) => void) => {
+  onFailure = (listener: (failure: Failure) => void) => {
     this.listener = listener;
     return () => (this.listener = undefined);
   };
@@ -128,7 +128,10 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
       { provide: ApiAbsencesService, useValue: absences },
       { provide: PeriodReader, useValue: periods },
       { provide: NavStack, useValue: { setRoot: async (screen: Screen) => void opened.push(screen) } },
-      { provide: FeedbackService, useValue: { tellFailure: async (text: string) => void told.push(text) } },
+      {
+        provide: FeedbackService,
+        useValue: { tellFailure: async (failure: Failure) => void told.push(failure.error) },
+      },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', EN);
@@ -262,14 +265,14 @@ describe('HomePage today at a glance', () => {
   it('offers a retry for a failed first load and tells only later failures', async () => {
     const { fixture, element, workingTime, told } = await render();
     workingTime.status.set('failed');
-    workingTime.listener?.('API error');
+    workingTime.listener?.(fail('API error'));
     await fixture.whenStable();
     expect(told).toEqual([]);
     part(element, 'working-time').button('retry-working-time')?.click();
     expect(workingTime.calls).toEqual(['load']);
 
     workingTime.status.set('ready');
-    workingTime.listener?.('Server down');
+    workingTime.listener?.(fail('Server down'));
     expect(told).toEqual(['Server down']);
   });
 

@@ -11,16 +11,24 @@ import { FakeOverlay, fakeTranslate, recordingFeedback } from '../../testing/fee
 import { deferred, FakeAuth } from '../../testing/fake-auth';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
-import { NO_ANSWER } from '../../session/auth.service';
-import { ACCESS_DENIED, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
+import { NavStack } from '../../app/nav-stack.service';
+import { FeedbackService } from '../../app/feedback.service';
+import { ownFailure } from '../../core/failure-text';
+import { TestBed } from '@angular/core/testing';
+
+const ADDRESS_STORED = 'https://kavu.example.com';
 
 type Catalog = Record<string, Record<string, string>>;
 const CATALOGS: Record<'en' | 'de', Catalog> = { en, de };
 
 /** A key's text in the shipped catalog, or the key where it has none, as the lookup gives it. */
-function textOf(language: 'en' | 'de', key: string): string {
+function textOf(language: 'en' | 'de', key: string, params: Record<string, unknown> = {}): string {
   const [group, name] = key.split('.');
-  return CATALOGS[language][group]?.[name] ?? key;
+  const text = CATALOGS[language][group]?.[name] ?? key;
+  return text.replace(/{{\s*(\w+)\s*}}/g, (placeholder, param: string) =>
+    param in params && params[param] !== '' ? String(params[param]) : placeholder,
+  );
 }
 
 interface Screen {
@@ -29,7 +37,9 @@ interface Screen {
   menu: boolean[];
   /** One entry per move of the menu host to its first page. */
   opened: string[];
-  overlays: FakeOverlay[];
+  feedback: FeedbackService;
+  /** One entry per move back to the screen the login screen was opened over. */
+  popped: string[];
   alerts: FakeOverlay[];
   log: string[];
   /** Emits the catalog texts of lookups made so far, for a catalog that arrives late. */
@@ -38,7 +48,7 @@ interface Screen {
 
 function open(
   setUp: (auth: FakeAuth) => void = () => undefined,
-  options: { lateCatalog?: boolean; language?: 'en' | 'de'; launchLink?: string } = {},
+  options: { lateCatalog?: boolean; language?: 'en' | 'de'; launchLink?: string; resume?: boolean } = {},
 ): Screen {
   const language = options.language ?? 'en';
   const auth = new FakeAuth();
@@ -48,14 +58,15 @@ function open(
   const log: string[] = [];
   const lateLookups: [Subject<string>, string][] = [];
   const translate = {
-    get(key: string): Observable<string> {
-      if (!options.lateCatalog) return of(textOf(language, key));
+    get(key: string, params?: Record<string, unknown>): Observable<string> {
+      if (!options.lateCatalog) return of(textOf(language, key, params));
       const subject = new Subject<string>();
       lateLookups.push([subject, key]);
       return subject;
     },
   };
-  const { feedback, overlays, alerts } = recordingFeedback({ translate: fakeTranslate(translate.get) });
+  const { feedback, alerts } = recordingFeedback({ translate: fakeTranslate(translate.get) });
+  const popped: string[] = [];
   const logging = { log: (message: string) => void log.push(message) } as unknown as LoggingService;
   const links = new SignUpLinks(
     new FakeAppLinks(options.launchLink),
@@ -65,19 +76,25 @@ function open(
     fakeTranslate(translate.get),
     logging,
   );
-  const page = new LoginPage(
-    { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
-    auth.asAuth(),
-    { openFirstPage: async () => void opened.push('first page') } satisfies MenuHost,
-    feedback,
-    logging,
-    links,
+  const page = TestBed.runInInjectionContext(
+    () =>
+      new LoginPage(
+        { enable: async (on: boolean) => void menu.push(on) } as unknown as MenuController,
+        auth.asAuth(),
+        { openFirstPage: async () => void opened.push('first page') } satisfies MenuHost,
+        feedback,
+        logging,
+        links,
+        { pop: async () => void popped.push('back') } as unknown as NavStack,
+      ),
   );
+  // The navigation stack hands the parameter over as the input; a page made here gets it so.
+  if (options.resume) Object.defineProperty(page, 'resume', { value: () => true });
   page.ngOnInit();
   const catalogArrives = (): void => {
     for (const [subject, key] of lateLookups.splice(0)) subject.next(textOf(language, key));
   };
-  return { page, auth, menu, opened, overlays, alerts, log, catalogArrives };
+  return { page, auth, menu, opened, feedback, popped, alerts, log, catalogArrives };
 }
 
 function fill(page: LoginPage, username: string, password: string, url: string): void {
@@ -93,7 +110,7 @@ describe('LoginPage opening', () => {
     expect(screen.page.loginCredentials()).toEqual({ username: '', password: '', url: '' });
     expect(screen.page.canLogin()).toBe(false);
     expect(screen.menu).toEqual([false]);
-    expect(screen.overlays).toEqual([]);
+    expect(screen.feedback.waiting()).toBe('none');
     expect(screen.auth.autoLogins).toBe(0);
   });
 
@@ -102,7 +119,7 @@ describe('LoginPage opening', () => {
     await shortPause();
     expect(screen.page.loginCredentials().url).toBe('https://kavu.example.com');
     expect(screen.auth.autoLogins).toBe(0);
-    expect(screen.overlays).toEqual([]);
+    expect(screen.feedback.waiting()).toBe('none');
   });
 
   it('keeps an address typed before the stored one was read', async () => {
@@ -170,17 +187,14 @@ describe('LoginPage automatic sign-in', () => {
     auth.stored = { url: 'https://kavu.example.com', complete: true };
   };
 
-  it('shows the overlay at once and, once accepted, opens the first menu entry', async () => {
+  it('once accepted, opens the first menu entry', async () => {
     const screen = open(stored);
     await shortPause();
-    expect(screen.overlays).toHaveLength(1);
-    expect(screen.overlays[0].options).toEqual({ message: 'Please wait...' });
-    expect(screen.overlays[0].presented).toBe(true);
     expect(screen.log).toEqual(['try autologin']);
     screen.auth.autoLoginAnswer.resolve(true);
     await shortPause();
     expect(screen.log).toEqual(['try autologin', 'auth succeeded']);
-    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.feedback.waiting()).toBe('none');
     expect(screen.opened).toEqual(['first page']);
     expect(screen.alerts).toEqual([]);
   });
@@ -190,7 +204,7 @@ describe('LoginPage automatic sign-in', () => {
     await shortPause();
     screen.auth.autoLoginAnswer.resolve(false);
     await shortPause();
-    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.feedback.waiting()).toBe('none');
     expect(screen.log).toEqual(['try autologin', 'autologin failed']);
     expect(screen.alerts).toEqual([]);
     expect(screen.opened).toEqual([]);
@@ -204,9 +218,28 @@ describe('LoginPage automatic sign-in', () => {
     await shortPause();
     screen.catalogArrives();
     await shortPause();
-    expect(screen.overlays).toHaveLength(1);
-    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.feedback.waiting()).toBe('none');
     expect(screen.log).toEqual(['try autologin', 'autologin failed']);
+  });
+});
+
+describe('LoginPage after the server signed the user out', () => {
+  it('fills in address and user, signs in by nothing itself, and goes back to the screen it was opened over', async () => {
+    const screen = open(
+      (auth) => {
+        auth.stored = { url: ADDRESS_STORED, complete: true };
+        auth.userName = 'jürgen';
+      },
+      { resume: true },
+    );
+    await shortPause();
+    expect(screen.page.loginCredentials()).toEqual({ username: 'jürgen', password: '', url: ADDRESS_STORED });
+    expect(screen.auth.autoLogins).toBe(0);
+    screen.page.setField('password', 'geheim');
+    screen.auth.loginAnswer.resolve(ok(true));
+    await screen.page.login();
+    await shortPause();
+    expect([screen.popped, screen.opened]).toEqual([['back'], []]);
   });
 });
 
@@ -242,55 +275,71 @@ describe('LoginPage sign-in', () => {
     await shortPause();
     expect(screen.auth.logins).toEqual([{ username: 'demo', password: 'demo', url: 'http://127.0.0.1:4000' }]);
     expect(screen.log).toEqual(['auth succeeded']);
-    expect(screen.overlays).toHaveLength(1);
-    expect(screen.overlays[0].dismissed).toBe(true);
+    expect(screen.feedback.waiting()).toBe('none');
     expect(screen.opened).toEqual(['first page']);
   });
 
+  const ADDRESS = 'https://kavu.example.com';
   it.each([
-    { case: 'rejected', language: 'en', answer: ok(false), subHeader: ACCESS_DENIED },
-    { case: 'rejected', language: 'de', answer: ok(false), subHeader: ACCESS_DENIED },
+    { case: 'rejected', language: 'en', answer: ok(false), subHeader: 'Wrong user or password' },
+    { case: 'rejected', language: 'de', answer: ok(false), subHeader: 'Falscher Benutzer oder falsches Passwort' },
     {
       case: 'unanswered',
       language: 'en',
-      answer: fail(NO_ANSWER),
-      subHeader: ACCESS_DENIED,
-      message: 'No answer from https://kavu.example.com',
+      answer: fail('API error', { kind: 'no-answer' }),
+      subHeader: `Server not reachable at ${ADDRESS}`,
     },
     {
-      case: 'unanswered',
+      case: 'timed out',
       language: 'de',
-      answer: fail(NO_ANSWER),
-      subHeader: ACCESS_DENIED,
-      message: 'Keine Antwort von https://kavu.example.com',
+      answer: fail('API error', { kind: 'timed-out' }),
+      subHeader: `Server unter ${ADDRESS} nicht erreichbar`,
+    },
+    {
+      case: 'answered by a web page',
+      language: 'en',
+      answer: fail('API error', { kind: 'unexpected', key: 'FEEDBACK.not-kavu', httpStatus: 404 }),
+      subHeader: `Not a Kavu server at ${ADDRESS}`,
+    },
+    {
+      case: 'answered by a web page',
+      language: 'de',
+      answer: fail('API error', { kind: 'unexpected', key: 'FEEDBACK.not-kavu' }),
+      subHeader: `Unter ${ADDRESS} antwortet kein Kavu-Server`,
     },
     {
       case: 'failed',
       language: 'en',
-      answer: fail('The user name may only hold letters of the Latin-1 character set.'),
+      answer: ownFailure('unencodableUserName'),
       subHeader: 'The user name may only hold letters of the Latin-1 character set.',
     },
     {
       case: 'failed',
       language: 'de',
-      answer: fail('The user name may only hold letters of the Latin-1 character set.'),
+      answer: ownFailure('unencodableUserName'),
       subHeader: 'Der Benutzername darf nur Zeichen des Zeichensatzes Latin-1 enthalten.',
     },
     {
       case: 'missing credentials',
       language: 'en',
-      answer: fail('Please insert credentials'),
+      answer: ownFailure('missingCredentials'),
       subHeader: 'Please insert credentials',
     },
     {
       case: 'missing credentials',
       language: 'de',
-      answer: fail('Please insert credentials'),
+      answer: ownFailure('missingCredentials'),
       subHeader: 'Bitte geben Sie Ihre Anmeldedaten ein',
     },
-    { case: 'failed by the server', language: 'de', answer: fail('Konto gesperrt'), subHeader: 'Konto gesperrt' },
+    {
+      case: 'failed by the server',
+      language: 'de',
+      answer: fail('Database is locked', { kind: 'refused', httpStatus: 500, reason: 'Database is locked' }),
+      subHeader: 'Der Server konnte dies nicht ausführen (Status 500).',
+      message: 'Database is locked',
+    },
   ] as const)(
-    'when $case in "$language" shows the failure alert, closes the overlay and keeps the form',
+    'when $case in "$language" shows the failure alert and keeps the form',
     async ({ language, answer, subHeader, ...rest }) => {
       const screen = open(undefined, { language });
       await shortPause();
@@ -303,7 +352,7 @@ describe('LoginPage sign-in', () => {
       expect(screen.alerts).toHaveLength(1);
       expect(screen.alerts[0].options).toEqual({ header, subHeader, ...message, buttons: ['OK'] });
       expect(screen.alerts[0].presented).toBe(true);
-      expect(screen.overlays[0].dismissed).toBe(true);
+      expect(screen.feedback.waiting()).toBe('none');
       expect(screen.opened).toEqual([]);
       expect(screen.log).toEqual([]);
       expect(screen.page.loginCredentials()).toEqual({
@@ -326,7 +375,7 @@ describe('LoginPage sign-in', () => {
     await shortPause();
     expect(screen.auth.logins.map((credentials) => credentials.password)).toEqual(['wrong', 'demo']);
     expect(screen.opened).toEqual(['first page']);
-    expect(screen.overlays.every((overlay) => overlay.dismissed)).toBe(true);
+    expect(screen.feedback.waiting()).toBe('none');
   });
 
   it('starts only one sign-in for a second submit while the first runs', async () => {
@@ -338,7 +387,6 @@ describe('LoginPage sign-in', () => {
     await first;
     await shortPause();
     expect(screen.auth.logins).toHaveLength(1);
-    expect(screen.overlays).toHaveLength(1);
   });
 
   it('closes the overlay when the answer comes before the catalog has given its text', async () => {
@@ -347,14 +395,13 @@ describe('LoginPage sign-in', () => {
     screen.auth.loginAnswer.resolve(ok(false));
     const done = screen.page.login();
     await shortPause();
-    expect(screen.overlays).toEqual([]);
+    expect(screen.feedback.waiting()).toBe('none');
     screen.catalogArrives();
     await shortPause();
     screen.catalogArrives();
     await done;
     await shortPause();
-    expect(screen.overlays).toHaveLength(1);
-    expect(screen.overlays[0].dismissed).toBe(true);
-    expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader: ACCESS_DENIED, buttons: ['OK'] });
+    expect(screen.feedback.waiting()).toBe('none');
+    expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader: 'Wrong user or password', buttons: ['OK'] });
   });
 });

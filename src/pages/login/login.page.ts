@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FeedbackService, WaitingHandle } from '../../app/feedback.service';
+import { FeedbackService } from '../../app/feedback.service';
+import { NavStack } from '../../app/nav-stack.service';
 import { MenuController } from '../../app/menu-controller';
 import { MENU_HOST, MenuHost } from '../../app/menu-host';
 import { SignUpLinks } from '../../app/sign-up-links';
 import { LoggingService } from '../../core/logging.service';
-import { AuthService, NO_ANSWER } from '../../session/auth.service';
+import { Failure } from '../../core/result';
+import { AuthService } from '../../session/auth.service';
 import { cleanupUrl } from '../../session/server-address';
 
 export interface LoginCredentials {
@@ -20,7 +22,6 @@ type Field = keyof LoginCredentials;
 
 /** The same in both languages: an example of what the field expects. */
 export const URL_PLACEHOLDER = 'Kavu URL https://kavu.example.com';
-export const ACCESS_DENIED = 'Access Denied';
 
 @Component({
   selector: 'page-login',
@@ -30,6 +31,11 @@ export const ACCESS_DENIED = 'Access Denied';
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit, OnDestroy {
+  /**
+   * Opened over a screen after the server signed the user out: address and user are filled in, no
+   * automatic sign-in runs, and a sign-in goes back to that screen with what was typed there.
+   */
+  readonly resume = input(false);
   readonly loginCredentials = signal<LoginCredentials>({ username: '', password: '', url: '' });
   /** Blanks count: only an empty field keeps the button disabled. */
   readonly canLogin = computed(() => {
@@ -42,9 +48,8 @@ export class LoginPage implements OnInit, OnDestroy {
     const offered = this.signUpLinks.offered();
     return offered !== undefined && offered === this.loginCredentials().url ? offered : undefined;
   });
-  private loading?: WaitingHandle;
   private stopFollowingLinks?: () => void;
-  /** Keeps a second Enter from starting another sign-in before the overlay is up. */
+  /** Keeps a second Enter from starting another sign-in while one runs. */
   private signingIn = false;
 
   constructor(
@@ -54,6 +59,7 @@ export class LoginPage implements OnInit, OnDestroy {
     private readonly feedback: FeedbackService,
     private readonly logging: LoggingService,
     private readonly signUpLinks: SignUpLinks,
+    private readonly nav: NavStack,
   ) {}
 
   ngOnInit(): void {
@@ -81,33 +87,32 @@ export class LoginPage implements OnInit, OnDestroy {
     this.signingIn = true;
     try {
       this.tidyUrl();
-      const overlay = this.showLoading();
-      const result = await this.authService.login(this.loginCredentials());
-      await overlay;
-      if (result.ok) {
-        if (result.value) this.openHome();
-        else await this.showError(ACCESS_DENIED);
-      } else if (result.error === NO_ANSWER) {
-        // Still denied, but a mistyped address must not pass for a wrong password.
-        const noAnswer = await this.feedback.text('LOGIN.no-answer');
-        await this.showError(ACCESS_DENIED, `${noAnswer} ${this.loginCredentials().url}`);
-      } else {
-        await this.showError(result.error);
-      }
+      const result = await this.feedback.waitFor(() => this.authService.login(this.loginCredentials()));
+      if (!result.ok) await this.tellSignInFailure(result);
+      else if (result.value) this.signedIn();
+      else await this.feedback.tellFailureAs('LOGIN.wrong-credentials');
     } finally {
       this.signingIn = false;
     }
   }
 
-  async showLoading(): Promise<void> {
-    this.loading = await this.feedback.showWaiting();
-  }
-
-  /** The failure alert; a second line, when given, stands under the message. */
-  async showError(message: string, secondLine?: string): Promise<void> {
-    const loading = this.takeLoading();
-    setTimeout(() => void loading?.dismiss(), 0);
-    await this.feedback.tellFailure(message, secondLine);
+  /**
+   * A sign-in that reached no server, or something other than a Kavu server, says so with the
+   * address, so that neither passes for a wrong password.
+   */
+  private async tellSignInFailure(failure: Failure): Promise<void> {
+    const address = { address: this.loginCredentials().url };
+    switch (failure.kind) {
+      case 'cancelled':
+        return;
+      case 'no-answer':
+      case 'timed-out':
+        return this.feedback.tellFailureAs('LOGIN.not-reachable', failure, address);
+      case 'unexpected':
+        return this.feedback.tellFailureAs('LOGIN.not-kavu', failure, address);
+      default:
+        return this.feedback.tellFailure(failure);
+    }
   }
 
   private async open(): Promise<void> {
@@ -116,6 +121,10 @@ export class LoginPage implements OnInit, OnDestroy {
     const url = await this.authService.getStoredUrl();
     // An address typed while the stored one was being read is kept.
     if (url && this.loginCredentials().url === '') this.setField('url', url);
+    if (this.resume()) {
+      this.setField('username', this.authService.getUserName());
+      return;
+    }
     await this.tryAutoLogin();
   }
 
@@ -123,16 +132,10 @@ export class LoginPage implements OnInit, OnDestroy {
     if (!(await this.authService.hasStoredSignIn())) return;
     this.signingIn = true;
     try {
-      const overlay = this.showLoading();
       this.logging.log('try autologin');
-      const accepted = await this.authService.autoLogin();
-      await overlay;
-      if (accepted) {
-        this.openHome();
-      } else {
-        await this.takeLoading()?.dismiss();
-        this.logging.log('autologin failed');
-      }
+      const accepted = await this.feedback.waitFor(() => this.authService.autoLogin());
+      if (accepted) this.signedIn();
+      else this.logging.log('autologin failed');
     } finally {
       this.signingIn = false;
     }
@@ -142,21 +145,15 @@ export class LoginPage implements OnInit, OnDestroy {
     this.setField('url', cleanupUrl(this.loginCredentials().url));
   }
 
-  /** Deferred, so that the sign-in's own event is handled before the stack is replaced. */
-  private openHome(): void {
-    const loading = this.takeLoading();
+  /**
+   * Deferred, so that the sign-in's own event is handled before the stack changes: back to the
+   * screen the user was signed out on, or to the first page.
+   */
+  private signedIn(): void {
     this.signUpLinks.signedIn();
     setTimeout(() => {
       this.logging.log('auth succeeded');
-      void loading?.dismiss();
-      void this.menuHost.openFirstPage();
+      void (this.resume() ? this.nav.pop() : this.menuHost.openFirstPage());
     }, 0);
-  }
-
-  /** The overlay of the sign-in that is ending; a later sign-in's overlay is never closed for it. */
-  private takeLoading(): WaitingHandle | undefined {
-    const loading = this.loading;
-    this.loading = undefined;
-    return loading;
   }
 }

@@ -46,12 +46,12 @@ describe('SearchCustomerPage opening', () => {
   it("loads the customers of the state's client once, pages them, and then puts the focus in the field", async () => {
     const { page, api, log } = openScreen();
     await settleMicrotasks();
-    expect(log).toEqual(['present Please wait...', 'GET customers/?clientId=2']);
+    expect(log).toEqual(['wait', 'GET customers/?clientId=2']);
     expect(page.customers()).toBeUndefined();
 
     api.answer(CUSTOMERS);
     await settleMicrotasks();
-    expect(log.slice(2)).toEqual(['dismiss', 'focus']);
+    expect(log.slice(2)).toEqual(['done', 'focus']);
     expect(ids(page.customers())).toEqual(CUSTOMERS.slice(0, 25).map((customer) => customer.Id));
     expect(page.customerCache.length).toBe(60);
     expect(page.list.loader()).toBe(true);
@@ -65,7 +65,7 @@ describe('SearchCustomerPage opening', () => {
     await settleMicrotasks();
     api.answer(answer);
     await settleMicrotasks();
-    expect(log.slice(2)).toEqual(['dismiss', `alert failed / ${text} / OK`]);
+    expect(log.slice(2)).toEqual(['done', `alert failed / ${text} / OK`]);
     expect(page.customers()).toBeUndefined();
 
     await page.searchCustomers('kunde');
@@ -77,13 +77,13 @@ describe('SearchCustomerPage search', () => {
   it('filters on the device, showing all 40 matches at once, also those not paged in yet', async () => {
     const { page, log } = await loadedWith(CUSTOMERS);
     const search = page.searchCustomers('kunde');
-    expect(page.customers()).toBeUndefined();
-    expect(page.list.loader()).toBe(false);
+    // Filtered at once, before anything else runs.
+    expect(page.customers()?.length).toBe(40);
     await search;
     expect(page.customers()?.length).toBe(40);
     expect(ids(page.customers())?.at(-1)).toBe('K-58');
     expect(page.list.loader()).toBe(false);
-    expect(log).toEqual(['present Please wait...', 'dismiss', 'focus']);
+    expect(log).toEqual(['focus']);
   });
 
   it.each([

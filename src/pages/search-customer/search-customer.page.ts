@@ -9,7 +9,6 @@ import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { SearchList } from '../../app/paged-list';
 import { SearchListComponent } from '../../app/search-list.component';
-import { LatestRequest } from '../../core/latest-request';
 import { ok, Result } from '../../core/result';
 import { Customer } from '../../models/booking';
 import { PositionFilter } from '../../state/position-filter';
@@ -47,7 +46,6 @@ export class SearchCustomerPage implements OnInit {
   focusTarget: () => FocusTarget | undefined = () => this.searchbar();
 
   // Only the latest search may fill the list and move the focus.
-  private readonly searches = new LatestRequest();
 
   constructor(
     private readonly navStack: NavStack,
@@ -77,14 +75,11 @@ export class SearchCustomerPage implements OnInit {
   /** Runs for each input notice of the field; nothing is requested. */
   async searchCustomers(text: string): Promise<void> {
     this.searchValue.set(text);
-    const search = this.searches.start();
     this.list.clear();
     this.list.loader.set(false);
-    await this.feedback.run(async () => {
-      if (this.searches.isLatest(search)) this.showSearch(text);
-      return ok(undefined);
-    });
-    if (this.searches.isLatest(search)) await this.focusSearchbar();
+    // Filtering runs on the device, at once: no waiting overlay, and no answer to come late.
+    this.showSearch(text);
+    await this.focusSearchbar();
   }
 
   async focusSearchbar(): Promise<void> {

@@ -66,7 +66,7 @@ describe('SearchPositionsPage opening', () => {
   it('asks for the clients only once the favourites have arrived, all under one overlay', async () => {
     const { page, api, log } = await openScreen();
     await settleMicrotasks();
-    expect(log).toEqual(['setClient record 1', 'present Please wait...', FAVORITES_PATH]);
+    expect(log).toEqual(['setClient record 1', 'wait', FAVORITES_PATH]);
     expect(page.cps()).toBeUndefined();
 
     api.answer(positions(30));
@@ -76,7 +76,7 @@ describe('SearchPositionsPage opening', () => {
 
     api.answer(CLIENTS);
     await settleMicrotasks();
-    expect(log.slice(4)).toEqual(['dismiss']);
+    expect(log.slice(4)).toEqual(['done']);
     expect(page.clients().map((client) => [client.getId(), client.Name])).toEqual([
       [1, 'Kavu Demo AG'],
       [2, 'Kavu Consulting GmbH'],
@@ -134,7 +134,7 @@ describe('SearchPositionsPage opening', () => {
       expect(log).not.toContain('GET clients');
       expect(api.waiting()).toBe(0);
     }
-    expect(log.slice(-2)).toEqual(['dismiss', alert]);
+    expect(log.slice(-2)).toEqual(['done', alert]);
     expect(ids(page.cps())).toEqual(rows);
     expect(page.clients().length).toBe(clientCount);
   });
@@ -185,16 +185,13 @@ describe('SearchPositionsPage search', () => {
     expect(page.cps()).toBeUndefined();
     expect(page.showFavorites()).toBe(false);
     await settleMicrotasks();
-    expect(log).toEqual([
-      'present Please wait...',
-      'GET calculationPositions?true&search=a%26b&clientId=2&projectId=12',
-    ]);
+    expect(log).toEqual(['wait', 'GET calculationPositions?true&search=a%26b&clientId=2&projectId=12']);
 
     api.answer(positions(40, 100));
     await settleMicrotasks();
     expect(page.cps()?.length).toBe(25);
     expect(page.cps()?.[0].Id).toBe(100);
-    expect(log.slice(2)).toEqual(['dismiss']);
+    expect(log.slice(2)).toEqual(['done']);
   });
 
   it('tells a failed search and can search again', async () => {
@@ -204,7 +201,7 @@ describe('SearchPositionsPage search', () => {
     await settleMicrotasks();
     api.answer(fail('API error'));
     await settleMicrotasks();
-    expect(log.slice(-2)).toEqual(['dismiss', 'alert failed / API error / OK']);
+    expect(log.slice(-2)).toEqual(['done', 'alert failed / API error / OK']);
     expect(page.cps()).toBeUndefined();
 
     void page.searchPositions();

@@ -140,7 +140,7 @@ export class SearchPositionsPage implements OnInit {
     if (result.ok) return;
     // The box shows the client the filter still holds, so that choosing the failed one once more tries again.
     this.client.set(this.heldClient());
-    await this.feedback.tellFailure(result.error);
+    await this.feedback.tellFailure(result);
   }
 
   searchCustomer(): Promise<void> {

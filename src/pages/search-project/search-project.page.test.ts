@@ -42,11 +42,11 @@ describe('SearchProjectPage', () => {
   it("asks for the projects of the state's client and customer under the overlay", async () => {
     const { page, api, log } = openScreen();
     await settleMicrotasks();
-    expect(log).toEqual(['present Please wait...', 'GET projects/?clientId=1&customerId=A%26B']);
+    expect(log).toEqual(['wait', 'GET projects/?clientId=1&customerId=A%26B']);
     expect(page.projects()).toBeUndefined();
     api.answer(projects(3));
     await settleMicrotasks();
-    expect(log.slice(2)).toEqual(['dismiss']);
+    expect(log.slice(2)).toEqual(['done']);
     expect(page.projects()?.map((project) => project.Name)).toEqual(['P-100', 'P-101', 'P-102']);
   });
 
@@ -75,7 +75,7 @@ describe('SearchProjectPage', () => {
     await settleMicrotasks();
     api.answer(fail('No customer A&B'));
     await settleMicrotasks();
-    expect(log.slice(2)).toEqual(['dismiss', 'alert failed / No customer A&B / OK']);
+    expect(log.slice(2)).toEqual(['done', 'alert failed / No customer A&B / OK']);
     expect(page.projects()).toBeUndefined();
   });
 

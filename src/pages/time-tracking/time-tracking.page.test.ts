@@ -1,12 +1,12 @@
 import { nextMacrotask } from '../../testing/settle';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '../../app/overlay-controllers';
+import { AlertController } from '../../app/overlay-controllers';
 import { recordingControllers } from '../../testing/feedback';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { setDateLocale } from '../../core/dates';
-import { ok, Result } from '../../core/result';
+import { fail, Failure, ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { LoadStatus } from '../../core/load-status';
 import { ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
@@ -33,7 +33,7 @@ class FakeState implements Pick<
   readonly diff = signal<string | false>(false);
   readonly running = signal(false);
   readonly tickListeners = new Set<(diff: string) => void>();
-  listener?: (failure: string) => void;
+  listener?: (failure: Failure) => void;
 
   constructor(private readonly log: string[]) {}
 
@@ -83,7 +83,7 @@ class FakeState implements Pick<
     return new Promise(() => undefined);
   }
 
-  onFailure(listener: (failure: string) => void): () => void {
+  onFailure(listener: (failure: Failure) => void): () => void {
     this.listener = listener;
     return () => (this.listener = undefined);
   }
@@ -104,6 +104,7 @@ class FakeBookingWeek implements Pick<BookingWeekState, 'todayBooked' | 'fetchTo
 const EN = {
   MENU: { 'time-tracking': 'Working Time' },
   GLOBAL: { 'hour-short': 'h', 'pls-wait': 'Please wait...', fail: 'failed' },
+  FEEDBACK: { loading: 'Loading…' },
   'TIME-TRACKING': {
     'pls-check-in': 'Please check in:',
     'checked-in': 'Checked-in at',
@@ -119,6 +120,7 @@ const EN = {
 const DE = {
   MENU: { 'time-tracking': 'Arbeitszeit' },
   GLOBAL: { 'hour-short': 'Std.', 'pls-wait': 'Bitte warten Sie...', fail: 'Fehlgeschlagen' },
+  FEEDBACK: { loading: 'Wird geladen…' },
   'TIME-TRACKING': {
     'pls-check-in': 'Checken Sie bitte ein:',
     'checked-in': 'Check-in',
@@ -135,14 +137,13 @@ async function render(status: LoadStatus = 'ready') {
   const state = new FakeState(log);
   state.status = status;
   const bookingWeek = new FakeBookingWeek();
-  const { loadingController, alertController } = recordingControllers(log);
+  const { alertController } = recordingControllers(log);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: WorkingTimeState, useValue: state },
       { provide: BookingWeekState, useValue: bookingWeek },
-      { provide: LoadingController, useValue: loadingController },
       { provide: AlertController, useValue: alertController },
     ],
   });
@@ -233,7 +234,7 @@ describe('TimeTracking', () => {
       { wtl: newEntryWithCheckIn(), locked: true, diff: false as const },
       {
         day: '09. Mar 2025',
-        status: 'loading...',
+        status: 'Loading…',
         statusStyle: 'invisible',
         button: 'Check-out',
         icon: 'log-out-outline',
@@ -259,7 +260,7 @@ describe('TimeTracking', () => {
       { wtl: checkingOut(), locked: true, diff: false as const },
       {
         day: '08. Mar 2025',
-        status: 'loading...',
+        status: 'Loading…',
         statusStyle: 'invisible',
         button: 'Check-out',
         icon: 'log-out-outline',
@@ -367,18 +368,18 @@ describe('TimeTracking', () => {
     expect(screen(element)).toMatchObject({ day: '01. Okt. 2025', button: 'Kommen' });
   });
 
-  it('starts the toggle under the overlay and dismisses it without waiting for the server', async () => {
+  it('starts the toggle without a waiting overlay: the locked button shows the wait', async () => {
     const { fixture, element, state, log } = await render();
     state.locked.set(false);
     await fixture.whenStable();
     element.querySelector<HTMLElement>('[data-testid="toggle"]')?.click();
     await nextMacrotask();
-    expect(log).toEqual(['present Please wait...', 'handleToggle', 'dismiss']);
+    expect(log).toEqual(['handleToggle']);
   });
 
   it('tells each failure of the state with the failure alert while it is shown', async () => {
     const { fixture, state, log } = await render();
-    state.listener?.('Server down');
+    state.listener?.(fail('Server down'));
     await nextMacrotask();
     expect(log).toEqual(['alert failed / Server down / OK']);
 

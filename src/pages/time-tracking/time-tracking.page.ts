@@ -11,7 +11,6 @@ import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { ok } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { formatHours } from '../../core/hours';
@@ -120,11 +119,8 @@ export class TimeTracking implements OnInit, OnDestroy {
     this.stopListening();
   }
 
-  /** The overlay only covers the start of the call; the locked button shows the wait for the server. */
-  async toggle(): Promise<void> {
-    await this.feedback.run(async () => {
-      void this.workingTime.handleToggle();
-      return ok(undefined);
-    });
+  /** The locked button shows the wait for the server; the screen around it stays usable. */
+  toggle(): void {
+    void this.workingTime.handleToggle();
   }
 }

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../api/api.service';
+import { FeedbackService } from './feedback.service';
+import { MenuController } from './menu-controller';
+import { NavStack } from './nav-stack.service';
+import { LoginPage } from '../pages/login/login.page';
+
+/**
+ * What the shell shows above every screen, all of it in the start-up code: the waiting overlay, the
+ * notice that the server signed the user out, and a failure the alert could not show. None of them
+ * animates, so nothing stands between an answer and a usable screen.
+ */
+@Component({
+  selector: 'app-shell-notices',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  template: `
+    @if (feedback.waiting() !== 'none') {
+      <div class="waiting" role="alertdialog" aria-modal="true" aria-live="polite" data-testid="waiting">
+        <div class="waiting-box">
+          <span class="spinner" aria-hidden="true"></span>
+          <p class="waiting-text">{{ 'GLOBAL.pls-wait' | translate }}</p>
+          @if (feedback.waiting() === 'cancellable') {
+            <button
+              type="button"
+              class="waiting-cancel"
+              data-testid="cancel-waiting"
+              (click)="feedback.cancelWaiting()"
+            >
+              {{ 'FEEDBACK.stop-waiting' | translate }}
+            </button>
+          }
+        </div>
+      </div>
+    }
+    @if (signedOutShown()) {
+      <div class="notice" role="alert" data-testid="signed-out">
+        <p>{{ 'FEEDBACK.signed-out' | translate }}</p>
+        <button type="button" data-testid="sign-in-again" (click)="signInAgain()">
+          {{ 'LOGIN.login' | translate }}
+        </button>
+      </div>
+    }
+    @if (feedback.notice(); as notice) {
+      <div class="notice" role="alert" data-testid="shell-failure">
+        <p>
+          @if (notice.header) {
+            <strong>{{ notice.header }}</strong>
+          }
+          {{ notice.text }}
+        </p>
+        <button type="button" (click)="feedback.dismissNotice()">OK</button>
+      </div>
+    }
+  `,
+  styleUrl: './shell-notices.component.scss',
+})
+export class ShellNoticesComponent {
+  /** The menu is off exactly while the login screen is up: the notice is not needed there. */
+  readonly signedOutShown = computed(() => this.api.signedOut() && this.menu.enabled());
+
+  constructor(
+    readonly feedback: FeedbackService,
+    private readonly api: ApiService,
+    private readonly menu: MenuController,
+    private readonly nav: NavStack,
+  ) {}
+
+  /** The login screen on top of the current one, so that what was typed there waits for the return. */
+  signInAgain(): void {
+    void this.nav.push(LoginPage, { resume: true });
+  }
+}
