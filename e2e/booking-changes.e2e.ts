@@ -123,7 +123,8 @@ test('a change made meanwhile elsewhere is told, and a failed update keeps what 
   await parts.save.click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('failed');
-  await expect(alert.locator('.alert-sub-title')).toHaveText(STALE);
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server refused this (status 409).');
+  await expect(alert.locator('.alert-message')).toHaveText(STALE);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(parts.hours).toHaveValue('6');
   await expect(parts.newHeading).toContainText('Change of the booking of');
@@ -135,7 +136,8 @@ test('a change made meanwhile elsewhere is told, and a failed update keeps what 
   await server.addFault({ method: 'PUT', path: 'billings/hours', status: 500, error: 'Database on fire', times: 1 });
   await parts.hours.fill('5');
   await parts.save.click();
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Database on fire');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 500).');
+  await expect(alert.locator('.alert-message')).toHaveText('Database on fire');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(parts.hours).toHaveValue('5');
   await parts.save.click();

@@ -283,7 +283,8 @@ test('failed loads close the overlay and are told; the screen stays usable', asy
   await server.addFault({ method: 'GET', path: 'calculationPositions', status: 502, error: 'Bad gateway', times: 1 });
   await search.searchInput.fill('a');
   await search.searchInput.press('Enter');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Bad gateway');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 502).');
+  await expect(alert.locator('.alert-message')).toHaveText('Bad gateway');
   await overlayGone(page);
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { openApp, openMenu, openMenuEntry } from '../support/app';
 import { screenshot } from '../support/fixtures';
 import { authString } from '../../server/src/authorization';
-import { dismissFailureAlert, expect, SECRETS, test } from '../support/faults';
+import { dismissFailureAlert, expect, SECRETS, SERVER_FAILED, test } from '../support/faults';
 import { loginForm } from '../support/session';
 
 const ANNA = { username: 'anna', password: 'Päßwörd€' };
@@ -51,7 +51,7 @@ test('neither the password nor the authorization string shows in a log line, a U
   await openMenuEntry(page, 'Absences');
   await expect(page.locator('ion-alert')).toBeVisible();
   await look('failed-absences');
-  await dismissFailureAlert(page, 'Absences unavailable');
+  await dismissFailureAlert(page, SERVER_FAILED);
   await server.clearFaults();
 
   // A rejected automatic sign-in, an accepted one, and the sign-out.

@@ -194,6 +194,8 @@ describe('BookingWeekState bookings and sums', () => {
 
   it('replaces the positions of the day bookings by the full records, seen through both lists', async () => {
     const { states, api } = await loaded();
+    // The first reads of the day's positions end (and fail) before the day is selected again.
+    await nextMacrotask();
     const full = { Id: 5, DisplayPath: 'Acme / Web / Design', IsBillable: true, Path: 'calculationPositions/5' };
     api.rule = (method, path) => (path === 'calculationPositions/5' ? jsonAnswer(full) : jsonAnswer(''));
     const shown = computed(() => states.week.billingsDay()?.[0].CalculationPosition?.DisplayPath);

@@ -4,7 +4,7 @@ import { ApiCalculationPositionService } from '../api/calculation-position.servi
 import { dateLocale, Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { LatestRequest } from '../core/latest-request';
-import { fail, ok, Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 

@@ -55,7 +55,7 @@ describe('PeriodReader', () => {
   ])('fails as a whole when %s fail', async (_case, answers, error) => {
     const { session, reader } = setUp(answers);
     await session.signIn(ADA);
-    expect(await reader.read(...FEBRUARY)).toEqual(fail(error));
+    expect(await reader.read(...FEBRUARY)).toMatchObject({ ok: false, error });
   });
 
   it('asks for nothing before the employee is known', async () => {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ApiAbsencesService } from '../api/absences.service';
 import { ApiBillingsService } from '../api/billings.service';
 import { Dayjs, dayjs } from '../core/dates';
-import { fail, ok, Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { AuthService } from '../session/auth.service';
 import { dayFigures, DayFigures, daysBetween, ownAbsenceDays } from './balance';
 import { ownFailure } from '../core/failure-text';

@@ -402,6 +402,10 @@ describe('LoginPage sign-in', () => {
     await done;
     await shortPause();
     expect(screen.feedback.waiting()).toBe('none');
-    expect(screen.alerts[0].options).toEqual({ header: 'failed', subHeader: 'Wrong user or password', buttons: ['OK'] });
+    expect(screen.alerts[0].options).toEqual({
+      header: 'failed',
+      subHeader: 'Wrong user or password',
+      buttons: ['OK'],
+    });
   });
 });
