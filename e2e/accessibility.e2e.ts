@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openApp, openMenu, openMenuEntry, signIn, topScreen } from './support/app';
 import { expectAccessible, settled } from './support/axe';
 import { PROJECT_TIME_ENTRY, timeRecordingScreen, weekOf, type Language } from './support/booking';
+import { pinDay } from './support/clock';
 import { expect, test, type ServerControl } from './support/fixtures';
 import {
   chooseClient,
@@ -40,23 +41,6 @@ const VARIANTS: Variant[] = [
   { language: 'en', scheme: 'light', zoom: 2, today: 5 },
   { language: 'de', scheme: 'dark', zoom: 2, today: 7 },
 ];
-
-/** The machine's day in the tests' zone (playwright.config.ts sets it), as "YYYY-MM-DD". */
-function machineToday(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-/**
- * Sets the browser's clock to 10:00 on the ISO weekday of the week the stand-in seeded its demo data in,
- * and lets it run from there.
- */
-async function pinToday(page: Page, isoWeekday: number): Promise<string> {
-  const day = weekOf(machineToday())[isoWeekday - 1];
-  await page.clock.install({ time: new Date(`${day}T10:00:00`) });
-  return day;
-}
 
 const TEXTS = {
   en: { absences: 'Absences', settings: 'Settings', checkOut: 'Check-out', noAbsences: 'Nobody is absent.' },
@@ -322,7 +306,7 @@ for (const variant of VARIANTS) {
 
     test('meets WCAG 2.1 A and AA in every state a user reaches', async ({ page, serverUrl, server }) => {
       test.setTimeout(180_000);
-      await pinToday(page, variant.today);
+      await pinDay(page, variant.today);
       await loginStates(page, variant, serverUrl);
       await projectTimeStates(page, variant, server);
       await searchStates(page, variant);
@@ -387,7 +371,7 @@ test('today and the selected day look different at a glance, and today is told b
   page,
   serverUrl,
 }) => {
-  await pinToday(page, 3);
+  await pinDay(page, 3);
   await openApp(page);
   await signIn(page, serverUrl);
   await openMenuEntry(page, PROJECT_TIME_ENTRY.en);

@@ -11,6 +11,7 @@ import {
   shownHours,
   bookOnServer,
 } from './support/booking';
+import { pinTime } from './support/clock';
 import { expect, screenshot, test, type ServerControl } from './support/fixtures';
 import { browserToday, expectUsable, openWorkingTime } from './support/working-time';
 
@@ -184,7 +185,8 @@ test('the working time screen shows the hours booked today and sums up the day a
   page,
   serverUrl,
 }) => {
-  await page.clock.install();
+  // In the morning, so that the hours the clock is moved on stay within today.
+  await pinTime(page, '08:00:00');
   await openApp(page);
   await signIn(page, serverUrl);
   const today = await browserToday(page);
@@ -206,7 +208,7 @@ test('the working time screen shows the hours booked today and sums up the day a
 
 test('the working time screen in German: booked today and the summary of the day', async ({ page, serverUrl }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.clock.install();
+  await pinTime(page, '08:00:00');
   await openApp(page, { language: 'de' });
   await signIn(page, serverUrl);
   const today = await browserToday(page);

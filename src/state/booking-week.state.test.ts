@@ -350,3 +350,58 @@ describe("BookingWeekState today's figures", () => {
     expect(states.week.todayBooked()).toBeUndefined();
   });
 });
+
+describe('BookingWeekState past midnight', () => {
+  const WEEK_OF_MAY_22 = 'billings/hours/?employeeId=7&startDate=20170522&endDate=20170528';
+  const TARGETS = { day1: '8', day2: '8', day3: '8', day4: '8', day5: '6', day6: '0', day7: '0' };
+
+  it("moves today on by itself; the shown week and the selected day stay, and the new day's hours wait for its week", async () => {
+    // Sunday 21 May 2017, a minute before midnight.
+    const { states, api, session } = bookingSetUp(new Date(2017, 4, 21, 23, 59).getTime());
+    await session.signIn({ ...ADA, workingHours: [TARGETS] });
+    api.rule = (_, path) =>
+      jsonAnswer(
+        path === WEEK_OF_MAY_22
+          ? [{ Id: 2, Date: '2017-05-22', Quantity: 1.5, CalculationPosition: { Id: 5 } }]
+          : [{ Id: 1, Date: '2017-05-21', Quantity: 2, CalculationPosition: { Id: 5 } }],
+      );
+    await states.week.fetchTodaysWeek();
+    const shown = () => ({
+      today: states.week.today().format('YYYY-MM-DD'),
+      selected: states.week.currentDate().format('YYYY-MM-DD'),
+      week: states.week.weekStartDate(),
+      booked: states.week.todayBooked(),
+      target: states.week.todayTarget(),
+    });
+    expect(shown()).toEqual({ today: '2017-05-21', selected: '2017-05-21', week: '20170515', booked: 2, target: 0 });
+
+    states.clock.advance(60_000);
+    expect(shown()).toEqual({
+      today: '2017-05-22',
+      selected: '2017-05-21',
+      week: '20170515',
+      booked: undefined,
+      target: 8,
+    });
+
+    await states.week.fetchTodaysWeek();
+    expect(shown()).toEqual({ today: '2017-05-22', selected: '2017-05-22', week: '20170522', booked: 1.5, target: 8 });
+  });
+
+  it('moves today on within the shown week, and counts the new day from the week already read', async () => {
+    // Wednesday 17 May 2017, a minute before midnight.
+    const { states, api, session } = bookingSetUp(new Date(2017, 4, 17, 23, 59).getTime());
+    await session.signIn({ ...ADA, workingHours: [TARGETS] });
+    api.rule = () =>
+      jsonAnswer([
+        { Id: 1, Date: '2017-05-17', Quantity: 7, CalculationPosition: { Id: 5 } },
+        { Id: 2, Date: '2017-05-18', Quantity: 0.5, CalculationPosition: { Id: 5 } },
+      ]);
+    await states.week.fetchTodaysWeek();
+    expect(states.week.todayBooked()).toBe(7);
+    states.clock.advance(60_000);
+    expect(states.week.today().format('YYYY-MM-DD')).toBe('2017-05-18');
+    expect(states.week.currentDate().format('YYYY-MM-DD')).toBe('2017-05-17');
+    expect(states.week.todayBooked()).toBe(0.5);
+  });
+});

@@ -1,11 +1,12 @@
-import { computed, Injectable, signal } from '@angular/core';
+import { computed, Injectable, signal, WritableSignal } from '@angular/core';
 import { ApiBillingsService } from '../api/billings.service';
 import { ApiCalculationPositionService } from '../api/calculation-position.service';
-import { dateLocale, Dayjs, dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
+import { dateLocale, Dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { LatestRequest } from '../core/latest-request';
 import { ok, Result } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
+import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
 
 /** Monday to Sunday of the Monday-based week that holds the day, whatever the locale's first weekday. */
@@ -41,9 +42,8 @@ interface WeekAnchor {
  */
 @Injectable({ providedIn: 'root' })
 export class BookingWeekState {
-  private readonly todayAtStart = dayjs().startOf('day');
-  private readonly anchor = signal<WeekAnchor>({ day: this.todayAtStart, localeSwitch: dateLocale().count });
-  private readonly selectedDay = signal(this.todayAtStart);
+  private readonly anchor: WritableSignal<WeekAnchor>;
+  private readonly selectedDay: WritableSignal<Dayjs>;
   /** The day for which the day list was last built: setDate alone builds no list. */
   private readonly listDay = signal<Dayjs | undefined>(undefined);
   private readonly weekList = signal<readonly ApiHourBilling[] | undefined>(undefined);
@@ -58,7 +58,8 @@ export class BookingWeekState {
   /** Dates follow the date locale: each switch makes them anew under it. */
   private readonly inLocale = (day: Dayjs): Dayjs => day.locale(dateLocale().code);
 
-  readonly today = computed(() => this.inLocale(this.todayAtStart));
+  /** Moves on at midnight by itself; the shown week and the selected day stay where they are. */
+  readonly today = computed(() => this.inLocale(this.clockDay.day()));
   /** The selected day; always one of the days of `currentWeek`. */
   readonly currentDate = computed(() => this.inLocale(this.selectedDay()));
   /**
@@ -101,17 +102,22 @@ export class BookingWeekState {
   readonly currentWorkTime = computed(() => this.getWorkTime(this.currentDate()));
   /** The hours booked today; unknown until the answer for today's week is in. */
   readonly todayBooked = computed(() => {
-    const monday = weekOf(this.todayAtStart)[0].format(QUERY_DAY);
-    return this.listWeekStart() === monday ? this.getBillingSumForDate(this.todayAtStart) : undefined;
+    const today = this.clockDay.day();
+    const monday = weekOf(today)[0].format(QUERY_DAY);
+    return this.listWeekStart() === monday ? this.getBillingSumForDate(today) : undefined;
   });
-  readonly todayTarget = computed(() => this.getWorkTime(this.todayAtStart));
+  readonly todayTarget = computed(() => this.getWorkTime(this.clockDay.day()));
 
   constructor(
     private readonly billingsService: ApiBillingsService,
     private readonly cpService: ApiCalculationPositionService,
     private readonly auth: AuthService,
+    private readonly clockDay: Today,
   ) {
-    this.setDate(this.todayAtStart);
+    const today = clockDay.day();
+    this.anchor = signal<WeekAnchor>({ day: today, localeSwitch: dateLocale().count });
+    this.selectedDay = signal(today);
+    this.setDate(today);
     // The previous employee's week is never shown late.
     this.auth.onEmployeeSwitch(() => this.weekRequests.dropPending());
   }
@@ -181,13 +187,13 @@ export class BookingWeekState {
    * A change of a booking in another week stays where it is: the week would move its day.
    */
   fetchTodaysWeek(): Promise<Result<void>> {
-    if (!this.holdsToday() && !this.follower?.holdsDay()) this.setDate(this.todayAtStart);
+    if (!this.holdsToday() && !this.follower?.holdsDay()) this.setDate(this.clockDay.day());
     // Only sums are shown there: the day's full positions wait for the project time screen.
     return this.fetchBillingsWeek({ fullPositions: false });
   }
 
   private holdsToday(): boolean {
-    return this.weekStartDate() === weekOf(this.todayAtStart)[0].format(QUERY_DAY);
+    return this.weekStartDate() === weekOf(this.clockDay.day())[0].format(QUERY_DAY);
   }
 
   /** Bookings count for a day only when their `Date` is exactly that day as "YYYY-MM-DD". */

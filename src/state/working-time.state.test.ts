@@ -3,6 +3,7 @@ import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../testing/clock';
+import { Today } from '../platform/today';
 import { TestSession } from '../testing/session';
 import { CheckOutReminder } from './check-out-reminder';
 import { formatElapsed, workedHours, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
@@ -77,16 +78,24 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
   const session = new TestSession();
   if (employee) await session.signIn(employee);
   const clock = new FakeClock(now);
+  const dayClock = new FakeClock(now);
+  /** Time passing for the state's clock and the day's alike. */
+  const pass = (ms: number) => {
+    clock.advance(ms);
+    dayClock.advance(ms);
+  };
   const reminder = new FakeReminder();
   const state = new WorkingTimeState(
     api as unknown as ApiWorkingTimeLogService,
     session.auth,
     clock,
     reminder as unknown as CheckOutReminder,
+    // A clock of its own, so that the counts of running timers are the state's alone.
+    new Today(dayClock, document),
   );
   const failures: string[] = [];
   state.onFailure((failure) => failures.push(failure.error));
-  return { api, session, clock, state, failures, reminder };
+  return { api, session, clock, pass, state, failures, reminder };
 }
 
 /** What the screen sees of the state; the clock runs exactly while there is an elapsed time. */
@@ -481,5 +490,55 @@ describe('WorkingTimeState', () => {
       await api.answerLoad(ok(openEntry()));
       expect(state.getClosed()).toBeUndefined();
     });
+  });
+});
+
+describe('WorkingTimeState past midnight', () => {
+  const BEFORE_MIDNIGHT = new Date(2025, 0, 9, 23, 59, 0).getTime();
+  const dayOf = (state: WorkingTimeState) => state.getWtl().getWorkingTimeDate()?.format('YYYY-MM-DD');
+
+  it('offers the new day to check in with, reads the open entry again quietly, and drops the summary of the day before', async () => {
+    const { api, pass, state, failures, reminder } = await setUp(BEFORE_MIDNIGHT - 9 * 3_600_000);
+    await api.answerLoad(ok(openEntry('2025-01-09 14:00:00')));
+    void state.handleToggle();
+    await api.answerWrite(ok(undefined));
+    await api.answerLoad(ok(undefined));
+    expect(state.getClosed()).toBeDefined();
+    pass(9 * 3_600_000);
+    expect(dayOf(state)).toBe('2025-01-09');
+
+    pass(60_000);
+    expect(state.getClosed()).toBeUndefined();
+    expect(api.sent.at(-1)).toBe(GET);
+    await api.answerLoad(fail('API error'));
+    expect(failures).toEqual([]);
+    expect(dayOf(state)).toBe('2025-01-10');
+    expect(shown(state)).toMatchObject({ locked: false, diff: false });
+
+    // The next new day's read follows the entry the server holds, and the reminder with it.
+    pass(24 * 3_600_000);
+    await api.answerLoad(ok(openEntry('2025-01-11 00:00:30', '2025-01-11')));
+    expect(reminder.followed.at(-1)).toBe('2025-01-11 00:00:30');
+    expect(state.getWtl().isCheckedIn()).toBe(true);
+  });
+
+  it('keeps an entry checked in before midnight running, with its own day', async () => {
+    const { api, pass, state } = await setUp(BEFORE_MIDNIGHT);
+    await api.answerLoad(ok(openEntry('2025-01-09 22:00:00')));
+    pass(60_000);
+    await api.answerLoad(ok(openEntry('2025-01-09 22:00:00')));
+    expect(dayOf(state)).toBe('2025-01-09');
+    expect(state.getTimeDiff()).toBe('02:00:00');
+  });
+
+  it('leaves a check-in under way to its own reload', async () => {
+    const { api, pass, state } = await setUp(BEFORE_MIDNIGHT);
+    await api.answerLoad(ok(undefined));
+    void state.handleToggle();
+    pass(60_000);
+    expect(api.sent.filter((call) => call === GET)).toHaveLength(1);
+    await api.answerWrite(ok(undefined));
+    await api.answerLoad(ok(openEntry('2025-01-09 23:59:00')));
+    expect(api.pending).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { LoadStatus } from '../core/load-status';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
+import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
 import { dayjs, RECORD_DAY } from '../core/dates';
 import { formatHours } from '../core/hours';
@@ -90,10 +91,12 @@ export class WorkingTimeState {
     private readonly auth: AuthService,
     private readonly clock: Clock,
     private readonly reminder: CheckOutReminder,
+    today: Today,
   ) {
     this._wtl = signal(new WorkingTimeLog(undefined, clock.now()));
     this.wtl = this._wtl.asReadonly();
     auth.onEmployeeSwitch(() => this.startAfresh());
+    today.onNewDay(() => this.startNewDay());
     void this.loadWtl();
   }
 
@@ -272,6 +275,16 @@ export class WorkingTimeState {
     const employeeId = this.auth.getCurrentEmployee().getId();
     if (employeeId !== undefined) entry.setEmployeeId(employeeId);
     this.setWtl(entry);
+  }
+
+  /**
+   * At midnight the day just closed is no longer summed up, and the open entry is read again without a
+   * word on failure: with none open, the entry to check in with is made for the new day, and the
+   * reminder follows what the server holds. A call under way shows its answer on the new day anyway.
+   */
+  private startNewDay(): void {
+    this.closed.set(undefined);
+    if (!this._locked()) void this.load(this.generation, false);
   }
 
   private startAfresh(): void {

@@ -5,6 +5,8 @@ import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
 import { FeedbackService } from '../app/feedback.service';
+import { FakeClock } from './clock';
+import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
 import { FakeApi, jsonAnswer } from './fake-api';
 import { recordingFeedback } from './feedback';
@@ -14,10 +16,18 @@ import { BookingWeekState } from '../state/booking-week.state';
 import { PendingBookingState } from '../state/pending-booking.state';
 import { PositionFilter } from '../state/position-filter';
 
-/** The real booking states over the real endpoint services, all on the one REST client `api`. */
-export function bookingStatesOver(api: ApiService, auth: AuthService, feedback: FeedbackService) {
+/**
+ * The real booking states over the real endpoint services, all on the one REST client `api`; today is
+ * the day of `clock`, which starts at the time `Date` gives and moves only when told to.
+ */
+export function bookingStatesOver(
+  api: ApiService,
+  auth: AuthService,
+  feedback: FeedbackService,
+  clock = new FakeClock(Date.now()),
+) {
   const billings = new ApiBillingsService(api);
-  const week = new BookingWeekState(billings, new ApiCalculationPositionService(api), auth);
+  const week = new BookingWeekState(billings, new ApiCalculationPositionService(api), auth, new Today(clock, document));
   const pending = new PendingBookingState(billings, week, auth, feedback);
   const filter = new PositionFilter(
     new ApiClientsService(api),
@@ -25,7 +35,7 @@ export function bookingStatesOver(api: ApiService, auth: AuthService, feedback: 
     new ApiProjectsService(api),
     auth,
   );
-  return { week, pending, filter };
+  return { week, pending, filter, clock };
 }
 
 export type BookingStates = ReturnType<typeof bookingStatesOver>;
@@ -39,12 +49,15 @@ export const FLAGS = '"IsBillable":true,"IsBilled":false,"IsInvoiced":false,"IsA
 export const ADA_JSON =
   '{"Id":7,"FirstName":"Ada","Client":{"Id":3,"Name":"North"},"workingHours":{"day":[null,8,null,null,null,null,null,null]}}';
 
-/** The three booking states over a fake REST client and a test session, nobody signed in yet. */
-export function bookingSetUp() {
+/**
+ * The three booking states over a fake REST client and a test session, nobody signed in yet; today is
+ * the day of `now` (by default the time `Date` gives), moved on through `states.clock`.
+ */
+export function bookingSetUp(now = Date.now()) {
   const api = new FakeApi();
   const session = new TestSession();
   const { feedback, alerts } = recordingFeedback();
-  const states = bookingStatesOver(api, session.auth, feedback);
+  const states = bookingStatesOver(api, session.auth, feedback, new FakeClock(now));
   /** The alerts shown, as they were made. */
   const shown = () => alerts.filter((alert) => alert.presented).map((alert) => alert.options);
   return { states, api, session, alerts: shown };

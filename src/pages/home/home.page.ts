@@ -21,6 +21,7 @@ import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, ScreenKey } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { dayjs } from '../../core/dates';
+import { Today } from '../../platform/today';
 import { AuthService } from '../../session/auth.service';
 import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
@@ -80,12 +81,23 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly periods: PeriodReader,
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
+    private readonly today: Today,
   ) {
     addIcons({ 'log-in-outline': logInOutline });
     // A first load that fails shows in its part; a failed check-in from here is told.
-    this.stopListening = workingTime.onFailure((failure) => {
+    const stopFailures = workingTime.onFailure((failure) => {
       if (workingTime.getLoadStatus() === 'ready') void feedback.tellFailure(failure);
     });
+    // Left open past midnight, the figures are read anew for the new day.
+    const stopDays = today.onNewDay(() => {
+      void this.loadBooked();
+      void this.loadBalances();
+      void this.loadAbsences();
+    });
+    this.stopListening = () => {
+      stopFailures();
+      stopDays();
+    };
     // The week is the signed-in employee's: right after a sign-in it waits for the employee record.
     let readFor: number | undefined;
     effect(() => {
@@ -134,7 +146,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   async loadAbsences(): Promise<void> {
     this.absencesStatus.set('loading');
-    const today = dayjs();
+    const today = this.today.day();
     const read = await this.absences.getAbsences(today, today);
     if (!read.ok) {
       this.absencesStatus.set('failed');

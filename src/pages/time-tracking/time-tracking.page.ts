@@ -11,6 +11,7 @@ import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { Today } from '../../platform/today';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { formatHours } from '../../core/hours';
@@ -90,6 +91,7 @@ export class TimeTracking implements OnInit, OnDestroy {
     private readonly feedback: FeedbackService,
     private readonly translate: TranslateService,
     private readonly bookingWeek: BookingWeekState,
+    today: Today,
   ) {
     addIcons({ 'log-in-outline': logInOutline, 'log-out-outline': logOutOutline });
     this.summaryTexts = toSignal(
@@ -97,7 +99,13 @@ export class TimeTracking implements OnInit, OnDestroy {
         Record<string, string>
       >,
     );
-    this.stopListening = workingTime.onFailure((failure) => void this.feedback.tellFailure(failure));
+    const stopFailures = workingTime.onFailure((failure) => void this.feedback.tellFailure(failure));
+    // Left open past midnight, the hours booked are those of the new day.
+    const stopDays = today.onNewDay(() => void this.bookingWeek.fetchTodaysWeek());
+    this.stopListening = () => {
+      stopFailures();
+      stopDays();
+    };
     effect(() => {
       const confirmed = this.confirmed();
       if (confirmed === undefined) return;
@@ -108,7 +116,7 @@ export class TimeTracking implements OnInit, OnDestroy {
     });
   }
 
-  /** Today's booked hours come from the booking week, read once when the screen opens. */
+  /** Today's booked hours come from the booking week, read when the screen opens and at midnight. */
   ngOnInit(): void {
     void this.bookingWeek.fetchTodaysWeek();
     // The open entry is read once; only a first read that never got through is tried again here.
