@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openMenuEntry, openSignedIn } from '../support/app';
 import { bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
 import {
+  countCalls,
   dismissFailureAlert,
   expect,
   expectEnabled,
@@ -196,4 +197,44 @@ test('the failure alert is never lost: a failure while its code cannot load is t
   await openMenuEntry(page, 'Absences');
   await expect(page.locator('ion-alert .alert-message')).toHaveText('Database still on fire');
   await dismissFailureAlert(page, SERVER_FAILED);
+});
+
+test('a save whose answer is lost while the week cannot be read either is never sent blind', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  await openSignedIn(page, serverUrl);
+  await openProjectTime(page);
+  const parts = await openWithPosition(page, await positionOf(serverUrl, POSITION_ID));
+  const posts = countCalls(page, { method: 'POST', path: 'billings/hours' });
+  await parts.hours.fill('0.75');
+  await parts.description.fill(REMARK);
+  // The server stores the booking but its answer is lost, and the week cannot be read to tell.
+  await server.addFault({ method: 'POST', path: 'billings/hours', loseAnswer: true, times: 1 });
+  await server.addFault({ method: 'GET', path: 'billings/hours', status: 503, error: 'Maintenance' });
+  await parts.save.click();
+
+  const cannotTell =
+    "The server's answer was lost and the bookings could not be read to check it: the app cannot tell yet whether the booking was saved. Your entries stay; the app checks before it sends them again.";
+  await dismissFailureAlert(page, cannotTell);
+  await expect(parts.hours).toHaveValue('0.75');
+  await expect(parts.description).toHaveValue(REMARK);
+
+  // Tapped again while the server still cannot be asked: nothing goes out.
+  await parts.save.click();
+  await dismissFailureAlert(page, cannotTell);
+  expect(posts()).toBe(1);
+
+  // Once the week can be read, it tells that the booking is stored: it is not sent a second time.
+  await server.clearFaults();
+  await parts.save.click();
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+    "The booking was saved after all: only the server's answer was lost on the way.",
+  );
+  await page.locator('ion-alert button.alert-button').click();
+  await expect(parts.hours).toHaveValue('');
+  expect(posts()).toBe(1);
+  const today = await browserToday(page);
+  expect((await bookingsOnServer(serverUrl, today, today)).filter((b) => b.Remark === REMARK)).toHaveLength(1);
 });

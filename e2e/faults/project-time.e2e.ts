@@ -18,6 +18,7 @@ import {
   expectEnabled,
   expectNoAlert,
   expectOverlayGone,
+  expectSignedOutNotice,
   failureOf,
   FAILURES,
   slowOf,
@@ -106,16 +107,14 @@ test.describe('POST billings/hours, saving a booking', () => {
   }
 
   for (const failure of FAILURES) {
-    test(`${failure}: "Error at save", the entries stay; saving again books them once`, async ({
-      page,
-      serverUrl,
-      server,
-    }) => {
+    test(`${failure}: told, the entries stay; saving again books them once`, async ({ page, serverUrl, server }) => {
       const { parts, position } = await filledForm(page, serverUrl);
       await server.addFault(failureOf(failure, SAVE));
       await parts.save.click();
 
-      await dismissFailureAlert(page, 'Error at save');
+      // A 401 is the shell's signed-out notice; any other failure is "Error at save".
+      if (failure === 'unauthorized') await expectSignedOutNotice(page);
+      else await dismissFailureAlert(page, 'Error at save');
       await expectOverlayGone(page);
       await expect(parts.hours).toHaveValue('1.25');
       await expect(parts.description).toHaveValue(REMARK);

@@ -1,5 +1,5 @@
 import { ApiHourBilling } from '../models/booking';
-import { savedAfterAll } from './lost-answer';
+import { changeOutcome, savedAfterAll } from './lost-answer';
 
 function booking(fields: { Date?: string; position?: number; Quantity?: number; Remark?: string; Id?: number }) {
   const { position = 1100, Date = '2026-12-24', Quantity = 1.5, Remark = 'Workshop', Id } = fields;
@@ -42,5 +42,26 @@ describe('savedAfterAll', () => {
       CalculationPosition: { Id: 1 },
     });
     expect(savedAfterAll(sent, [], [stored])).toBe(true);
+  });
+});
+
+describe('changeOutcome', () => {
+  const sent = booking({ Id: 9, Quantity: 2 });
+  sent.ETag = 'v1';
+  const now = (fields: Parameters<typeof booking>[0], etag?: string) => {
+    const billing = booking({ Id: 9, ...fields });
+    if (etag !== undefined) billing.ETag = etag;
+    return billing;
+  };
+
+  it.each([
+    { case: 'a new version with what was sent', after: [now({ Quantity: 2 }, 'v2')], outcome: 'stored' },
+    { case: 'the version sent from, unchanged', after: [now({ Quantity: 1.5 }, 'v1')], outcome: 'not-stored' },
+    { case: 'a new version with other entries', after: [now({ Quantity: 3 }, 'v2')], outcome: 'changed-otherwise' },
+    { case: 'no ETag, the entries sent', after: [now({ Quantity: 2 })], outcome: 'stored' },
+    { case: 'no ETag, other entries', after: [now({ Quantity: 3 })], outcome: 'changed-otherwise' },
+    { case: 'the booking no longer there', after: [booking({ Id: 10, Quantity: 2 })], outcome: 'gone' },
+  ])('$case: $outcome', ({ after, outcome }) => {
+    expect(changeOutcome(sent, after)).toBe(outcome);
   });
 });

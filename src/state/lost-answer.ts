@@ -1,7 +1,7 @@
 import { ApiHourBilling } from '../models/booking';
 
 /** Day, position, hours and description: what makes two bookings the same booking for the user. */
-function sameBooking(a: ApiHourBilling, b: ApiHourBilling): boolean {
+export function sameBooking(a: ApiHourBilling, b: ApiHourBilling): boolean {
   return (
     a.Date === b.Date &&
     a.CalculationPosition?.Id === b.CalculationPosition?.Id &&
@@ -22,4 +22,21 @@ export function savedAfterAll(
 ): boolean {
   const count = (list: readonly ApiHourBilling[]) => list.filter((billing) => sameBooking(billing, sent)).length;
   return count(after) > count(before);
+}
+
+/** What the server holds of a change whose answer was lost. */
+export type ChangeOutcome = 'stored' | 'not-stored' | 'changed-otherwise' | 'gone';
+
+/**
+ * Whether a change whose answer was lost was stored after all, told by the booking as the week read
+ * again holds it: a new version (another ETag, where the server sends one) with what was sent is
+ * the change; the version the change was made from, unchanged, means it was not stored; another
+ * version with other entries was changed by someone else meanwhile.
+ */
+export function changeOutcome(sent: ApiHourBilling, after: readonly ApiHourBilling[]): ChangeOutcome {
+  const now = after.find((billing) => billing.Id === sent.Id);
+  if (now === undefined) return 'gone';
+  const tagged = sent.ETag !== undefined && now.ETag !== undefined;
+  if (sameBooking(now, sent)) return tagged && now.ETag === sent.ETag ? 'not-stored' : 'stored';
+  return tagged && now.ETag === sent.ETag ? 'not-stored' : 'changed-otherwise';
 }

@@ -1,5 +1,5 @@
 import { computed } from '@angular/core';
-import { fail } from '../core/result';
+import { fail, ok } from '../core/result';
 import { CalculationPosition } from '../models/booking';
 import { setDateLocale } from '../core/dates';
 import {
@@ -14,7 +14,10 @@ import {
   weekWithBooking,
 } from '../testing/booking-week';
 import { jsonAnswer } from '../testing/fake-api';
-import { SAVE_FAILURE } from './pending-booking.state';
+import { SAVE_FAILURE, SAVE_UNKNOWN } from './pending-booking.state';
+
+/** A save whose answer never came. */
+const LOST = fail('API error', { kind: 'no-answer' });
 
 afterEach(() => setDateLocale('en'));
 
@@ -151,24 +154,45 @@ describe('PendingBookingState', () => {
     expect(states.pending.currentBilling().Id).toBeUndefined();
   });
 
+  // The week is read again only where the answer leaves open whether the booking was stored.
   it.each([
-    ['the text API error', 'API error', undefined, true],
-    ['an error object with status 500', '{"status":500,"message":"boom"}', 500, true],
-    ['an error object with status 302', '{"status":302}', 302, false],
-  ])('a failed create with %s (%s) shows an alert: %s', async (_case, failure, status, alerted) => {
-    const { states, api, session, alerts } = bookingSetUp();
-    await session.signIn(ADA);
-    states.pending.billingCheck();
-    fillIn(states, 1.005);
-    api.rule = () => fail(failure, { kind: 'refused', status });
-    const result = await states.pending.saveBilling();
-    expect(result).toMatchObject({ ok: false, error: failure });
-    expect(alerts()).toEqual(alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }] : []);
-    // A told failure reads the week again, to see whether the booking was stored after all.
-    expect(api.paths('GET')).toHaveLength(alerted ? 1 : 0);
-    const billing = states.pending.currentBilling();
-    expect([billing.Quantity, billing.Remark, billing.CalculationPosition?.Id]).toEqual([1, 'Review', 5]);
-  });
+    ['a refusal', fail('No such position', { kind: 'refused', httpStatus: 422, reason: 'No such position' }), 0, 1],
+    ['a 401, which the shell tells', fail('API error', { kind: 'signed-out', httpStatus: 401 }), 0, 0],
+    ['no answer', fail('API error', { kind: 'no-answer' }), 1, 1],
+    ['no answer in time', fail('API error', { kind: 'timed-out' }), 1, 1],
+    ['a wait the user stopped', fail('API error', { kind: 'cancelled' }), 1, 1],
+    [
+      'a server failure',
+      fail('Database is locked', { kind: 'refused', httpStatus: 500, reason: 'Database is locked' }),
+      1,
+      1,
+    ],
+    ['a page that is not Kavu', fail('API error', { kind: 'unexpected', key: 'FEEDBACK.not-kavu' }), 1, 1],
+    [
+      'an error object with status 302',
+      fail('{"status":302}', { kind: 'refused', httpStatus: 500, status: 302 }),
+      0,
+      0,
+    ],
+  ])(
+    'a failed create after %s reads the week again %i times and alerts %i times',
+    async (_case, failure, reads, alerted) => {
+      const { states, api, session, alerts } = bookingSetUp();
+      await session.signIn(ADA);
+      states.pending.billingCheck();
+      fillIn(states, 1.005);
+      api.rule = (method) => (method === 'POST' ? failure : jsonAnswer([]));
+      const result = await states.pending.saveBilling();
+      expect(result).toMatchObject({ ok: false, error: failure.error });
+      const reason = failure.reason === undefined ? {} : { message: failure.reason };
+      expect(alerts()).toEqual(
+        alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, ...reason, buttons: ['OK'] }] : [],
+      );
+      expect(api.paths('GET')).toHaveLength(reads);
+      const billing = states.pending.currentBilling();
+      expect([billing.Quantity, billing.Remark, billing.CalculationPosition?.Id]).toEqual([1, 'Review', 5]);
+    },
+  );
 });
 
 describe('PendingBookingState lost answer of a create', () => {
@@ -201,7 +225,7 @@ describe('PendingBookingState lost answer of a create', () => {
     api.rule = (method) => {
       if (method !== 'POST') return jsonAnswer(week);
       week = [stored(41)];
-      return fail('API error');
+      return fail('API error', { kind: 'no-answer' });
     };
     const result = await states.pending.saveBilling();
 
@@ -221,7 +245,7 @@ describe('PendingBookingState lost answer of a create', () => {
     const { states, api, alerts, stored } = await pending();
     api.rule = () => jsonAnswer(weekBefore.map(stored));
     await states.week.fetchBillingsWeek();
-    api.rule = (method) => (method === 'POST' ? fail('API error') : jsonAnswer(weekAfter.map(stored)));
+    api.rule = (method) => (method === 'POST' ? LOST : jsonAnswer(weekAfter.map(stored)));
     const result = await states.pending.saveBilling();
 
     expect(result).toMatchObject({ ok: false, error: 'API error' });
@@ -229,13 +253,65 @@ describe('PendingBookingState lost answer of a create', () => {
     expect(states.pending.currentBilling().Quantity).toBe(1.5);
   });
 
-  it('keeps the form and tells the failure when the week cannot be read again', async () => {
-    const { states, api, alerts } = await pending();
-    api.rule = () => fail('API error');
+  it('when the week cannot be read again either: cannot tell yet, keeps the entries, and sends nothing blind', async () => {
+    const { states, api, alerts, stored } = await pending();
+    api.rule = () => LOST;
     expect((await states.pending.saveBilling()).ok).toBe(false);
-    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_UNKNOWN, buttons: ['OK'] }]);
     expect(states.pending.currentBilling().Remark).toBe('Review');
     expect(states.week.weekFailed()).toBe(true);
+
+    // Tapped again while the server still cannot be asked: nothing goes out.
+    expect((await states.pending.saveBilling()).ok).toBe(false);
+    expect(api.paths('POST')).toHaveLength(1);
+
+    // Once the week can be read, it tells: the booking was stored, so it is not sent a second time.
+    api.rule = () => jsonAnswer([stored(41)]);
+    expect(await states.pending.saveBilling()).toEqual({ ok: true, value: undefined });
+    expect(api.paths('POST')).toHaveLength(1);
+    expect(alerts().at(-1)).toEqual({ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] });
+    expect(states.pending.currentBilling().Quantity).toBeUndefined();
+  });
+
+  it('sends the booking once the week read again shows that the lost one was not stored', async () => {
+    const { states, api } = await pending();
+    api.rule = () => LOST;
+    await states.pending.saveBilling();
+    api.rule = (method) => (method === 'POST' ? ok({ status: 201, body: '' }) : jsonAnswer([]));
+    expect((await states.pending.saveBilling()).ok).toBe(true);
+    expect(api.paths('POST')).toHaveLength(2);
+  });
+});
+
+describe('PendingBookingState lost answer of a change', () => {
+  const SENT = {
+    Id: 9,
+    ETag: 'v1',
+    Date: '2017-05-15',
+    Quantity: 7.5,
+    Remark: 'Review',
+    CalculationPosition: { Id: 5 },
+  };
+
+  it.each([
+    { case: 'the new version holds the change', now: { ...SENT, ETag: 'v2' }, told: 'TIME-RECORDING.saved-after-all' },
+    { case: 'the version sent from is unchanged', now: { ...SENT, Quantity: 8 }, told: 'No answer from the server.' },
+    {
+      case: 'someone changed it otherwise',
+      now: { ...SENT, ETag: 'v2', Quantity: 6 },
+      told: 'TIME-RECORDING.changed-otherwise',
+    },
+  ])('is checked against the booking read again: $case', async ({ now, told }) => {
+    const { states, api, session, alerts } = bookingSetUp();
+    await session.signIn(ADA);
+    states.week.setDate('2017-05-15');
+    states.pending.updateBilling((billing) =>
+      Object.assign(billing, { ...SENT, CalculationPosition: new CalculationPosition({ Id: 5 }) }),
+    );
+    api.rule = (method) => (method === 'PUT' ? LOST : jsonAnswer([now]));
+    await states.pending.saveBilling();
+    expect(api.paths('PUT')).toHaveLength(1);
+    expect(alerts().map((alert) => (alert as { subHeader: string }).subHeader)).toEqual([told]);
   });
 });
 

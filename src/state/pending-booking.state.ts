@@ -7,15 +7,33 @@ import { Failure, fail, ok, Result } from '../core/result';
 import { ApiHourBilling, bookingLock, inMemberOrder } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
-import { savedAfterAll } from './lost-answer';
+import { ChangeOutcome, changeOutcome, sameBooking, savedAfterAll } from './lost-answer';
 
 export const SAVE_FAILURE = 'Error at save';
 /** Told when a create whose answer was lost turns out to be stored. */
 export const SAVED_AFTER_ALL = 'TIME-RECORDING.saved-after-all';
 
+/** Told when a save's answer was lost and the week could not be read to tell whether it was stored. */
+export const SAVE_UNKNOWN = 'TIME-RECORDING.save-unknown';
+/** Told when a change's answer was lost and its booking now holds another version than the one sent. */
+export const CHANGED_OTHERWISE = 'TIME-RECORDING.changed-otherwise';
+
 /** A failure whose error object carries the status 302 is no failure the user is told about. */
 function isRedirect(failure: Failure): boolean {
   return failure.status === 302;
+}
+
+/** A failure that leaves nothing stored: the server refused the save itself, or it never went out. */
+function notStored(failure: Failure): boolean {
+  if (failure.kind === 'refused') return (failure.httpStatus ?? 0) < 500;
+  return failure.kind === 'signed-out' || failure.kind === 'local';
+}
+
+/** A save whose answer was lost, with the week as it was before, until the server tells its outcome. */
+interface UnsettledSave {
+  readonly sent: ApiHourBilling;
+  readonly weekBefore: readonly ApiHourBilling[];
+  readonly failure: Failure;
 }
 
 /**
@@ -30,6 +48,8 @@ export class PendingBookingState {
   readonly currentBilling = this.pending.asReadonly();
   /** Whether the pending booking changes a booking of the server rather than making a new one. */
   readonly isEditing = computed(() => (this.pending().Id ?? 0) > 0);
+  /** A save whose outcome is not known yet; checked before anything is sent again. */
+  private unsettled?: UnsettledSave;
 
   constructor(
     private readonly billingsService: ApiBillingsService,
@@ -44,7 +64,10 @@ export class PendingBookingState {
       holdsDay: () => this.isEditing(),
     });
     // A booking is never sent in the name of the previous employee.
-    this.auth.onEmployeeSwitch(() => this.resetBilling());
+    this.auth.onEmployeeSwitch(() => {
+      this.unsettled = undefined;
+      this.resetBilling();
+    });
   }
 
   /** Applies an edit of the form to a copy of the pending booking, which then replaces it. */
@@ -94,48 +117,87 @@ export class PendingBookingState {
 
   /**
    * Rounds the quantity, which stays rounded whatever the answer, and sends the pending booking:
-   * an update when it has an Id, else a create. A failed create is told to the user here, unless
-   * the server's error object carries the status 302, or the week read again shows it stored after
-   * all; then the form starts afresh as after a save. A failed update is told with the server's
-   * reason, such as a booking changed meanwhile, since keeping quiet would pass it off as saved.
+   * an update when it has an Id, else a create. A save that the server refused is told with its
+   * reason (a create's as "Error at save"), unless a create's error object carries the status 302.
+   * A save whose outcome the answer does not tell (no answer, none in time, cancelled, a failure on
+   * the server's side, an answer that is not Kavu's) is checked against the week read again: a create
+   * found there, or a change found as a new version of its booking, was saved after all and the form
+   * starts afresh. When the week cannot be read either, the app says that it cannot tell yet, keeps
+   * the entries, and checks again before it sends anything.
    */
   async saveBilling(): Promise<Result<void>> {
     this.updateBilling((billing) => {
       if (typeof billing.Quantity === 'number') billing.Quantity = roundHours(billing.Quantity);
     });
+    const earlier = this.unsettled;
+    if (earlier !== undefined) {
+      const outcome = await this.outcomeOf(earlier);
+      if (outcome === 'unknown') return this.cannotTellYet(earlier);
+      if (outcome === 'stored') return this.savedAfterAll(earlier);
+    }
     const billing = this.pending();
     const isUpdate = (billing.Id ?? 0) > 0;
     const weekBefore = this.week.billingsWeek() ?? [];
     const answer = isUpdate
       ? await this.billingsService.saveBilling(billing)
       : await this.billingsService.createBilling(billing);
-    if (!answer.ok) {
-      if (isUpdate) {
-        // The list is read again, so that changing the booking anew starts from what the server holds.
-        void this.week.fetchBillingsWeek();
-        await this.feedback.tellFailure(answer);
-        return fail(answer.error);
-      }
-      if (isRedirect(answer)) return fail(answer.error);
-      if (!(await this.storedAfterAll(billing, weekBefore))) {
-        await this.feedback.tellFailure(fail(SAVE_FAILURE, { reason: answer.reason }));
-        return fail(answer.error);
-      }
+    if (answer.ok) {
       this.resetBilling();
-      await this.feedback.tellNotice(SAVED_AFTER_ALL);
+      await this.week.fetchBillingsWeek();
       return ok(undefined);
     }
-    this.resetBilling();
-    await this.week.fetchBillingsWeek();
+    if (!isUpdate && isRedirect(answer)) return answer;
+    if (notStored(answer)) {
+      // The list is read again, so that changing the booking anew starts from what the server holds.
+      if (isUpdate) void this.week.fetchBillingsWeek();
+      await this.tellNotSaved(isUpdate, answer);
+      return answer;
+    }
+    const save: UnsettledSave = { sent: billing, weekBefore, failure: answer };
+    const outcome = await this.outcomeOf(save);
+    switch (outcome) {
+      case 'unknown':
+        return this.cannotTellYet(save);
+      case 'stored':
+        return this.savedAfterAll(save);
+      case 'changed-otherwise':
+        await this.feedback.tellFailureAs(CHANGED_OTHERWISE, answer);
+        return answer;
+      default:
+        await this.tellNotSaved(isUpdate, answer);
+        return answer;
+    }
+  }
+
+  /** What the week read again tells of a save whose answer was lost; "unknown" when it cannot be read. */
+  private async outcomeOf(save: UnsettledSave): Promise<ChangeOutcome | 'unknown'> {
+    const reread = await this.week.fetchBillingsWeek();
+    if (!reread.ok) return 'unknown';
+    this.unsettled = undefined;
+    const after = this.week.billingsWeek() ?? [];
+    if ((save.sent.Id ?? 0) > 0) return changeOutcome(save.sent, after);
+    return savedAfterAll(save.sent, save.weekBefore, after) ? 'stored' : 'not-stored';
+  }
+
+  /** Nothing is sent until the server can be asked whether the earlier save was stored. */
+  private async cannotTellYet(save: UnsettledSave): Promise<Result<void>> {
+    this.unsettled = save;
+    await this.feedback.tellFailureAs(SAVE_UNKNOWN, save.failure);
+    return save.failure;
+  }
+
+  /** Entries typed since belong to another booking: only the one sent starts afresh. */
+  private async savedAfterAll(save: UnsettledSave): Promise<Result<void>> {
+    if (sameBooking(this.pending(), save.sent)) this.resetBilling();
+    await this.feedback.tellNotice(SAVED_AFTER_ALL);
     return ok(undefined);
   }
 
-  /**
-   * A create can be carried out while its answer is lost on the way. The week read again tells:
-   * when it now holds the booking, saving it again would book it twice.
-   */
-  private async storedAfterAll(sent: ApiHourBilling, weekBefore: readonly ApiHourBilling[]): Promise<boolean> {
-    const reread = await this.week.fetchBillingsWeek();
-    return reread.ok && savedAfterAll(sent, weekBefore, this.week.billingsWeek() ?? []);
+  /** A 401 is told by the shell's notice on every screen, not by a second alert here. */
+  private async tellNotSaved(isUpdate: boolean, failure: Failure): Promise<void> {
+    if (failure.kind === 'signed-out') return;
+    return isUpdate
+      ? this.feedback.tellFailure(failure)
+      : this.feedback.tellFailure(fail(SAVE_FAILURE, { reason: failure.reason }));
   }
 }

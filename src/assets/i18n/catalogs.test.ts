@@ -103,6 +103,8 @@ const KEYS = [
   'TIME-RECORDING.day-line-of',
   'TIME-RECORDING.day-line-recorded',
   'TIME-RECORDING.saved-after-all',
+  'TIME-RECORDING.save-unknown',
+  'TIME-RECORDING.changed-otherwise',
   'TIME-RECORDING.week-failed',
   'TIME-RECORDING.week-retry',
   'TIME-RECORDING.no-bookings',
