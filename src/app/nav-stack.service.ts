@@ -6,6 +6,7 @@ export type ScreenKey =
   | 'timeTracking'
   | 'timeRecording'
   | 'month'
+  | 'copyBookings'
   | 'absences'
   | 'settings'
   | 'language'

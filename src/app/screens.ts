@@ -6,6 +6,7 @@ export const SCREENS: ScreenLoaders = {
   timeTracking: () => import('../pages/time-tracking/time-tracking.page').then((m) => m.TimeTracking),
   timeRecording: () => import('../pages/time-recording/time-recording.page').then((m) => m.TimeRecording),
   month: () => import('../pages/month/month.page').then((m) => m.MonthPage),
+  copyBookings: () => import('../pages/copy-bookings/copy-bookings.page').then((m) => m.CopyBookingsPage),
   absences: () => import('../pages/absences/absences.page').then((m) => m.AbsencesPage),
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   language: () => import('../pages/language/language.page').then((m) => m.SettingsLanguagePage),

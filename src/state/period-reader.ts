@@ -2,10 +2,17 @@ import { Injectable } from '@angular/core';
 import { ApiAbsencesService } from '../api/absences.service';
 import { ApiBillingsService } from '../api/billings.service';
 import { Dayjs, dayjs } from '../core/dates';
+import { ApiHourBilling } from '../models/booking';
 import { ok, Result } from '../core/result';
 import { AuthService } from '../session/auth.service';
 import { dayFigures, DayFigures, daysBetween, ownAbsenceDays } from './balance';
 import { ownFailure } from '../core/failure-text';
+
+/** An employee's bookings of a run of days, with their own absence days among them ("YYYY-MM-DD"). */
+export interface PeriodBookings {
+  readonly bookings: readonly ApiHourBilling[];
+  readonly absentDays: ReadonlySet<string>;
+}
 
 /**
  * Reads the signed-in employee's bookings and own absences of a run of days, one request each, and
@@ -22,8 +29,16 @@ export class PeriodReader {
 
   /** The days from the first to the last; today is the device's day at the time of the answer. */
   async read(first: Dayjs, last: Dayjs): Promise<Result<DayFigures[]>> {
-    const employee = this.auth.getCurrentEmployee();
-    const id = employee.getId();
+    const read = await this.readBookings(first, last);
+    if (!read.ok) return read;
+    const { bookings, absentDays } = read.value;
+    const workingHours = this.auth.getCurrentEmployee().getWorkingHours();
+    return ok(dayFigures(daysBetween(first, last), bookings, workingHours, absentDays, dayjs()));
+  }
+
+  /** The bookings from the first to the last day, and the days among them of the employee's own absences. */
+  async readBookings(first: Dayjs, last: Dayjs): Promise<Result<PeriodBookings>> {
+    const id = this.auth.getCurrentEmployee().getId();
     if (id === undefined) return ownFailure('unknownEmployee');
     const [bookings, absences] = await Promise.all([
       this.billings.getBillingsBetween(id, first, last),
@@ -31,9 +46,6 @@ export class PeriodReader {
     ]);
     if (!bookings.ok) return bookings;
     if (!absences.ok) return absences;
-    const days = daysBetween(first, last);
-    return ok(
-      dayFigures(days, bookings.value, employee.getWorkingHours(), ownAbsenceDays(absences.value, id), dayjs()),
-    );
+    return ok({ bookings: bookings.value, absentDays: ownAbsenceDays(absences.value, id) });
   }
 }

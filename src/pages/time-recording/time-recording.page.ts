@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, OnInit, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateService } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { copyOutline } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Dayjs, RECORD_DAY } from '../../core/dates';
@@ -27,8 +31,29 @@ function toPosition(value: unknown): CalculationPosition | undefined {
 @Component({
   selector: 'page-timerecording',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, PageHeaderComponent, WeekStripComponent, BookingFormComponent, DayListComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    PageHeaderComponent,
+    WeekStripComponent,
+    BookingFormComponent,
+    DayListComponent,
+  ],
   templateUrl: './time-recording.page.html',
+  styles: `
+    .copy-actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: space-between;
+      padding: 0 4px;
+      border-bottom: 1px solid var(--kavu-divider);
+    }
+    .copy-actions ion-button {
+      min-height: 48px;
+    }
+  `,
 })
 export class TimeRecording implements OnInit {
   /** The navigation parameter "cp": the position chosen in the position search. */
@@ -101,7 +126,9 @@ export class TimeRecording implements OnInit {
     readonly pending: PendingBookingState,
     private readonly navStack: NavStack,
     private readonly translate: TranslateService,
-  ) {}
+  ) {
+    addIcons({ 'copy-outline': copyOutline });
+  }
 
   /** Runs once the navigation parameters are in: only a position handed in now stays chosen. */
   ngOnInit(): void {
@@ -118,6 +145,14 @@ export class TimeRecording implements OnInit {
 
   searchCps(): void {
     void this.navStack.push('searchPositions');
+  }
+
+  copyLastWeek(): void {
+    void this.navStack.push('copyBookings', { mode: 'week' });
+  }
+
+  copyDay(): void {
+    void this.navStack.push('copyBookings', { mode: 'day' });
   }
 
   /** A quantity above 0 and at most 24 on a chosen position; nothing is checked against the day's total. */
