@@ -42,20 +42,23 @@ describe('planCopies', () => {
  * The copier over a server that holds `stored` for the week of 15 May, answers the weeks asked for
  * from it, and lets `posts` decide each create: a stored create lands in `stored`.
  */
-async function setUp(posts: ((count: number) => 'ok' | 'refused' | 'lost')[]) {
+async function setUp(posts: ((count: number) => 'ok' | 'server error' | 'refused' | 'lost')[]) {
   const stored: object[] = [];
   let postCount = 0;
   let weekReadFails = 0;
+  let weekReads = 0;
   const api = new FakeApi(async (method: Method, path: string): Promise<Answer> => {
     if (path.startsWith('absences')) return jsonAnswer('null');
     if (method === 'POST') {
       const outcome = posts[postCount++]?.(postCount) ?? 'ok';
-      if (outcome === 'refused') return fail('Database on fire');
+      if (outcome === 'refused') return fail('Quantity too large', { kind: 'refused', httpStatus: 400 });
+      if (outcome === 'server error') return fail('Database on fire', { kind: 'refused', httpStatus: 500 });
       const body = JSON.parse(api.requests.at(-1)!.slice(`POST ${path} `.length)) as object;
       stored.push(body);
-      return outcome === 'lost' ? fail('API error') : ok({ status: 201, body: '' });
+      return outcome === 'lost' ? fail('API error', { kind: 'no-answer' }) : ok({ status: 201, body: '' });
     }
     if (path.includes('startDate=20170508')) return jsonAnswer([...LAST_WEEK, ...stored]);
+    weekReads++;
     if (weekReadFails > 0) {
       weekReadFails--;
       return fail('API error');
@@ -78,6 +81,8 @@ async function setUp(posts: ((count: number) => 'ok' | 'refused' | 'lost')[]) {
     week,
     stored,
     posts: () => postCount,
+    /** Reads of the shown week after the plan was made. */
+    reads: () => weekReads,
     failNextWeekReads: (count: number) => (weekReadFails = count),
   };
 }
@@ -96,16 +101,27 @@ describe('BookingCopier', () => {
   });
 
   it('tells a refused copy from a stored one whose answer was lost, and tries only the refused one again', async () => {
-    const { copier, stored, posts } = await setUp([() => 'ok', () => 'refused', () => 'lost']);
+    const { copier, stored, posts, reads } = await setUp([() => 'ok', () => 'server error', () => 'lost']);
     await copier.planLastWeek();
     await copier.run();
     expect(statuses(copier)).toEqual(['2017-05-15 booked', '2017-05-16 failed', '2017-05-16 booked']);
     expect(copier.counts()).toMatchObject({ chosen: 3, booked: 2, failed: 1 });
+    // The week was read again after each failed create, not after the stored one, and once for the screen.
+    expect(reads()).toBe(3);
 
     await copier.run();
     expect(statuses(copier)).toEqual(['2017-05-15 booked', '2017-05-16 booked', '2017-05-16 booked']);
     expect(posts()).toBe(4);
     expect(stored.map((entry) => (entry as { Quantity: number }).Quantity).sort()).toEqual([2, 3, 8]);
+  });
+
+  it('takes a refusal for nothing stored, without reading the week again', async () => {
+    const { copier, reads } = await setUp([() => 'refused']);
+    await copier.planLastWeek();
+    await copier.run();
+    expect(statuses(copier)).toEqual(['2017-05-15 failed', '2017-05-16 booked', '2017-05-16 booked']);
+    // Only the screen's read at the end.
+    expect(reads()).toBe(1);
   });
 
   it('sends a copy whose outcome is not known again only once the week shows it is not stored', async () => {

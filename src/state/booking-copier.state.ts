@@ -5,7 +5,7 @@ import { ok, Result } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
-import { savedAfterAll } from './lost-answer';
+import { notStored, savedAfterAll } from './lost-answer';
 import { PeriodReader } from './period-reader';
 
 /** Why a copy is left out unless the user chooses it. */
@@ -166,6 +166,11 @@ export class BookingCopier {
     if (answer.ok) {
       this.weekOnServer = [...before, copy];
       this.update(item.id, (entry) => ({ ...entry, status: 'booked' }));
+      return;
+    }
+    // A refusal stored nothing; any other failure may have lost the answer to a stored copy.
+    if (notStored(answer)) {
+      this.update(item.id, (entry) => ({ ...entry, status: 'failed' }));
       return;
     }
     const reread = await this.readWeek();

@@ -1,4 +1,11 @@
+import { Failure } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
+
+/** A failure that leaves nothing stored: the server refused the save itself, or it never went out. */
+export function notStored(failure: Failure): boolean {
+  if (failure.kind === 'refused') return (failure.httpStatus ?? 0) < 500;
+  return failure.kind === 'signed-out' || failure.kind === 'local';
+}
 
 /** Day, position, hours and description: what makes two bookings the same booking for the user. */
 export function sameBooking(a: ApiHourBilling, b: ApiHourBilling): boolean {

@@ -7,7 +7,7 @@ import { Failure, fail, ok, Result } from '../core/result';
 import { ApiHourBilling, bookingLock, inMemberOrder } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
-import { ChangeOutcome, changeOutcome, sameBooking, savedAfterAll } from './lost-answer';
+import { ChangeOutcome, changeOutcome, notStored, sameBooking, savedAfterAll } from './lost-answer';
 
 export const SAVE_FAILURE = 'Error at save';
 /** Told when a create whose answer was lost turns out to be stored. */
@@ -21,12 +21,6 @@ export const CHANGED_OTHERWISE = 'TIME-RECORDING.changed-otherwise';
 /** A failure whose error object carries the status 302 is no failure the user is told about. */
 function isRedirect(failure: Failure): boolean {
   return failure.status === 302;
-}
-
-/** A failure that leaves nothing stored: the server refused the save itself, or it never went out. */
-function notStored(failure: Failure): boolean {
-  if (failure.kind === 'refused') return (failure.httpStatus ?? 0) < 500;
-  return failure.kind === 'signed-out' || failure.kind === 'local';
 }
 
 /** A save whose answer was lost, with the week as it was before, until the server tells its outcome. */
