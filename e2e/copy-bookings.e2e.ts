@@ -172,23 +172,41 @@ test('copying a day books its bookings onto the chosen days, and a copy whose ou
   });
 });
 
-test.describe('copying in German, dark, at 320 x 640', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
-  test('reads well', async ({ page, serverUrl, server }) => {
-    await bookDays(serverUrl, { ...LAST_WEEK, '2021-01-12': 1 });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await server.addFault({ method: 'GET', path: 'absences', rawBody: JSON.stringify(ABSENCES) });
-    await page.clock.install({ time: noonOf(TODAY) });
-    await openApp(page, { language: 'de' });
-    await signIn(page, serverUrl);
-    const projectTime = await openProjectTime(page, 'de');
-    await expect(projectTime.screen.getByTestId('copy-week')).toHaveText('letzte Woche kopieren');
-    await screenshot(page, 'copy-actions-de-dark-320');
-    await projectTime.screen.getByTestId('copy-week').click();
-    const copy = copyScreen(page);
-    await expect(copy.copies).toHaveCount(5);
-    await expect(copy.book).toHaveText('2 Kopien buchen');
-    await screenshot(page, 'copy-week-plan-de-dark-320');
-    await expectAccessible(page, 'Letzte Woche kopieren');
+for (const variant of [
+  {
+    name: 'German, dark, at 320 x 640',
+    viewport: { width: 320, height: 640 },
+    scale: 2,
+    scheme: 'dark',
+    shot: 'de-dark-320',
+  },
+  {
+    name: 'German, light, at 200%',
+    viewport: { width: 195, height: 422 },
+    scale: 4,
+    scheme: 'light',
+    shot: 'de-light-200pct',
+  },
+] as const) {
+  test.describe(`copying in ${variant.name}`, () => {
+    test.use({ viewport: variant.viewport, deviceScaleFactor: variant.scale });
+    test('reads well', async ({ page, serverUrl, server }) => {
+      await bookDays(serverUrl, { ...LAST_WEEK, '2021-01-12': 1 });
+      await page.emulateMedia({ colorScheme: variant.scheme });
+      await server.addFault({ method: 'GET', path: 'absences', rawBody: JSON.stringify(ABSENCES) });
+      await page.clock.install({ time: noonOf(TODAY) });
+      await openApp(page, { language: 'de' });
+      await signIn(page, serverUrl);
+      const projectTime = await openProjectTime(page, 'de');
+      await expect(projectTime.screen.getByTestId('copy-week')).toHaveText('letzte Woche kopieren');
+      await screenshot(page, `copy-actions-${variant.shot}`);
+      await projectTime.screen.getByTestId('copy-week').click();
+      const copy = copyScreen(page);
+      await expect(copy.copies).toHaveCount(5);
+      await expect(copy.book).toHaveText('2 Kopien buchen');
+      await screenshot(page, `copy-week-plan-${variant.shot}`);
+      await expectAccessible(page, `Letzte Woche kopieren (${variant.name})`);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    });
   });
-});
+}

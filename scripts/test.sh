@@ -8,6 +8,7 @@ bash scripts/ensure-deps.sh --browser || exit 1
 ANY_DAY=(
   e2e/time-recording.e2e.ts
   e2e/home.e2e.ts
+  e2e/month.e2e.ts
   e2e/absences.e2e.ts
   e2e/working-time.e2e.ts
   e2e/reminder.e2e.ts
