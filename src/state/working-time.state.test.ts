@@ -93,8 +93,15 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
     // A clock of its own, so that the counts of running timers are the state's alone.
     new Today(dayClock, document),
   );
+  // What the screens are handed to tell, in the order the calls ended.
   const failures: string[] = [];
-  state.onFailure((failure) => failures.push(failure.error));
+  const told = (call: () => Promise<Result<void>>) => async () => {
+    const result = await call();
+    if (!result.ok) failures.push(result.error);
+    return result;
+  };
+  state.handleToggle = told(state.handleToggle.bind(state));
+  state.loadWtl = told(state.loadWtl.bind(state));
   return { api, session, clock, pass, state, failures, reminder };
 }
 
@@ -318,10 +325,10 @@ describe('WorkingTimeState', () => {
   });
 
   describe('after a failure', () => {
-    it('unlocks a failed first load, tells it, and lets the employee check in', async () => {
+    it('unlocks a failed first load, marks it failed for the screens, and lets the employee check in', async () => {
       const { api, state, failures } = await setUp();
       await api.answerLoad(fail('API error'));
-      expect(failures).toEqual(['API error']);
+      expect([state.getLoadStatus(), failures]).toEqual(['failed', []]);
       expect(shown(state)).toEqual({
         wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
         locked: false,
@@ -370,6 +377,29 @@ describe('WorkingTimeState', () => {
         expect(JSON.stringify(state.getWtl())).toBe(wtl);
         expect(state.getLocked()).toBe(false);
         expect(clock.runningTimers).toBe(timers);
+      },
+    );
+
+    it.each([
+      ['no answer', fail('API error', { kind: 'no-answer' })],
+      ['no answer in time', fail('API error', { kind: 'timed-out' })],
+      ['a server failure', fail('Database is locked', { kind: 'refused', httpStatus: 500 })],
+    ])(
+      'of a check-in after %s whose reload fails too cannot tell yet, and the next tap reads before it sends',
+      async (_case, lost) => {
+        const { api, state, failures } = await notCheckedIn();
+        void state.handleToggle();
+        await api.answerWrite(lost);
+        await api.answerLoad(fail('API error'));
+        expect(failures).toEqual(['The app cannot tell yet whether this was done.']);
+        const sentBefore = api.sent.length;
+
+        void state.handleToggle();
+        expect(api.sent.slice(sentBefore)).toEqual([GET]);
+        await api.answerLoad(ok(openEntry()));
+        expect(failures).toHaveLength(1);
+        expect(state.getWtl().isCheckedIn()).toBe(true);
+        expect(api.sent.filter((line) => line.startsWith('POST'))).toHaveLength(1);
       },
     );
   });

@@ -1,5 +1,5 @@
 import { computed, Injectable, Signal, signal, WritableSignal } from '@angular/core';
-import { Failure, Result } from '../core/result';
+import { fail, Failure, ok, outcomeUnknown, Result } from '../core/result';
 import { LoadStatus } from '../core/load-status';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
@@ -12,6 +12,17 @@ import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 import { CheckOutReminder } from './check-out-reminder';
 
 export const UNKNOWN_EMPLOYEE = OWN_FAILURES.unknownEmployee.text;
+
+/** A check-in or check-out whose answer was lost while the open entry could not be read to tell. */
+const CANNOT_TELL = fail('The app cannot tell yet whether this was done.', {
+  kind: 'no-answer',
+  key: 'FEEDBACK.cannot-tell',
+});
+
+/** Whether a write that failed so may have been carried out all the same. */
+function mayHaveBeenDone(failure: Failure): boolean {
+  return outcomeUnknown(failure) || failure.kind === 'unexpected' || (failure.httpStatus ?? 0) >= 500;
+}
 
 const TICK_MS = 1000;
 
@@ -75,7 +86,8 @@ export class WorkingTimeState {
   private confirmed?: WorkingTimeLog;
   /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
   private generation = 0;
-  private readonly failureListeners = new Set<(failure: Failure) => void>();
+  /** A write whose outcome the server could not be asked about yet; nothing is sent before it is. */
+  private unsettled = false;
   private readonly loadStatus = signal<LoadStatus>('loading');
   /** The entry of the last check-out of this run, once the server has confirmed it. */
   private readonly closed = signal<WorkingTimeLog | undefined>(undefined);
@@ -141,23 +153,25 @@ export class WorkingTimeState {
     return this.closedWorked();
   }
 
+  /** Asks the server for the open entry; resolves with the read's outcome once it is shown. */
+  loadWtl(): Promise<Result<void>> {
+    return this.load(this.generation);
+  }
+
   /**
-   * Tells the listener of every failed call, once per toggle or load; the state itself has already
-   * recovered by then. Gives back the means to stop listening.
+   * Checks in, or out when checked in; resolves once the reload after the write is shown, with the
+   * failure the user is to be told, if any. Ignored while locked. After a write whose outcome could
+   * not be told, the open entry is read first and nothing is sent: the screen then shows what the
+   * server holds, and a further tap acts on that.
    */
-  onFailure(listener: (failure: Failure) => void): () => void {
-    this.failureListeners.add(listener);
-    return () => this.failureListeners.delete(listener);
-  }
-
-  /** Asks the server for the open entry; resolves once it is shown. */
-  async loadWtl(): Promise<void> {
-    await this.load(this.generation, true);
-  }
-
-  /** Checks in, or out when checked in; resolves once the reload after the write is shown. Ignored while locked. */
-  handleToggle(): Promise<void> {
-    if (this._locked()) return Promise.resolve();
+  async handleToggle(): Promise<Result<void>> {
+    if (this._locked()) return ok(undefined);
+    if (this.unsettled) {
+      const reread = await this.load(this.generation);
+      if (!reread.ok) return CANNOT_TELL;
+      this.unsettled = false;
+      return ok(undefined);
+    }
     const now = dayjs(this.clock.now());
     if (this._wtl().isCheckedIn()) {
       this.stopClock();
@@ -168,10 +182,7 @@ export class WorkingTimeState {
       return this.saveWtl(entry);
     }
     const employeeId = this.auth.getCurrentEmployee().getId();
-    if (employeeId === undefined || employeeId === null) {
-      this.report(ownFailure('unknownEmployee'));
-      return Promise.resolve();
-    }
+    if (employeeId === undefined || employeeId === null) return ownFailure('unknownEmployee');
     // Built afresh so the entry carries the day of the check-in, also after midnight.
     const entry = new WorkingTimeLog(undefined, now.valueOf());
     entry.setEmployeeId(employeeId);
@@ -185,11 +196,11 @@ export class WorkingTimeState {
     this._wtl.set(entry);
   }
 
-  private createWtl(entry: WorkingTimeLog): Promise<void> {
+  private createWtl(entry: WorkingTimeLog): Promise<Result<void>> {
     return this.writeAndReload(this.api.createWtl(entry));
   }
 
-  private saveWtl(entry: WorkingTimeLog): Promise<void> {
+  private saveWtl(entry: WorkingTimeLog): Promise<Result<void>> {
     return this.writeAndReload(this.api.saveWtl(entry));
   }
 
@@ -226,26 +237,32 @@ export class WorkingTimeState {
   /**
    * The reload tells what the server holds now, whether the write got through or not. A write whose
    * answer was lost may have been carried out: when the reload shows it done (an entry open after a
-   * check-in, none after a check-out), it is no failure, and the screen offers no second try.
+   * check-in, none after a check-out), it is no failure, and the screen offers no second try. When
+   * the write's outcome is open and the reload fails too, the app cannot tell yet.
    */
-  private async writeAndReload(write: Promise<Result<void>>): Promise<void> {
+  private async writeAndReload(write: Promise<Result<void>>): Promise<Result<void>> {
     const generation = this.generation;
     const wasOpen = this.confirmed !== undefined;
     this._locked.set(true);
     const answer = await write;
-    if (generation !== this.generation) return;
-    const reloaded = await this.load(generation, answer.ok);
-    if (answer.ok || generation !== this.generation) return;
-    const doneAfterAll = reloaded && (this.confirmed !== undefined) !== wasOpen;
-    if (!doneAfterAll) this.report(answer);
+    if (generation !== this.generation) return ok(undefined);
+    const reloaded = await this.load(generation);
+    if (generation !== this.generation) return ok(undefined);
+    if (answer.ok) return reloaded;
+    if (!reloaded.ok && mayHaveBeenDone(answer)) {
+      this.unsettled = true;
+      return CANNOT_TELL;
+    }
+    const doneAfterAll = reloaded.ok && (this.confirmed !== undefined) !== wasOpen;
+    return doneAfterAll ? ok(undefined) : answer;
   }
 
-  /** Gives whether the server answered. */
-  private async load(generation: number, reportFailure: boolean): Promise<boolean> {
+  /** The read's outcome; an answer meant for a previous employee counts as none. */
+  private async load(generation: number): Promise<Result<void>> {
     this._locked.set(true);
     if (this.loadStatus() !== 'ready') this.loadStatus.set('loading');
     const answer = await this.api.getWtl();
-    if (generation !== this.generation) return false;
+    if (generation !== this.generation) return ok(undefined);
     const closing = this.closing;
     this.closing = undefined;
     if (answer.ok) {
@@ -256,11 +273,10 @@ export class WorkingTimeState {
       void this.reminder.follow(answer.value);
     } else {
       if (this.loadStatus() !== 'ready') this.loadStatus.set('failed');
-      if (reportFailure) this.report(answer);
     }
     this.show(this.confirmed);
     this._locked.set(false);
-    return answer.ok;
+    return answer.ok ? ok(undefined) : answer;
   }
 
   /** Shows the open entry with its clock running, or a new entry of today to check in with. */
@@ -284,21 +300,18 @@ export class WorkingTimeState {
    */
   private startNewDay(): void {
     this.closed.set(undefined);
-    if (!this._locked()) void this.load(this.generation, false);
+    if (!this._locked()) void this.load(this.generation);
   }
 
   private startAfresh(): void {
     this.generation++;
     this.confirmed = undefined;
     this.closing = undefined;
+    this.unsettled = false;
     this.closed.set(undefined);
     this.loadStatus.set('loading');
     void this.reminder.follow(undefined);
     this.show(undefined);
     void this.loadWtl();
-  }
-
-  private report(failure: Failure): void {
-    for (const listener of this.failureListeners) listener(failure);
   }
 }

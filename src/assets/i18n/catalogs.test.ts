@@ -207,6 +207,7 @@ const KEYS = [
   'FEEDBACK.server-failed',
   'FEEDBACK.signed-out',
   'FEEDBACK.not-kavu',
+  'FEEDBACK.cannot-tell',
   'FEEDBACK.stop-waiting',
   'FEEDBACK.loading',
 ];

@@ -46,22 +46,26 @@ class FakeBookingWeek implements Pick<BookingWeekState, 'todayBooked' | 'todayTa
 
 class FakeWorkingTime implements Pick<
   WorkingTimeState,
-  'getLoadStatus' | 'getWtl' | 'getTimeDiff' | 'getLocked' | 'loadWtl' | 'handleToggle' | 'onFailure'
+  'getLoadStatus' | 'getWtl' | 'getTimeDiff' | 'getLocked' | 'loadWtl' | 'handleToggle'
 > {
   readonly status = signal<LoadStatus>('loading');
   readonly wtl = signal(new WorkingTimeLog({ workingTimeDate: '2025-03-10' }));
   readonly calls: string[] = [];
-  listener?: (failure: Failure) => void;
+  /** What the next load and toggle end with. */
+  loadEnd: Result<void> = ok(undefined);
+  toggleEnd: Result<void> = ok(undefined);
 
   getLoadStatus = () => this.status();
   getWtl = () => this.wtl();
   getTimeDiff = () => (this.wtl().isCheckedIn() ? '01:02:03' : false);
   getLocked = () => false;
-  loadWtl = async () => void this.calls.push('load');
-  handleToggle = async () => void this.calls.push('toggle');
-  onFailure = (listener: (failure: Failure) => void) => {
-    this.listener = listener;
-    return () => (this.listener = undefined);
+  loadWtl = async () => {
+    this.calls.push('load');
+    return this.loadEnd;
+  };
+  handleToggle = async () => {
+    this.calls.push('toggle');
+    return this.toggleEnd;
   };
 }
 
@@ -262,18 +266,21 @@ describe('HomePage today at a glance', () => {
     expect(part(element, 'working-time').button('home-check-in')).toBeNull();
   });
 
-  it('offers a retry for a failed first load and tells only later failures', async () => {
+  it('offers a retry for a failed first load, whose failure shows in the part, and tells a failed check-in', async () => {
     const { fixture, element, workingTime, told } = await render();
     workingTime.status.set('failed');
-    workingTime.listener?.(fail('API error'));
+    workingTime.loadEnd = fail('API error');
     await fixture.whenStable();
-    expect(told).toEqual([]);
     part(element, 'working-time').button('retry-working-time')?.click();
-    expect(workingTime.calls).toEqual(['load']);
+    await fixture.whenStable();
+    expect([workingTime.calls, told]).toEqual([['load'], []]);
 
     workingTime.status.set('ready');
-    workingTime.listener?.(fail('Server down'));
-    expect(told).toEqual(['Server down']);
+    workingTime.toggleEnd = fail('Server down');
+    await fixture.whenStable();
+    part(element, 'working-time').button('home-check-in')?.click();
+    await fixture.whenStable();
+    expect([workingTime.calls, told]).toEqual([['load', 'toggle'], ['Server down']]);
   });
 
   it.each([

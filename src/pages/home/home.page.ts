@@ -84,20 +84,12 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly today: Today,
   ) {
     addIcons({ 'log-in-outline': logInOutline });
-    // A first load that fails shows in its part; a failed check-in from here is told.
-    const stopFailures = workingTime.onFailure((failure) => {
-      if (workingTime.getLoadStatus() === 'ready') void feedback.tellFailure(failure);
-    });
     // Left open past midnight, the figures are read anew for the new day.
-    const stopDays = today.onNewDay(() => {
+    this.stopListening = today.onNewDay(() => {
       void this.loadBooked();
       void this.loadBalances();
       void this.loadAbsences();
     });
-    this.stopListening = () => {
-      stopFailures();
-      stopDays();
-    };
     // The week is the signed-in employee's: right after a sign-in it waits for the employee record.
     let readFor: number | undefined;
     effect(() => {
@@ -160,8 +152,11 @@ export class HomePage implements OnInit, OnDestroy {
     void this.workingTime.loadWtl();
   }
 
-  checkIn(): void {
-    if (!this.checkedIn()) void this.workingTime.handleToggle();
+  /** A failed load shows in its part; a failed check-in from here is told. */
+  async checkIn(): Promise<void> {
+    if (this.checkedIn()) return;
+    const result = await this.workingTime.handleToggle();
+    if (!result.ok) await this.feedback.tellFailure(result);
   }
 
   openProjectTime(): void {

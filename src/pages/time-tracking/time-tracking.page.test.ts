@@ -6,7 +6,7 @@ import { recordingControllers } from '../../testing/feedback';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { setDateLocale } from '../../core/dates';
-import { fail, Failure, ok, Result } from '../../core/result';
+import { fail, ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { LoadStatus } from '../../core/load-status';
 import { ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
@@ -21,7 +21,6 @@ class FakeState implements Pick<
   | 'isClockRunning'
   | 'onTick'
   | 'handleToggle'
-  | 'onFailure'
   | 'getClosedWorked'
   | 'getLoadStatus'
   | 'loadWtl'
@@ -33,7 +32,9 @@ class FakeState implements Pick<
   readonly diff = signal<string | false>(false);
   readonly running = signal(false);
   readonly tickListeners = new Set<(diff: string) => void>();
-  listener?: (failure: Failure) => void;
+  /** What the next toggle or load ends with; a toggle never ends unless the test gives an end. */
+  toggleEnd?: Result<void>;
+  loadEnd: Result<void> = ok(undefined);
 
   constructor(private readonly log: string[]) {}
 
@@ -73,19 +74,15 @@ class FakeState implements Pick<
     return this.status;
   }
 
-  async loadWtl(): Promise<void> {
+  async loadWtl(): Promise<Result<void>> {
     this.log.push('loadWtl');
+    return this.loadEnd;
   }
 
-  async handleToggle(): Promise<void> {
+  async handleToggle(): Promise<Result<void>> {
     this.log.push('handleToggle');
-    // Never answered here: the screen must not wait for the server.
-    return new Promise(() => undefined);
-  }
-
-  onFailure(listener: (failure: Failure) => void): () => void {
-    this.listener = listener;
-    return () => (this.listener = undefined);
+    // Unless the test gives an end, never answered: the screen must not wait for the server.
+    return this.toggleEnd ?? new Promise(() => undefined);
   }
 }
 
@@ -132,10 +129,11 @@ const DE = {
   },
 };
 
-async function render(status: LoadStatus = 'ready') {
+async function render(status: LoadStatus = 'ready', setUp: (state: FakeState) => void = () => undefined) {
   const log: string[] = [];
   const state = new FakeState(log);
   state.status = status;
+  setUp(state);
   const bookingWeek = new FakeBookingWeek();
   const { alertController } = recordingControllers(log);
   TestBed.configureTestingModule({
@@ -377,14 +375,20 @@ describe('TimeTracking', () => {
     expect(log).toEqual(['handleToggle']);
   });
 
-  it('tells each failure of the state with the failure alert while it is shown', async () => {
-    const { fixture, state, log } = await render();
-    state.listener?.(fail('Server down'));
+  it('tells a failed check-in or check-out that it started with the failure alert', async () => {
+    const { fixture, element, state, log } = await render();
+    state.locked.set(false);
+    state.toggleEnd = fail('Server down');
+    await fixture.whenStable();
+    element.querySelector<HTMLElement>('[data-testid="toggle"]')?.click();
     await nextMacrotask();
-    expect(log).toEqual(['alert failed / Server down / OK']);
+    expect(log).toEqual(['handleToggle', 'alert failed / Server down / OK']);
+  });
 
-    fixture.destroy();
-    expect(state.listener).toBeUndefined();
+  it('reads again a first load that failed, and tells it when it fails again', async () => {
+    const { log } = await render('failed', (fake) => (fake.loadEnd = fail('API error')));
+    await nextMacrotask();
+    expect(log).toEqual(['loadWtl', 'alert failed / API error / OK']);
   });
 
   it("reads today's week once and shows today's booked hours beside the clock", async () => {

@@ -12,6 +12,7 @@ import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Today } from '../../platform/today';
+import { Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { formatHours } from '../../core/hours';
@@ -99,13 +100,8 @@ export class TimeTracking implements OnInit, OnDestroy {
         Record<string, string>
       >,
     );
-    const stopFailures = workingTime.onFailure((failure) => void this.feedback.tellFailure(failure));
     // Left open past midnight, the hours booked are those of the new day.
-    const stopDays = today.onNewDay(() => void this.bookingWeek.fetchTodaysWeek());
-    this.stopListening = () => {
-      stopFailures();
-      stopDays();
-    };
+    this.stopListening = today.onNewDay(() => void this.bookingWeek.fetchTodaysWeek());
     effect(() => {
       const confirmed = this.confirmed();
       if (confirmed === undefined) return;
@@ -120,7 +116,7 @@ export class TimeTracking implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.bookingWeek.fetchTodaysWeek();
     // The open entry is read once; only a first read that never got through is tried again here.
-    if (this.workingTime.getLoadStatus() === 'failed') void this.workingTime.loadWtl();
+    if (this.workingTime.getLoadStatus() === 'failed') void this.tell(this.workingTime.loadWtl());
   }
 
   ngOnDestroy(): void {
@@ -129,6 +125,11 @@ export class TimeTracking implements OnInit, OnDestroy {
 
   /** The locked button shows the wait for the server; the screen around it stays usable. */
   toggle(): void {
-    void this.workingTime.handleToggle();
+    void this.tell(this.workingTime.handleToggle());
+  }
+
+  private async tell(call: Promise<Result<void>>): Promise<void> {
+    const result = await call;
+    if (!result.ok) await this.feedback.tellFailure(result);
   }
 }
