@@ -135,15 +135,16 @@ for (const language of ['en', 'de'] as const) {
     const texts = TEXTS[language];
     // The browser store of the web build refuses to let the sign-in go once the test asks it to.
     await page.addInitScript(() => {
-      const refuse = (key: string) => key.includes('kavu-auth') && sessionStorage.getItem('kavu-e2e-store-broken');
-      const { removeItem, setItem } = Storage.prototype;
-      Storage.prototype.removeItem = function (key: string) {
-        if (refuse(key)) throw new DOMException('The store is locked', 'InvalidStateError');
-        removeItem.call(this, key);
+      const refuse = (key: IDBValidKey) =>
+        String(key).includes('kavu-auth') && sessionStorage.getItem('kavu-e2e-store-broken');
+      const { delete: remove, put } = IDBObjectStore.prototype;
+      IDBObjectStore.prototype.delete = function (key: IDBValidKey | IDBKeyRange) {
+        if (refuse(key as IDBValidKey)) throw new DOMException('The store is locked', 'InvalidStateError');
+        return remove.call(this, key);
       };
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (refuse(key) && this === localStorage) throw new DOMException('The store is locked', 'InvalidStateError');
-        setItem.call(this, key, value);
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        if (key !== undefined && refuse(key)) throw new DOMException('The store is locked', 'InvalidStateError');
+        return put.call(this, value, key);
       };
     });
     await openApp(page, { language });

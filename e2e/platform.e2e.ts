@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { authString } from '../server/src/authorization';
 import { openApp, openMenu, openSignedIn, signIn } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
+import { storedSignIn } from './support/session';
 
-// Where the browser build keeps what survives a restart: the protected storage plugin and the
-// preferences plugin each put their own prefix before the key.
+// Where the browser build keeps what survives a restart: the preferences plugin puts its prefix
+// before the key; the sign-in is sealed in IndexedDB (`storedSignIn`), and an earlier version kept
+// it in clear under this entry.
 const AUTH_ENTRY = 'capacitor-storage_kavu-auth';
 const URL_ENTRY = 'CapacitorStorage.kavu-url';
 const LANGUAGE_ENTRY = 'CapacitorStorage.kavu-language';
@@ -21,8 +23,10 @@ test('the stored authorization string survives a reload and is gone after sign-o
   server,
 }) => {
   await openSignedIn(page, serverUrl);
-  await expect.poll(() => stored(page, AUTH_ENTRY)).toBe(DEMO_AUTH);
-  expect(await stored(page, 'CapacitorStorage.kavu-auth')).toBeNull();
+  await expect.poll(async () => (await storedSignIn(page)).sealed).toBe(true);
+  // Nowhere in clear: neither in local storage nor in the sealed bytes.
+  for (const text of (await storedSignIn(page)).clearTexts) expect(text).not.toContain(DEMO_AUTH);
+  expect(await stored(page, AUTH_ENTRY)).toBeNull();
   expect(await stored(page, URL_ENTRY)).toBe(serverUrl);
 
   // A restart signs in by itself with the stored string.
@@ -30,12 +34,12 @@ test('the stored authorization string survives a reload and is gone after sign-o
   await page.reload();
   await expect(page.locator('page-home [data-testid="welcome"]')).toContainText('Dana Demo');
   expect((await server.requests()).map((request) => request.url)).toContain('misc/verifyCredentials');
-  expect(await stored(page, AUTH_ENTRY)).toBe(DEMO_AUTH);
+  expect((await storedSignIn(page)).sealed).toBe(true);
 
   await openMenu(page);
   await page.locator('[data-testid="menu-logout"]').click();
   await expect(page.locator('page-login')).toBeVisible();
-  await expect.poll(() => stored(page, AUTH_ENTRY)).toBeNull();
+  await expect.poll(async () => (await storedSignIn(page)).sealed).toBe(false);
   expect(await stored(page, URL_ENTRY)).toBe(serverUrl);
 
   // The next start offers the address and stays on the login screen.
@@ -166,3 +170,21 @@ for (const language of ['en', 'de'] as const) {
     await screenshot(page, `platform-dark-week-${language}`);
   });
 }
+
+test('a sign-in an earlier version kept in clear is sealed at the next start, and signs in by itself', async ({
+  page,
+  serverUrl,
+}) => {
+  await page.goto('/');
+  await page.evaluate(
+    ([entry, url, auth]) => {
+      localStorage.setItem('CapacitorStorage.kavu-url', url);
+      localStorage.setItem(entry, auth);
+    },
+    [AUTH_ENTRY, serverUrl, DEMO_AUTH],
+  );
+  await page.reload();
+  await expect(page.locator('page-home [data-testid="welcome"]')).toContainText('Dana Demo');
+  await expect.poll(() => stored(page, AUTH_ENTRY)).toBeNull();
+  expect((await storedSignIn(page)).sealed).toBe(true);
+});

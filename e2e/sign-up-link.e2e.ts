@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { homeSettled, openApp, openSignedIn, signIn } from './support/app';
 import { expect, screenshot, test } from './support/fixtures';
 import { expectAccessible } from './support/axe';
-import { loginForm } from './support/session';
+import { loginForm, storedSignIn } from './support/session';
 import de from '../src/assets/i18n/de.json';
 import en from '../src/assets/i18n/en.json';
 
@@ -14,8 +14,8 @@ const linkPath = (server: string) => `/?server=${encodeURIComponent(server)}`;
 const named = (page: Page) => page.locator('page-login [data-testid="link-server"]');
 const alert = (page: Page) => page.locator('ion-alert');
 
-/** The stored authorization string of the browser build, or null. */
-const storedAuth = (page: Page) => page.evaluate(() => localStorage.getItem('capacitor-storage_kavu-auth'));
+/** Whether the browser build holds a stored sign-in. */
+const storedAuth = async (page: Page) => ((await storedSignIn(page)).sealed ? 'sealed' : null);
 
 test.describe('a sign-up link on a cold start', () => {
   test('opens the login form with the tidied address filled in and named, and signs in with it', async ({

@@ -22,3 +22,30 @@ export async function dragFromLeftEdge(page: Page): Promise<void> {
   // A menu that the swipe opened is showing, or still opening, by now.
   await settled(page);
 }
+
+/**
+ * The stored sign-in of the browser build, as sealed bytes in IndexedDB: whether there is one, and
+ * every text of the page's storage (local storage values and the records' texts), so a test can
+ * check that the authorization string is nowhere in clear.
+ */
+export async function storedSignIn(page: Page): Promise<{ sealed: boolean; clearTexts: string[] }> {
+  return page.evaluate(async () => {
+    const clearTexts = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('kavu-secure', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const read = (name: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('records').objectStore('records').get(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const sealed = (await read('value:kavu-auth')) as { data?: ArrayBuffer } | undefined;
+    if (sealed?.data) clearTexts.push(new TextDecoder('latin1').decode(sealed.data));
+    db.close();
+    return { sealed: sealed?.data !== undefined, clearTexts };
+  });
+}
