@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openMenuEntry, openSignedIn } from '../support/app';
-import { bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
+import { addDays, bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
 import {
   countCalls,
   dismissFailureAlert,
@@ -18,6 +18,12 @@ import { browserToday, openWorkingTime } from '../support/working-time';
 
 /** Every request for the absences of a day, whatever its query. */
 const ABSENCES = (url: URL) => url.pathname.endsWith('/api/v2/rest/absences');
+
+/** The demo user's bookings with the test's remark, around today: a test may run across midnight. */
+async function remarked(page: Page, serverUrl: string) {
+  const today = await browserToday(page);
+  return (await bookingsOnServer(serverUrl, addDays(today, -1), addDays(today, 1))).filter((b) => b.Remark === REMARK);
+}
 
 /** A favourite of the demo user. */
 const POSITION_ID = 1100;
@@ -54,13 +60,12 @@ test.describe('an answer that is not the Kavu interface', () => {
     await expect(parts.hours).toHaveValue('1.75');
     await expect(parts.description).toHaveValue(REMARK);
     await expectEnabled(parts.save, true);
-    const today = await browserToday(page);
-    expect((await bookingsOnServer(serverUrl, today, today)).filter((b) => b.Remark === REMARK)).toEqual([]);
+    expect(await remarked(page, serverUrl)).toEqual([]);
 
     await page.unrouteAll();
     await parts.save.click();
     await expect(parts.hours).toHaveValue('');
-    expect((await bookingsOnServer(serverUrl, today, today)).filter((b) => b.Remark === REMARK)).toHaveLength(1);
+    expect(await remarked(page, serverUrl)).toHaveLength(1);
   });
 
   test('a check-in redirected to a sign-on page is told, and the screen shows what the server holds', async ({
@@ -235,6 +240,5 @@ test('a save whose answer is lost while the week cannot be read either is never 
   await page.locator('ion-alert button.alert-button').click();
   await expect(parts.hours).toHaveValue('');
   expect(posts()).toBe(1);
-  const today = await browserToday(page);
-  expect((await bookingsOnServer(serverUrl, today, today)).filter((b) => b.Remark === REMARK)).toHaveLength(1);
+  expect(await remarked(page, serverUrl)).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../api/api.service';
 import { FeedbackService } from './feedback.service';
@@ -65,7 +65,12 @@ export class ShellNoticesComponent {
     private readonly api: ApiService,
     private readonly menu: MenuController,
     private readonly nav: NavStack,
-  ) {}
+  ) {
+    effect(() => {
+      const shown = this.signedOutShown() || this.feedback.notice() !== undefined;
+      document.body.classList.toggle('shell-notice-shown', shown);
+    });
+  }
 
   /** The login screen on top of the current one, so that what was typed there waits for the return. */
   signInAgain(): void {
