@@ -89,7 +89,7 @@ test('a booking edited from 8 to 7.5 h is sent as one PUT with its Id and shows 
   await edit.click();
   await expect(parts.newHeading).toContainText('Change of the booking of');
   await expect(parts.hours).toHaveValue('8');
-  await expect(parts.position).toHaveText(path);
+  await expect(parts.positionPath).toHaveText(path);
   await expect(parts.description).toHaveValue('Wartung');
 
   await server.clearRequests();

@@ -90,7 +90,7 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   const chosen = (await second.textContent())?.trim() ?? '';
   await second.click();
   await expect(search.screen).toHaveCount(0);
-  await expect(booking.position).toHaveText(chosen);
+  await expect(booking.positionPath).toHaveText(chosen);
 });
 
 test('client, customer and project narrow a text search; the 26th result is booked and listed', async ({
@@ -181,7 +181,7 @@ test('client, customer and project narrow a text search; the 26th result is book
   const target = many[25];
   await chooseRow(search.rows.nth(25));
   await expect(search.screen).toHaveCount(0);
-  await expect(booking.position).toHaveText(target.DisplayPath);
+  await expect(booking.positionPath).toHaveText(target.DisplayPath);
 
   await bookHours(booking, '1.5', 'found by search');
   await expect(booking.rows.filter({ hasText: target.DisplayPath })).toHaveCount(1);

@@ -1,32 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
-import { type Language, openProjectTime } from './support/booking';
+import { type Language, openProjectTime, timeRecordingScreen } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
+import { expectInView, VIEWPORTS } from './support/layout';
 import { openPositionSearch, positionSearchScreen } from './support/search';
 import { expectUsable, openWorkingTime } from './support/working-time';
-
-/** The phone sizes the screens are laid out for: upright, a small phone, and held sideways. */
-export const VIEWPORTS = [
-  { name: '390x844', width: 390, height: 844 },
-  { name: '320x640', width: 320, height: 640 },
-  { name: '844x390', width: 844, height: 390 },
-] as const;
 
 const MENU = {
   en: { absences: 'Absences', home: 'Home' },
   de: { absences: 'Abwesenheiten', home: 'Home' },
 } as const;
-
-/** The element lies wholly inside the window as it is shown, without any scrolling. */
-export async function expectInView(page: Page, element: Locator): Promise<void> {
-  const box = await element.boundingBox();
-  const size = page.viewportSize();
-  expect(box, 'the element is laid out').not.toBeNull();
-  if (!box || !size) return;
-  expect(box.y, 'the top is on the screen').toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height, 'the bottom is above the fold').toBeLessThanOrEqual(size.height);
-  expect(box.x + box.width, 'nothing sticks out sideways').toBeLessThanOrEqual(size.width + 1);
-}
 
 /** Each element holds one line of text: no taller than one and a half of its line height. */
 async function expectOneLine(elements: Locator): Promise<void> {
@@ -43,7 +26,7 @@ async function expectOneLine(elements: Locator): Promise<void> {
 
 for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`home, working time, absences and the position search fit each phone size (${language}, ${colorScheme})`, async ({
+    test(`home, working time, absences, the position search and project time fit each phone size (${language}, ${colorScheme})`, async ({
       page,
       serverUrl,
     }) => {
@@ -90,6 +73,18 @@ for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
         await screenshot(page, `small-screens/position-search-${size}`);
         await search.back.click();
         await expect(search.screen).toHaveCount(0);
+
+        // Project time: a new booking with the positions to book again, then a change of a booking.
+        const booking = timeRecordingScreen(page);
+        await expect(booking.screen.getByTestId('quick-entry').first()).toBeVisible();
+        await booking.scrollUp.click();
+        await screenshot(page, `small-screens/project-time-${size}`);
+        await booking.rows.first().click();
+        await expect(booking.screen.getByTestId('edit-badge')).toBeVisible();
+        if (viewport.height > viewport.width) await expectInView(page, booking.save);
+        await screenshot(page, `small-screens/project-time-edit-${size}`);
+        await booking.screen.getByTestId('cancel-edit').click();
+        await expect(booking.screen.getByTestId('edit-badge')).toHaveCount(0);
       }
     });
   }

@@ -185,7 +185,7 @@ test('a booking saved on a handed-in position shows in the day list and the sums
   const before = await bookingsOnServer(serverUrl, week[0], week[6]);
   const position = await positionOf(serverUrl, 1149);
   const parts = await openWithPosition(page, position);
-  await expect(parts.position).toHaveText(position.DisplayPath);
+  await expect(parts.positionPath).toHaveText(position.DisplayPath);
   await expect(parts.weekSum).toHaveText(`${sumOf(before)} hours recorded`);
 
   await server.clearRequests();
@@ -238,7 +238,7 @@ test('a save the server refuses shows the failure alert and keeps the entries fo
 
   await expect(parts.hours).toHaveValue('2');
   await expect(parts.description).toHaveValue('Bitte nicht verlieren');
-  await expect(parts.position).toHaveText(position.DisplayPath);
+  await expect(parts.positionPath).toHaveText(position.DisplayPath);
   await expectUsable(parts.save, true);
   expect((await bookingsOnServer(serverUrl, today, today)).map((b) => b.Remark)).not.toContain('Bitte nicht verlieren');
 

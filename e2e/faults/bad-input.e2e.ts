@@ -238,6 +238,6 @@ test.describe('remarks', () => {
     await dismissFailureAlert(page, 'Error at save');
     await expect(parts.hours).toHaveValue('0.5');
     await expect(parts.description).toHaveValue(tooLong);
-    await expect(parts.position).toHaveText(position.DisplayPath);
+    await expect(parts.positionPath).toHaveText(position.DisplayPath);
   });
 });

@@ -141,7 +141,7 @@ test.describe('quick taps on rows choose once', () => {
 
     await row.click({ clickCount: 3 });
     await expect(search.screen).toHaveCount(0);
-    await expect(booking.position).toHaveText(path);
+    await expect(booking.positionPath).toHaveText(path);
     await expect(screens(page)).toHaveCount(1);
     await settled(page);
     expect(weekFetches()).toBe(1);

@@ -195,7 +195,7 @@ test.describe('the time recording screen', () => {
   }) => {
     await bookingForm(page, serverUrl);
     const parts = await openWithPosition(page, { Id: 1, DisplayPath: `${LONG_WORD} ${HTML_TEXT}`, IsBillable: 'true' });
-    await expect(parts.position).toHaveText(`${LONG_WORD} ${HTML_TEXT}`);
+    await expect(parts.positionPath).toHaveText(`${LONG_WORD} ${HTML_TEXT}`);
     await expect(parts.billable).toHaveClass(/checkbox-disabled/);
     await expectWithinWidth(page, parts.position);
     await expectNoSidewaysOverflow(page);
@@ -225,7 +225,7 @@ test.describe('the search screens', () => {
       await expectUnfoldedReads(page, search.rows.nth(0), search.unfolded);
       await search.rows.nth(0).click();
       await expect(search.screen).toHaveCount(0);
-      await expect(booking.position).toHaveText(HTML_TEXT);
+      await expect(booking.positionPath).toHaveText(HTML_TEXT);
       await expectNothingInjected(page);
     });
   }

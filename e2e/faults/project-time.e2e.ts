@@ -118,7 +118,7 @@ test.describe('POST billings/hours, saving a booking', () => {
       await expectOverlayGone(page);
       await expect(parts.hours).toHaveValue('1.25');
       await expect(parts.description).toHaveValue(REMARK);
-      await expect(parts.position).toHaveText(position.DisplayPath);
+      await expect(parts.positionPath).toHaveText(position.DisplayPath);
       await expectEnabled(parts.save, true);
       expect(await savedOnServer(page, serverUrl)).toEqual([]);
 

@@ -20,6 +20,8 @@ export function timeRecordingScreen(page: Page) {
     newHeading: screen.getByTestId('new-heading'),
     hours: screen.locator('ion-input[data-testid="hours"] input'),
     position: screen.getByTestId('position'),
+    /** The chosen position's path, under the field's name. */
+    positionPath: screen.getByTestId('position-path'),
     description: screen.locator('ion-input[data-testid="description"] input'),
     billable: screen.getByTestId('billable'),
     save: screen.getByTestId('save'),

@@ -4,7 +4,7 @@ import { FeedbackService } from '../app/feedback.service';
 import { Dayjs, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { Failure, fail, ok, Result } from '../core/result';
-import { ApiHourBilling, bookingLock, inMemberOrder } from '../models/booking';
+import { ApiHourBilling, bookingLock, CalculationPosition, inMemberOrder } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
 import { ChangeOutcome, changeOutcome, notStored, sameBooking, savedAfterAll } from './lost-answer';
@@ -44,6 +44,31 @@ export class PendingBookingState {
   readonly isEditing = computed(() => (this.pending().Id ?? 0) > 0);
   /** A save whose outcome is not known yet; checked before anything is sent again. */
   private unsettled?: UnsettledSave;
+  /** The booking being changed as the server holds it; none while a new booking is made. */
+  private readonly original = signal<ApiHourBilling | undefined>(undefined);
+  /** The day of the booking being changed, "YYYY-MM-DD"; it stays when another day is selected. */
+  readonly editedDay = computed(() => (this.isEditing() ? this.original()?.Date : undefined));
+  /** The day a change moves its booking to, once another day is selected during the change. */
+  readonly movesTo = computed(() => {
+    const from = this.editedDay();
+    const to = this.pending().Date;
+    return from !== undefined && to !== undefined && to !== from ? to : undefined;
+  });
+  /** Nothing entered that a tap elsewhere could lose: an empty new booking, or a change not yet changed. */
+  readonly untouched = computed(() => {
+    const billing = this.pending();
+    const original = this.original();
+    if (!this.isEditing() || !original) {
+      return billing.Quantity === undefined && !billing.Remark && billing.CalculationPosition === undefined;
+    }
+    return (
+      billing.Quantity === original.Quantity &&
+      (billing.Remark ?? '') === (original.Remark ?? '') &&
+      billing.Date === original.Date &&
+      billing.IsBillable === original.IsBillable &&
+      billing.CalculationPosition?.Id === original.CalculationPosition?.Id
+    );
+  });
 
   constructor(
     private readonly billingsService: ApiBillingsService,
@@ -77,6 +102,7 @@ export class PendingBookingState {
     billing.Client = this.auth.getClient();
     billing.Date = this.week.currentDate().format(RECORD_DAY);
     billing.IsBillable = true;
+    this.original.set(undefined);
     this.pending.set(billing);
   }
 
@@ -86,18 +112,34 @@ export class PendingBookingState {
    */
   editBilling(billing: ApiHourBilling): boolean {
     if (bookingLock(billing) !== undefined || (billing.Id ?? 0) <= 0) return false;
+    this.original.set(billing);
     this.pending.set(inMemberOrder(billing));
     return true;
   }
 
   /** A new booking on the selected day with the booking's position, hours, description and billable flag. */
   bookAgain(billing: ApiHourBilling): void {
+    this.bookOn({
+      position: billing.CalculationPosition,
+      hours: billing.Quantity,
+      remark: billing.Remark ?? '',
+      billable: billing.IsBillable === true,
+    });
+  }
+
+  /** A new booking on the selected day filled with what is given; hours left out stay to be typed. */
+  bookOn(entry: {
+    position: CalculationPosition | undefined;
+    hours: number | undefined;
+    remark: string;
+    billable: boolean;
+  }): void {
     this.resetBilling();
     this.updateBilling((pending) => {
-      pending.CalculationPosition = billing.CalculationPosition;
-      if (typeof billing.Quantity === 'number') pending.Quantity = billing.Quantity;
-      pending.Remark = billing.Remark ?? '';
-      pending.IsBillable = billing.IsBillable === true;
+      pending.CalculationPosition = entry.position;
+      if (typeof entry.hours === 'number') pending.Quantity = entry.hours;
+      pending.Remark = entry.remark;
+      pending.IsBillable = entry.billable;
     });
   }
 

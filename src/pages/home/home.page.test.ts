@@ -17,7 +17,22 @@ import { PeriodReader } from '../../state/period-reader';
 import { LoadStatus } from '../../core/load-status';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { nextMacrotask } from '../../testing/settle';
+import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
+import { PendingBookingState } from '../../state/pending-booking.state';
+import { CalculationPosition } from '../../models/booking';
 import { HomePage } from './home.page';
+
+class FakeQuickBooking {
+  readonly entries = signal<readonly QuickEntry[]>([]);
+  favoriteLoads = 0;
+  async loadFavorites(): Promise<Result<void>> {
+    this.favoriteLoads++;
+    return ok(undefined);
+  }
+  async fullPosition(entry: QuickEntry): Promise<CalculationPosition> {
+    return new CalculationPosition({ ...entry.position, IsBillable: true });
+  }
+}
 
 /** A read that waits until the test answers it. */
 class Held<T> {
@@ -35,9 +50,15 @@ class Held<T> {
   }
 }
 
-class FakeBookingWeek implements Pick<BookingWeekState, 'todayBooked' | 'todayTarget' | 'fetchTodaysWeek'> {
+class FakeBookingWeek implements Pick<
+  BookingWeekState,
+  'todayBooked' | 'todayTarget' | 'fetchTodaysWeek' | 'today' | 'setDate'
+> {
   readonly week = new Held<void>();
   readonly booked = signal<number | undefined>(undefined);
+  readonly selected: string[] = [];
+  readonly today = signal(dayjs('2025-03-10')).asReadonly();
+  setDate = (day: string | ReturnType<typeof dayjs>) => void this.selected.push(dayjs(day).format('YYYY-MM-DD'));
 
   readonly todayBooked = this.booked.asReadonly();
   readonly todayTarget = signal(8).asReadonly();
@@ -122,6 +143,12 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
   const periods = new FakePeriods();
   const opened: Screen[] = [];
   const told: string[] = [];
+  const quick = new FakeQuickBooking();
+  const pending = {
+    booked: [] as unknown[],
+    isEditing: () => false,
+    bookOn: (entry: unknown) => pending.booked.push(entry),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -136,6 +163,8 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
         provide: FeedbackService,
         useValue: { tellFailure: async (failure: Failure) => void told.push(failure.error) },
       },
+      { provide: QuickBookingState, useValue: quick },
+      { provide: PendingBookingState, useValue: pending },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', EN);
@@ -151,6 +180,8 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
     periods,
     opened,
     told,
+    quick,
+    pending,
   };
 }
 
@@ -291,5 +322,33 @@ describe('HomePage today at a glance', () => {
     const { element, opened } = await render();
     part(element, name).open();
     expect(opened).toEqual([screen]);
+  });
+
+  it('fills the booking form of today with a tapped position, in full, and opens project time with it', async () => {
+    const { fixture, element, quick, pending, bookingWeek, opened } = await render();
+    quick.entries.set([
+      {
+        position: new CalculationPosition({ Id: 4, DisplayPath: 'A / B' }),
+        hours: 2,
+        remark: 'Review',
+        billable: true,
+        favorite: false,
+      },
+    ]);
+    await fixture.whenStable();
+    const rows = element.querySelectorAll<HTMLElement>('[data-testid="quick-entry"]');
+    expect([...rows].map((row) => (row.textContent ?? '').replace(/\s+/g, ' ').trim())).toEqual(['A / B 2 h Review']);
+    rows[0].click();
+    await nextMacrotask();
+    expect(bookingWeek.selected).toEqual(['2025-03-10']);
+    expect(pending.booked).toEqual([
+      expect.objectContaining({
+        hours: 2,
+        remark: 'Review',
+        position: expect.objectContaining({ Id: 4, IsBillable: true }),
+      }),
+    ]);
+    expect(opened).toEqual(['timeRecording']);
+    expect(quick.favoriteLoads).toBe(1);
   });
 });

@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logInOutline } from 'ionicons/icons';
+import { logInOutline, search } from 'ionicons/icons';
 import { ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, ScreenKey } from '../../app/nav-stack.service';
@@ -30,7 +30,13 @@ import { LoadStatus } from '../../core/load-status';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { absenceRow } from '../absences/absence-row';
 import { formatBalance, formatHours } from '../../core/hours';
+import { PendingBookingState } from '../../state/pending-booking.state';
+import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
+import { QuickListComponent } from '../time-recording/quick-list.component';
 import { GlancePartComponent } from './glance-part.component';
+
+/** Home offers fewer positions than project time: it is today at a glance. */
+const HOME_QUICK_COUNT = 4;
 
 /**
  * The greeting and today at a glance: booked hours against the target with the balances of the
@@ -45,6 +51,7 @@ import { GlancePartComponent } from './glance-part.component';
     IonIcon,
     IonSpinner,
     GlancePartComponent,
+    QuickListComponent,
     KeyboardScrollDirective,
     PageHeaderComponent,
     TranslatePipe,
@@ -70,6 +77,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
   readonly diff = computed(() => this.workingTime.getTimeDiff());
   readonly locked = computed(() => this.workingTime.getLocked());
+  readonly quickEntries = computed(() => this.quick.entries().slice(0, HOME_QUICK_COUNT));
 
   private readonly stopListening: () => void;
 
@@ -82,8 +90,10 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
     private readonly today: Today,
+    private readonly quick: QuickBookingState,
+    private readonly pending: PendingBookingState,
   ) {
-    addIcons({ 'log-in-outline': logInOutline });
+    addIcons({ 'log-in-outline': logInOutline, search });
     // Left open past midnight, the figures are read anew for the new day.
     this.stopListening = today.onNewDay(() => {
       void this.loadBooked();
@@ -99,6 +109,7 @@ export class HomePage implements OnInit, OnDestroy {
       untracked(() => {
         void this.loadBooked();
         void this.loadBalances();
+        void this.quick.loadFavorites();
       });
     });
   }
@@ -161,6 +172,21 @@ export class HomePage implements OnInit, OnDestroy {
 
   openProjectTime(): void {
     void this.open('timeRecording');
+  }
+
+  /** The booking form of today, filled with the entry: one more tap there saves it. */
+  async quickBook(entry: QuickEntry): Promise<void> {
+    const position = await this.quick.fullPosition(entry);
+    this.bookingWeek.setDate(this.bookingWeek.today());
+    this.pending.bookOn({ ...entry, position });
+    await this.navStack.setRoot('timeRecording', { cp: position });
+  }
+
+  /** Project time with the position search open at once, for today. */
+  async findPosition(): Promise<void> {
+    // A change under way keeps its day.
+    if (!this.pending.isEditing()) this.bookingWeek.setDate(this.bookingWeek.today());
+    await this.navStack.setRoot('timeRecording', { search: true });
   }
 
   openWorkingTime(): void {

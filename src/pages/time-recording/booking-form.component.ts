@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -34,6 +34,12 @@ export class BookingFormComponent {
   readonly billable = input.required<boolean>();
   readonly billableEnabled = input.required<boolean>();
   readonly canSave = input.required<boolean>();
+  /** The day a change moves its booking to, as "Mon 21.12."; none while it stays on its day. */
+  readonly movesTo = input<string | undefined>(undefined);
+  /** Catalog keys of what keeps save from being tapped, each said under the button. */
+  readonly blockers = input<readonly string[]>([]);
+  /** What the last save did, in words; none before a save or once the form is used again. */
+  readonly notice = input<string | undefined>(undefined);
   readonly hoursChange = output<string>();
   readonly remarkChange = output<string>();
   readonly billableChange = output<boolean>();
@@ -42,7 +48,21 @@ export class BookingFormComponent {
   readonly cancelEdit = output();
   readonly scrollDown = output();
 
+  private readonly hoursField = viewChild.required<IonInput>('hoursField');
+  private readonly form = viewChild.required<ElementRef<HTMLElement>>('form');
+
   constructor() {
     addIcons({ 'arrow-down': arrowDown, 'caret-down': caretDown });
+  }
+
+  /** Puts the cursor in the hours field, its text selected, so that typing replaces it. */
+  async focusHours(): Promise<void> {
+    await this.hoursField().setFocus();
+    (await this.hoursField().getInputElement()).select();
+  }
+
+  /** The form's top, for scrolling it into view. */
+  top(): number {
+    return this.form().nativeElement.offsetTop;
   }
 }

@@ -48,6 +48,8 @@ export class DayListComponent {
   readonly dayTarget = input.required<string>();
   /** Undefined until the day list is first built; the list shows from then on, also when empty. */
   readonly billings = input.required<readonly ApiHourBilling[] | undefined>();
+  /** A tap on a booking's row, which unfolds it too. */
+  readonly opened = output<ApiHourBilling>();
   readonly edit = output<ApiHourBilling>();
   readonly bookAgain = output<ApiHourBilling>();
   readonly scrollUp = output();

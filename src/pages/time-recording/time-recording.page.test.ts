@@ -100,6 +100,11 @@ const EN = {
     'day-line-recorded': 'h already recorded:',
     'week-failed': 'The bookings of this week could not be loaded.',
     'week-retry': 'Try again',
+    'edit-badge': 'Editing',
+    'saved-new': 'Booked: {{hours}} h on {{position}} for {{day}}',
+    'saved-changed': 'Changed: {{hours}} h on {{position}} for {{day}}',
+    'why-no-hours': 'Enter the hours to save.',
+    'why-no-position': 'Choose a calculation position to save.',
   },
   ACCESSIBILITY: {
     'previous-week': 'Previous week',
@@ -243,7 +248,9 @@ describe('TimeRecording opening', () => {
 
     expect(states.pending.currentBilling().CalculationPosition).toBeInstanceOf(CalculationPosition);
     expect(states.pending.currentBilling().CalculationPosition).toEqual(stored);
-    expect(text(byTestId(element, 'position'))).toBe(BILLABLE.DisplayPath);
+    // The path under the field's name, which stays visible once a position is chosen.
+    expect(text(byTestId(element, 'position'))).toBe(`calculation position${BILLABLE.DisplayPath}`);
+    expect(text(byTestId(element, 'position-path'))).toBe(BILLABLE.DisplayPath);
     expect(element.querySelector('.position-arrow')).toBeNull();
   });
 
@@ -629,13 +636,14 @@ describe('TimeRecording saving', () => {
     return { ...screen, scrolled };
   }
 
-  it('sends the booking once, scrolls down at once, and keeps the button locked until the answer', async () => {
+  it('sends the booking once, keeps the button locked until the answer, then tells what was booked under it', async () => {
     const { page, billings, fixture, element, scrolled } = await filledForm();
     byTestId(element, 'save')?.click();
     byTestId(element, 'save')?.click();
     await repaint(fixture);
 
-    expect(scrolled).toHaveBeenCalledTimes(1);
+    // The page stays where the eye is: at the button and the notice under it.
+    expect(scrolled).not.toHaveBeenCalled();
     expect(billings.bookings().filter((line) => line.startsWith('POST '))).toHaveLength(1);
     expect(isDisabled(element, 'save')).toBe(true);
 
@@ -646,6 +654,13 @@ describe('TimeRecording saving', () => {
     expect(text(byTestId(element, 'position'))).toBe('calculation position');
     expect(isDisabled(element, 'save')).toBe(true);
     expect(isDisabled(element, 'billable')).toBe(false);
+    expect(text(byTestId(element, 'save-notice'))).toBe(
+      `Booked: 1 h on ${BILLABLE.DisplayPath.split(' / ').at(-1)} for Wed 17.05.`,
+    );
+    expect([...element.querySelectorAll('[data-testid="save-why"] p')].map((reason) => text(reason))).toEqual([
+      'Enter the hours to save.',
+      'Choose a calculation position to save.',
+    ]);
   });
 
   it('a refused save keeps the entries, with the hours rounded, and the button usable again', async () => {
@@ -698,7 +713,7 @@ describe('TimeRecording edit and book again', () => {
     byTestId(element, 'edit')?.click();
     await repaint(fixture);
     expect(form(element, page)).toEqual({
-      heading: 'Change of the booking of Wednesday, 17.05.2017',
+      heading: 'Editing Change of the booking of Wednesday, 17.05.2017',
       hours: '2',
       position: 'Kunde A / Projekt / Workshop',
       remark: 'Workshop',

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, input, OnInit, signal, viewChild } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Injector,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,14 +18,16 @@ import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
-import { Dayjs, RECORD_DAY } from '../../core/dates';
-import { formatHours, parseHours } from '../../core/hours';
+import { Dayjs, parseRecordDay, RECORD_DAY } from '../../core/dates';
+import { formatHours, parseHours, roundHours } from '../../core/hours';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
 import { isJsonObject } from '../../models/record';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PendingBookingState } from '../../state/pending-booking.state';
+import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
 import { BookingFormComponent } from './booking-form.component';
 import { DayListComponent } from './day-list.component';
+import { QuickListComponent } from './quick-list.component';
 import { DayCell, WeekStripComponent } from './week-strip.component';
 
 /** The position handed in by the position search; plain position data is read into a record. */
@@ -39,6 +52,7 @@ function toPosition(value: unknown): CalculationPosition | undefined {
     PageHeaderComponent,
     WeekStripComponent,
     BookingFormComponent,
+    QuickListComponent,
     DayListComponent,
   ],
   templateUrl: './time-recording.page.html',
@@ -58,7 +72,12 @@ function toPosition(value: unknown): CalculationPosition | undefined {
 export class TimeRecording implements OnInit {
   /** The navigation parameter "cp": the position chosen in the position search. */
   readonly cp = input<CalculationPosition | undefined, unknown>(undefined, { transform: toPosition });
+  /** Opened to find a position: the position search comes up at once. */
+  readonly search = input(false);
   readonly content = viewChild(IonContent);
+  private readonly form = viewChild(BookingFormComponent);
+  /** What the last save did, in words, shown under the save button until the form is used again. */
+  readonly notice = signal<string | undefined>(undefined);
 
   /** A save on its way keeps a second tap from booking the same hours twice. */
   private readonly saving = signal(false);
@@ -92,7 +111,18 @@ export class TimeRecording implements OnInit {
       };
     });
   });
-  readonly newRecordingDay = computed(() => this.named(this.week.currentDate()).format('dddd, DD.MM.YYYY'));
+  /** The selected day; during a change, the booking's own day, which a selected day does not move before the save. */
+  readonly newRecordingDay = computed(() => {
+    const own = this.pending.editedDay();
+    const day = (own !== undefined ? parseRecordDay(own) : undefined) ?? this.week.currentDate();
+    return this.named(day).format('dddd, DD.MM.YYYY');
+  });
+  /** The day a change moves its booking to, as "Mon 21.12.". */
+  readonly movesTo = computed(() => {
+    const to = this.pending.movesTo();
+    const day = to === undefined ? undefined : parseRecordDay(to);
+    return day && this.named(day).format('ddd DD.MM.');
+  });
 
   /** The typed text while it is what the booking holds (an unreadable text holds no hours), else the booking's hours. */
   readonly hours = computed(() => {
@@ -114,6 +144,20 @@ export class TimeRecording implements OnInit {
   readonly billable = computed(() => this.pending.currentBilling().IsBillable === true);
   readonly billableEnabled = computed(() => this.checkIfBillable());
   readonly canSave = computed(() => this.checkSubmit() && !this.saving());
+  /** What keeps save from being tapped, as catalog keys; an unreadable text has its own hint at the field. */
+  readonly blockers = computed<readonly string[]>(() => {
+    const billing = this.pending.currentBilling();
+    const reasons: string[] = [];
+    const quantity = billing.Quantity;
+    if (typeof quantity !== 'number') {
+      if (!this.hoursUnreadable()) reasons.push('TIME-RECORDING.why-no-hours');
+    } else if (roundHours(quantity) <= 0) reasons.push('TIME-RECORDING.why-too-few');
+    else if (roundHours(quantity) > 24) reasons.push('TIME-RECORDING.why-too-many');
+    if (!(billing.CalculationPosition instanceof CalculationPosition)) reasons.push('TIME-RECORDING.why-no-position');
+    return reasons;
+  });
+  /** Offered while a new booking is made; a change keeps to its own booking. */
+  readonly quickEntries = computed(() => (this.pending.isEditing() ? [] : this.quick.entries()));
 
   readonly isToday = computed(() => this.checkIfDayIsToday(this.week.currentDate()));
   readonly selectedDate = computed(() => this.week.currentDate().format('DD.MM.YYYY'));
@@ -124,8 +168,10 @@ export class TimeRecording implements OnInit {
   constructor(
     readonly week: BookingWeekState,
     readonly pending: PendingBookingState,
+    private readonly quick: QuickBookingState,
     private readonly navStack: NavStack,
     private readonly translate: TranslateService,
+    private readonly injector: Injector,
   ) {
     addIcons({ 'copy-outline': copyOutline });
   }
@@ -136,11 +182,15 @@ export class TimeRecording implements OnInit {
     void this.week.fetchBillingsWeek();
     const position = this.cp();
     // A change of a booking keeps its position until another one is chosen.
+    void this.quick.loadFavorites();
+    if (this.search()) this.searchCps();
     if (!position && this.pending.isEditing()) return;
     this.pending.updateBilling((billing) => {
       if (position) billing.CalculationPosition = position;
       else delete billing.CalculationPosition;
     });
+    // A position just chosen asks for the hours next; with hours there, the form is brought into view.
+    if (position) this.afterRender(() => void this.showForm().then(() => this.focusNext()));
   }
 
   searchCps(): void {
@@ -209,33 +259,65 @@ export class TimeRecording implements OnInit {
     this.pending.updateBilling((billing) => (billing.IsBillable = checked));
   }
 
-  /** Scrolls down to the day list at once; the state tells the user if the server refuses. */
+  /**
+   * The form stays where it is, so that the notice under the save button tells what was saved
+   * where the eye is; the state tells the user if the server refuses.
+   */
   async saveBilling(): Promise<void> {
     if (this.saving()) return;
     this.saving.set(true);
-    const saved = this.pending.saveBilling();
-    void this.scrollToBottom();
-    await saved;
+    this.notice.set(undefined);
+    const told = this.savedText();
+    const saved = await this.pending.saveBilling();
+    if (saved.ok) {
+      this.typedHours.set('');
+      this.notice.set(await told);
+    }
     this.saving.set(false);
   }
 
-  /** Fills the form with the booking as a change of it, and shows the form. */
+  /** Fills the form with the booking as a change of it, shows the form and puts the cursor in its hours. */
   editBilling(billing: ApiHourBilling): void {
     if (!this.pending.editBilling(billing)) return;
-    this.typedHours.set('');
-    void this.scrollToTop();
+    this.startAfresh();
+    void this.showForm().then(() => this.form()?.focusHours());
   }
 
-  /** Fills the form with the booking's entries as a new booking of the selected day. */
-  bookAgain(billing: ApiHourBilling): void {
+  /**
+   * A tap on a booking starts its change when the form holds nothing that would be lost; with
+   * entries of its own in the form, the row only unfolds, and its edit button is there.
+   */
+  openBilling(billing: ApiHourBilling): void {
+    if (this.pending.untouched()) this.editBilling(billing);
+  }
+
+  /** Fills the form with the booking's entries as a new booking of today, whatever day its row is on. */
+  async bookAgain(billing: ApiHourBilling): Promise<void> {
+    await this.selectToday();
     this.pending.bookAgain(billing);
-    this.typedHours.set('');
-    void this.scrollToTop();
+    this.startAfresh();
+    await this.showForm();
+    this.focusNext();
+  }
+
+  /** Fills the form with a position booked lately or a favourite, for the selected day. */
+  async quickBook(entry: QuickEntry): Promise<void> {
+    const position = await this.quick.fullPosition(entry);
+    this.pending.bookOn({ ...entry, position });
+    this.startAfresh();
+    await this.showForm();
+    this.focusNext();
   }
 
   cancelEdit(): void {
     this.pending.resetBilling();
-    this.typedHours.set('');
+    this.startAfresh();
+  }
+
+  /** The form's top at the top of the screen, with the save button below it in view. */
+  async showForm(): Promise<void> {
+    const top = this.form()?.top();
+    if (top !== undefined) await this.content()?.scrollToPoint(0, top, 300);
   }
 
   async scrollToTop(): Promise<void> {
@@ -244,6 +326,48 @@ export class TimeRecording implements OnInit {
 
   async scrollToBottom(): Promise<void> {
     await this.content()?.scrollToBottom(300);
+  }
+
+  private startAfresh(): void {
+    this.typedHours.set('');
+    this.notice.set(undefined);
+  }
+
+  /** Today selected, with its week read when another week was shown. */
+  private async selectToday(): Promise<void> {
+    const today = this.week.today();
+    if (this.week.currentWeek().some((day) => day.isSame(today, 'day'))) this.week.setCurrentDate(today);
+    else {
+      this.week.setDate(today);
+      await this.week.fetchBillingsWeek();
+    }
+  }
+
+  /** The hours field while it is empty; with hours there, the save button is in view for the next tap. */
+  private focusNext(): void {
+    if (this.pending.currentBilling().Quantity === undefined) void this.form()?.focusHours();
+  }
+
+  private afterRender(work: () => void): void {
+    afterNextRender(work, { injector: this.injector });
+  }
+
+  /** "Booked: 2 h on Workshop for Fri 25.12.", from the booking as it is sent. */
+  private savedText(): Promise<string> {
+    const billing = this.pending.currentBilling();
+    const day = parseRecordDay(billing.Date ?? '');
+    const key = this.pending.movesTo()
+      ? 'TIME-RECORDING.saved-moved'
+      : this.pending.isEditing()
+        ? 'TIME-RECORDING.saved-changed'
+        : 'TIME-RECORDING.saved-new';
+    const params = {
+      hours: formatHours(typeof billing.Quantity === 'number' ? roundHours(billing.Quantity) : undefined),
+      // The position's own name, the last part of its path: the notice is read at a glance.
+      position: (billing.CalculationPosition?.DisplayPath ?? '').split(' / ').at(-1) ?? '',
+      day: day ? this.named(day).format('ddd DD.MM.') : '',
+    };
+    return firstValueFrom(this.translate.get(key, params)).then(String);
   }
 
   /** Day and weekday names follow the display language. */
