@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { ApiService } from '../api/api.service';
+import { LatestRequest } from '../core/latest-request';
 import { ok, Result } from '../core/result';
 import { Client, Employee } from '../models/employee';
 import { isJsonObject, parseJson } from '../models/record';
@@ -24,8 +25,8 @@ export class AuthService {
   private readonly switchListeners: (() => void)[] = [];
   /** The authorization string under which the current employee record was fetched. */
   private employeeAuth?: string;
-  /** Counts the fetches of the current employee, so that only the answer of the latest one counts. */
-  private employeeFetches = 0;
+  /** Only the answer of the latest fetch of the current employee counts. */
+  private readonly employeeFetches = new LatestRequest();
 
   constructor(
     private readonly apiAuth: ApiService,
@@ -135,10 +136,10 @@ export class AuthService {
   }
 
   private async fetchCurrentEmployee(authString: string): Promise<void> {
-    const fetch = ++this.employeeFetches;
+    const fetch = this.employeeFetches.start();
     const answer = await this.apiAuth.getCurrentEmployee();
     // A later sign-in has asked again; this answer may be of the previous employee.
-    if (fetch !== this.employeeFetches || !answer.ok) return;
+    if (!this.employeeFetches.isLatest(fetch) || !answer.ok) return;
     const source = parseJson(answer.value.body);
     // An answer that is no employee record is treated like a failed one.
     if (!isJsonObject(source)) return;

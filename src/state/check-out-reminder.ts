@@ -7,6 +7,7 @@ import { LocalNotifications, NoticePermission } from '../platform/notifications'
 import { KeyValueStorage } from '../platform/storage';
 import { AuthService } from '../session/auth.service';
 import { Dayjs } from '../core/dates';
+import { LatestRequest } from '../core/latest-request';
 
 export const REMINDER_KEY = 'kavu-check-out-reminder';
 /** One reminder at a time: a new check-in replaces the one before. */
@@ -36,8 +37,8 @@ export class CheckOutReminder {
   private readonly loaded: Promise<void>;
   /** The open entry last confirmed by the server, so that turning reminders on can schedule at once. */
   private open: WorkingTimeLog | undefined;
-  /** Raised at every change, so that a slow catalog lookup of an older change schedules nothing. */
-  private turn = 0;
+  /** One per change, so that a slow catalog lookup of an older change schedules nothing. */
+  private readonly changes = new LatestRequest();
 
   readonly enabled = this._enabled.asReadonly();
   readonly permission = this._permission.asReadonly();
@@ -81,7 +82,7 @@ export class CheckOutReminder {
   }
 
   private async apply(): Promise<void> {
-    const turn = ++this.turn;
+    const change = this.changes.start();
     const checkIn = this.open?.getCheckIn();
     const at =
       this._enabled() && checkIn
@@ -95,7 +96,7 @@ export class CheckOutReminder {
       firstValueFrom(this.translate.get('TIME-TRACKING.reminder-title')),
       firstValueFrom(this.translate.get('TIME-TRACKING.reminder-body')),
     ]);
-    if (turn !== this.turn) return;
+    if (!this.changes.isLatest(change)) return;
     // Without permission nothing is shown; the settings say so.
     await this.notifications.schedule({ id: REMINDER_ID, title: String(title), body: String(body), at });
   }
