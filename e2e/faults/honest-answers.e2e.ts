@@ -43,16 +43,22 @@ async function redirectToSignOn(page: Page, method: string, pathPart: string): P
   );
 }
 
+/** Signed in, on project time with a favourite chosen, the hours and the test's remark typed in. */
+async function filledForm(page: Page, serverUrl: string, hours: string) {
+  await openSignedIn(page, serverUrl);
+  await openProjectTime(page);
+  const parts = await openWithPosition(page, await positionOf(serverUrl, POSITION_ID));
+  await parts.hours.fill(hours);
+  await parts.description.fill(REMARK);
+  return parts;
+}
+
 test.describe('an answer that is not the Kavu interface', () => {
   test('a save redirected to a sign-on page is no success: told, the entries stay, nothing is stored', async ({
     page,
     serverUrl,
   }) => {
-    await openSignedIn(page, serverUrl);
-    await openProjectTime(page);
-    const parts = await openWithPosition(page, await positionOf(serverUrl, POSITION_ID));
-    await parts.hours.fill('1.75');
-    await parts.description.fill(REMARK);
+    const parts = await filledForm(page, serverUrl, '1.75');
     await redirectToSignOn(page, 'POST', '/api/v2/rest/billings/hours');
     await parts.save.click();
 
@@ -148,11 +154,7 @@ test('a 401 in the middle of a session: one notice, the entries kept, signed in 
   serverUrl,
   server,
 }) => {
-  await openSignedIn(page, serverUrl);
-  await openProjectTime(page);
-  const parts = await openWithPosition(page, await positionOf(serverUrl, POSITION_ID));
-  await parts.hours.fill('2.5');
-  await parts.description.fill(REMARK);
+  const parts = await filledForm(page, serverUrl, '2.5');
   await server.addFault({ method: 'GET', path: 'billings/hours', status: 401, error: 'Session expired' });
   await parts.weekBack.click();
 
@@ -209,12 +211,8 @@ test('a save whose answer is lost while the week cannot be read either is never 
   serverUrl,
   server,
 }) => {
-  await openSignedIn(page, serverUrl);
-  await openProjectTime(page);
-  const parts = await openWithPosition(page, await positionOf(serverUrl, POSITION_ID));
+  const parts = await filledForm(page, serverUrl, '0.75');
   const posts = countCalls(page, { method: 'POST', path: 'billings/hours' });
-  await parts.hours.fill('0.75');
-  await parts.description.fill(REMARK);
   // The server stores the booking but its answer is lost, and the week cannot be read to tell.
   await server.addFault({ method: 'POST', path: 'billings/hours', loseAnswer: true, times: 1 });
   await server.addFault({ method: 'GET', path: 'billings/hours', status: 503, error: 'Maintenance' });
