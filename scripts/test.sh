@@ -15,6 +15,7 @@ ANY_DAY=(
   e2e/empty-states.e2e.ts
   e2e/booking-changes.e2e.ts
   e2e/faults/week-failed.e2e.ts
+  e2e/month.e2e.ts
 )
 
 logs=$(mktemp -d)
@@ -43,7 +44,7 @@ if [ -f dist/app/browser/index.html ]; then
   step native npx vitest run --config native/vitest.config.ts
   step e2e npx playwright test
   # The files whose tests work out what they expect from today's date (the week strip, today's figures,
-  # today's and tomorrow's absences, the working day, the reminder) run once more on two fixed days: a
+  # today's and tomorrow's absences, the working day, the reminder, the month) run once more on two fixed days: a
   # Sunday in the year's first days, and the last day of a year, which is week 53 in German and week 1
   # in English.
   step e2e-sunday bash scripts/on-day.sh '2027-01-03 10:00:00' npx playwright test "${ANY_DAY[@]}"
