@@ -44,9 +44,9 @@ if [ -f dist/app/browser/index.html ]; then
   step native npx vitest run --config native/vitest.config.ts
   step e2e npx playwright test
   # The files whose tests work out what they expect from today's date (the week strip, today's figures,
-  # today's and tomorrow's absences, the working day, the reminder, the month) run once more on two fixed days: a
-  # Sunday in the year's first days, and the last day of a year, which is week 53 in German and week 1
-  # in English.
+  # today's and tomorrow's absences, the working day, the reminder, the month) run once more on two fixed
+  # days: a Sunday in the year's first days, and the last day of a year, which is week 53 in German and
+  # week 1 in English.
   step e2e-sunday bash scripts/on-day.sh '2027-01-03 10:00:00' npx playwright test "${ANY_DAY[@]}"
   step e2e-new-year bash scripts/on-day.sh '2026-12-31 12:00:00' npx playwright test "${ANY_DAY[@]}"
 else
