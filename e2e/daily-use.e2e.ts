@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from './support/app';
+import { openApp, openSignedIn, signIn } from './support/app';
 import {
   addDays,
   bookingsOnServer,
@@ -43,8 +43,11 @@ async function newBookingsOn(serverUrl: string, day: string, before: readonly Se
 
 test.describe('a booking in few taps', () => {
   test('from home, a position booked lately is booked again for today in two taps', async ({ page, serverUrl }) => {
-    await openSignedIn(page, serverUrl);
+    await openApp(page);
     const today = await browserToday(page);
+    // Booked lately whatever day the test runs on: today, so that today's week holds it.
+    await bookOnServer(serverUrl, { date: today, positionId: 1174, quantity: 1.5, remark: 'lately' });
+    await signIn(page, serverUrl);
     const before = await bookingsOnServer(serverUrl, today, today);
     const quick = quickParts(page, 'page-home');
     const entry = quick.entries.filter({ has: page.getByTestId('quick-hours') }).first();
@@ -71,8 +74,10 @@ test.describe('a booking in few taps', () => {
   });
 
   test('on project time, a favourite is booked for the selected day in two taps', async ({ page, serverUrl }) => {
-    await openSignedIn(page, serverUrl);
+    await openApp(page);
     const today = await browserToday(page);
+    await bookOnServer(serverUrl, { date: today, positionId: 1174, quantity: 1.5, remark: 'lately' });
+    await signIn(page, serverUrl);
     const day = otherDayOfWeek(today);
     const parts = await openProjectTime(page);
     await parts.cell(day).click();

@@ -1,10 +1,10 @@
 import type { Locator } from '@playwright/test';
 import { openApp, openMenuEntry, signIn, topScreen } from './support/app';
-import { type Language, openProjectTime, timeRecordingScreen } from './support/booking';
+import { bookOnServer, type Language, openProjectTime, timeRecordingScreen } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
 import { expectInView, VIEWPORTS } from './support/layout';
 import { openPositionSearch, positionSearchScreen } from './support/search';
-import { expectUsable, openWorkingTime } from './support/working-time';
+import { browserToday, expectUsable, openWorkingTime } from './support/working-time';
 
 const MENU = {
   en: { absences: 'Absences', home: 'Home' },
@@ -30,9 +30,18 @@ for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
       page,
       serverUrl,
     }) => {
+      // Five screens at three sizes each: more than one journey's time.
+      test.slow();
       const variant = `${language}-${colorScheme}`;
       await page.emulateMedia({ colorScheme });
       await openApp(page, { language });
+      // A booking of today, whatever today is, for the change shown on project time.
+      await bookOnServer(serverUrl, {
+        date: await browserToday(page),
+        positionId: 1174,
+        quantity: 1.25,
+        remark: 'small',
+      });
       await signIn(page, serverUrl);
 
       // Checked in and out once, so that the working time screen shows the end of a day.
@@ -79,7 +88,10 @@ for (const language of ['en', 'de'] as const satisfies readonly Language[]) {
         await expect(booking.screen.getByTestId('quick-entry').first()).toBeVisible();
         await booking.scrollUp.click();
         await screenshot(page, `small-screens/project-time-${size}`);
-        await booking.rows.first().click();
+        await booking.rows
+          .filter({ hasText: language === 'de' ? '1,25 Std.' : '1.25 h' })
+          .first()
+          .click();
         await expect(booking.screen.getByTestId('edit-badge')).toBeVisible();
         if (viewport.height > viewport.width) await expectInView(page, booking.save);
         await screenshot(page, `small-screens/project-time-edit-${size}`);

@@ -357,6 +357,37 @@ describe('PendingBookingState editing and booking again', () => {
     expect(states.pending.currentBilling().Quantity).toBeUndefined();
   });
 
+  it('keeps the day of the booking being changed, and a day selected meanwhile is a move, sent as its new date', async () => {
+    const { states, api, booking } = await weekWithBooking();
+    states.pending.editBilling(booking);
+    const own = booking.Date;
+    expect([states.pending.editedDay(), states.pending.movesTo(), states.pending.untouched()]).toEqual([
+      own,
+      undefined,
+      true,
+    ]);
+
+    const other = states.week.currentWeek().find((day) => day.format('YYYY-MM-DD') !== own)!;
+    states.week.setCurrentDate(other);
+    expect(states.pending.editedDay()).toBe(own);
+    expect(states.pending.movesTo()).toBe(other.format('YYYY-MM-DD'));
+    expect(states.pending.untouched()).toBe(false);
+
+    await states.pending.saveBilling();
+    expect(api.requests[0]).toContain(`"Date":"${other.format('YYYY-MM-DD')}"`);
+    expect([states.pending.editedDay(), states.pending.movesTo()]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['an empty new booking', () => undefined, true],
+    ['typed hours', (b: { Quantity?: number }) => (b.Quantity = 2), false],
+    ['a typed description', (b: { Remark?: string }) => (b.Remark = 'x'), false],
+  ])('counts %s as untouched: %s', async (_case, edit, untouched) => {
+    const { states } = await weekWithBooking();
+    states.pending.updateBilling(edit);
+    expect(states.pending.untouched()).toBe(untouched);
+  });
+
   it('books again as a new booking of the selected day with position, hours, description and billable flag', async () => {
     const { states, api, booking } = await weekWithBooking({ IsBillable: false });
     states.week.setCurrentDate(states.week.currentWeek()[3]);

@@ -91,6 +91,8 @@ describe('QuickBookingState', () => {
     await state.loadFavorites();
     expect(asked).toEqual(['favourites 3']);
     expect(shown(state)).toEqual(['10 2 fav booked *', '20 - *', '21 - *']);
+    // The favourite's own record, with its whole path, stands for the booked one from the week list.
+    expect(state.entries()[0].position.DisplayPath).toBe('F10');
   });
 
   it(`keeps to ${RECENT_COUNT} recent positions and ${QUICK_COUNT} entries in all`, async () => {

@@ -43,13 +43,15 @@ export class QuickBookingState {
       const id = billing.CalculationPosition?.Id;
       if (typeof id === 'number' && !lastOn.has(id)) lastOn.set(id, billing);
     }
-    const favoriteIds = new Set(this.favorites().map((position) => position.Id));
+    const favoriteById = new Map(this.favorites().map((position) => [position.Id, position]));
+    // A favourite comes in full, with its whole path; a week list has only the last part of it.
     const recent = [...lastOn.values()].slice(0, RECENT_COUNT).map((billing) => ({
-      position: billing.CalculationPosition ?? new CalculationPosition(),
+      position:
+        favoriteById.get(billing.CalculationPosition?.Id) ?? billing.CalculationPosition ?? new CalculationPosition(),
       hours: typeof billing.Quantity === 'number' ? billing.Quantity : undefined,
       remark: billing.Remark ?? '',
       billable: billing.IsBillable === true,
-      favorite: favoriteIds.has(billing.CalculationPosition?.Id),
+      favorite: favoriteById.has(billing.CalculationPosition?.Id),
     }));
     const shown = new Set(recent.map((entry) => entry.position.Id));
     const favorites = this.favorites()
