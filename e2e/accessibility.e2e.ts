@@ -219,9 +219,20 @@ async function workingTimeStates(page: Page, variant: Variant, server: ServerCon
   await check(page, variant, 'working time checked in');
 }
 
-async function absencesStates(page: Page, variant: Variant, server: ServerControl): Promise<void> {
+async function absencesStates(page: Page, variant: Variant, server: ServerControl, day: string): Promise<void> {
   const texts = TEXTS[variant.language];
   const absences = page.locator('page-absences');
+  // The seeded absences lie around the machine's today, not around the pinned day: the walk serves
+  // one of its own that covers the pinned day and the next, for both of the screen's reads.
+  const absence = {
+    Id: 9001,
+    EmployeeId: 2,
+    FullName: 'Jürgen Größmann',
+    Type: 'Vacation',
+    StartDate: day,
+    EndDate: dayAfter(day),
+  };
+  await server.addFault({ method: 'GET', path: 'absences', rawBody: JSON.stringify([absence]), times: 2 });
   await openMenuEntry(page, texts.absences);
   await overlayGone(page);
   await expect(absences.locator('.absence').first()).toBeVisible();
@@ -230,7 +241,7 @@ async function absencesStates(page: Page, variant: Variant, server: ServerContro
   await server.addFault({ method: 'GET', path: 'absences', rawBody: 'null', times: 1 });
   await openMenuEntry(page, texts.absences);
   await overlayGone(page);
-  await expect(absences.locator('.day-empty')).toHaveText(texts.noAbsences);
+  await expect(absences.locator('.day-empty').first()).toHaveText(texts.noAbsences);
   await check(page, variant, 'absences empty day');
 
   await server.addFault({ method: 'GET', path: 'absences', status: 500, error: 'Database on fire', times: 1 });
@@ -240,6 +251,13 @@ async function absencesStates(page: Page, variant: Variant, server: ServerContro
   await dismissAlert(page);
   await expect(absences.locator('.day-failed').first()).toBeVisible();
   await check(page, variant, 'absences failed day');
+}
+
+/** The calendar day after a "YYYY-MM-DD" day. */
+function dayAfter(day: string): string {
+  const next = new Date(`${day}T12:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
 }
 
 async function settingsStates(page: Page, variant: Variant): Promise<void> {
@@ -254,13 +272,18 @@ async function settingsStates(page: Page, variant: Variant): Promise<void> {
 /** Every element of the locator offers a finger at least 48 x 48 CSS pixels. */
 async function expectTargets(locator: Locator, name: string): Promise<void> {
   await expect(locator.first(), name).toBeVisible();
-  const small = await locator.evaluateAll((elements) =>
-    elements
-      .map((element) => element.getBoundingClientRect())
-      .filter((box) => box.width < 48 || box.height < 48)
-      .map((box) => `${Math.round(box.width)} x ${Math.round(box.height)}`),
-  );
-  expect.soft(small, `${name}: targets below 48 x 48`).toEqual([]);
+  const small = () =>
+    locator.evaluateAll((elements) =>
+      elements
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width < 48 || box.height < 48)
+        .map((box) => `${Math.round(box.width)} x ${Math.round(box.height)}`),
+    );
+  // Measured once a screen has come to rest: during its entry a control is still being laid out.
+  await expect
+    .configure({ soft: true })
+    .poll(small, { message: `${name}: targets below 48 x 48` })
+    .toEqual([]);
 }
 
 test('week arrows, day cells, rows and icon buttons are large enough to tap', async ({ page, serverUrl }) => {
@@ -306,12 +329,15 @@ for (const variant of VARIANTS) {
 
     test('meets WCAG 2.1 A and AA in every state a user reaches', async ({ page, serverUrl, server }) => {
       test.setTimeout(180_000);
-      await pinDay(page, variant.today);
+      // The seeded check-ins lie around the machine's today; a check-in on the pinned day, which may be
+      // before them, would overlap one.
+      await server.clearWorkingTimeLogs('demo');
+      const day = await pinDay(page, variant.today);
       await loginStates(page, variant, serverUrl);
       await projectTimeStates(page, variant, server);
       await searchStates(page, variant);
       await workingTimeStates(page, variant, server);
-      await absencesStates(page, variant, server);
+      await absencesStates(page, variant, server, day);
       await settingsStates(page, variant);
       await expect(topScreen(page)).toBeVisible();
       await settled(page);

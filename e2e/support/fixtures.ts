@@ -57,6 +57,11 @@ export class ServerControl {
     await this.call('PUT', `/__test/bookings/${id}/flags`, flags);
   }
 
+  /** Removes every check-in of the employee with this login. */
+  async clearWorkingTimeLogs(login: string): Promise<void> {
+    await this.call('DELETE', `/__test/employees/${encodeURIComponent(login)}/working-time-logs`);
+  }
+
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(this.url + path, {
       method,

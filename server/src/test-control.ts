@@ -88,6 +88,15 @@ export const testControl = fp<TestControlOptions>(
           faults.clearLog();
           return { ok: true, seed };
         });
+        // An employee's check-ins gone, for a test that checks in on a day of its own choosing, which the
+        // seeded ones could overlap.
+        control.delete<{ Params: { login: string } }>('/employees/:login/working-time-logs', async (request) => {
+          const employee = app.db.prepare('SELECT id FROM employees WHERE login_name = ?').get(request.params.login) as
+            { id: number } | undefined;
+          if (!employee) throw new HttpError(404, `No employee ${request.params.login}`);
+          const result = app.db.prepare('DELETE FROM working_time_logs WHERE employee_id = ?').run(employee.id);
+          return { ok: true, deleted: result.changes };
+        });
         // What the office does to a booking: approve, bill, invoice, or take it back.
         control.put<{ Params: { id: string }; Body: OfficeFlags }>(
           '/bookings/:id/flags',

@@ -1,6 +1,14 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, authString, localDate, startSocketServer, startTestServer, type SocketTestServer } from './helpers.js';
+import {
+  ANNA,
+  DEMO,
+  authString,
+  localDate,
+  startSocketServer,
+  startTestServer,
+  type SocketTestServer,
+} from './helpers.js';
 
 // On a socket: faults delay, drop and break off answers on the connection.
 let server: SocketTestServer;
@@ -55,6 +63,7 @@ describe('fault injection', () => {
       ['DELETE', 'requests'],
       ['POST', 'reset'],
       ['PUT', 'bookings/1/flags'],
+      ['DELETE', 'employees/demo/working-time-logs'],
     ]) {
       const a = await server.raw(`/__test/${path}${suffix}`, {
         method,
@@ -332,5 +341,20 @@ describe('POST /__test/reset', () => {
     expect((await server.control('GET', 'requests')).json()).toEqual([]);
     expect((await server.api(week)).text).toBe('[]');
     expect((await server.api('clients')).status).toBe(200);
+  });
+});
+
+describe('DELETE /__test/employees/<login>/working-time-logs', () => {
+  it("removes that employee's check-ins and no one else's", async () => {
+    const entries = async (user: typeof DEMO) => (await server.api('checkincheckout', { user })).json() as unknown[];
+    const annaBefore = await entries(ANNA);
+    expect(annaBefore).not.toEqual([]);
+    expect(await entries(DEMO)).not.toEqual([]);
+
+    const a = await server.control('DELETE', 'employees/demo/working-time-logs');
+    expect(a.status).toBe(200);
+    expect(await entries(DEMO)).toEqual([]);
+    expect(await entries(ANNA)).toEqual(annaBefore);
+    expect((await server.control('DELETE', 'employees/nobody/working-time-logs')).status).toBe(404);
   });
 });
