@@ -266,9 +266,9 @@ test("the month's today shows worked against booked, as the working time screen 
   await toggle.click();
   await expect(toggle).toHaveText('Check-out');
   month = await openMonth(page);
-  await expect(month.today).toHaveText(/^worked so far 00:00:\d\d h, booked 2 h$/);
+  await expect(month.today).toHaveText('worked so far 0 h, booked 2 h');
   await page.clock.fastForward((7 * 60 + 42) * 60_000);
-  await expect(month.today).toHaveText(/^worked so far 07:42:\d\d h, booked 2 h$/);
+  await expect(month.today).toHaveText('worked so far 7.7 h, booked 2 h');
 
   await openWorkingTime(page);
   await expectUsable(toggle, true);

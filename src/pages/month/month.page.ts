@@ -15,7 +15,7 @@ import { AuthService } from '../../session/auth.service';
 import { Balance, balanceOf, DayFigures, sumsOf } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
-import { WorkingTimeState } from '../../state/working-time.state';
+import { WorkingTimeState, workedHours } from '../../state/working-time.state';
 import { formatBalance, formatHours } from '../../core/hours';
 
 /** One day's row of the chart, with its bar's lengths as per cent of the chart's scale. */
@@ -138,8 +138,11 @@ export class MonthPage {
   /** Worked against booked for today, as the working time screen has it; none before a check-in today. */
   readonly todayWork = computed<TodayWork | undefined>(() => {
     if (this.workingTime.getWtl().isCheckedIn()) {
+      // The running clock's "HH:mm:ss" in decimal hours, so that the line has one form of hours.
       const diff = this.workingTime.getTimeDiff();
-      return diff === false ? undefined : { running: true, worked: diff };
+      if (diff === false) return undefined;
+      const [hours, minutes] = diff.split(':').map(Number);
+      return { running: true, worked: formatHours(workedHours((hours * 60 + minutes) * 60_000)) };
     }
     const closed = this.workingTime.getClosedWorked();
     return closed?.day === dayjs().format('YYYY-MM-DD') ? { running: false, worked: closed.worked } : undefined;
