@@ -50,6 +50,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-GB',
     timezoneId: TIME_ZONE,
+    // page.route does not see what a service worker fetches, and the journeys route the app's own files
+    // and the server's answers; the offline journeys allow the worker in their own files.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
