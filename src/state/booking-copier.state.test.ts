@@ -4,7 +4,6 @@ import { fail, ok } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
 import { Answer, FakeApi, jsonAnswer, Method } from '../testing/fake-api';
 import { bookingStatesOver } from '../testing/booking-week';
-import { recordingFeedback } from '../testing/feedback';
 import { TestSession } from '../testing/session';
 import { BookingCopier, planCopies } from './booking-copier.state';
 import { PeriodReader } from './period-reader';
@@ -68,7 +67,7 @@ async function setUp(posts: ((count: number) => 'ok' | 'server error' | 'refused
   const session = new TestSession();
   await session.signIn(ADA);
   const billings = new ApiBillingsService(api);
-  const { week } = bookingStatesOver(api, session.auth, recordingFeedback().feedback);
+  const { week } = bookingStatesOver(api, session.auth);
   week.setDate('2017-05-17');
   const copier = new BookingCopier(
     new PeriodReader(billings, new ApiAbsencesService(api), session.auth),

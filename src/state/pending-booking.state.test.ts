@@ -14,7 +14,7 @@ import {
   weekWithBooking,
 } from '../testing/booking-week';
 import { jsonAnswer } from '../testing/fake-api';
-import { SAVE_FAILURE, SAVE_UNKNOWN } from './pending-booking.state';
+import { SAVE_FAILURE } from './pending-booking.state';
 
 /** A save whose answer never came. */
 const LOST = fail('API error', { kind: 'no-answer' });
@@ -111,7 +111,7 @@ describe('PendingBookingState', () => {
       states.week.setCurrentDate(states.week.currentWeek()[2]);
       fillIn(states, quantity);
       const result = await states.pending.saveBilling();
-      expect(result).toEqual({ ok: true, value: undefined });
+      expect(result).toEqual({ outcome: 'saved' });
       expect(api.requests[0]).toContain(`"Quantity":${sent},`);
       expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15]);
       expect(JSON.stringify(states.pending.currentBilling())).toBe(
@@ -120,19 +120,19 @@ describe('PendingBookingState', () => {
     },
   );
 
-  it('sends a booking with an Id as an update; a failed one is told with its reason and reads the week, the entries kept', async () => {
-    const { states, api, session, alerts } = bookingSetUp();
+  it('sends a booking with an Id as an update; a failed one fails with its reason and reads the week, the entries kept', async () => {
+    const { states, api, session } = bookingSetUp();
     await session.signIn(ADA);
     states.pending.billingCheck();
     fillIn(states, 2.345);
     states.pending.updateBilling((billing) => (billing.Id = 9));
     api.rule = () => fail('The booking was changed meanwhile; read it again');
     const result = await states.pending.saveBilling();
-    expect(result).toMatchObject({ ok: false, error: 'The booking was changed meanwhile; read it again' });
+    expect(result).toMatchObject({
+      outcome: 'failed',
+      failure: { error: 'The booking was changed meanwhile; read it again' },
+    });
     expect(api.requests[0]).toMatch(/^PUT billings\/hours\/ .*"Quantity":2.35,.*"Id":9}$/);
-    expect(alerts()).toEqual([
-      { header: 'failed', subHeader: 'The booking was changed meanwhile; read it again', buttons: ['OK'] },
-    ]);
     // The week is read again, so that a new change starts from the server's version.
     expect(api.paths('GET')).toHaveLength(1);
     expect(states.pending.currentBilling().Quantity).toBe(2.35);
@@ -155,39 +155,53 @@ describe('PendingBookingState', () => {
   });
 
   // The week is read again only where the answer leaves open whether the booking was stored.
+  const SIGNED_OUT = fail('API error', { kind: 'signed-out', httpStatus: 401 });
+  const REDIRECTED = fail('{"status":302}', { kind: 'refused', httpStatus: 500, status: 302 });
+  const ERROR_AT_SAVE = { outcome: 'failed', failure: { kind: 'local', error: SAVE_FAILURE } };
   it.each([
-    ['a refusal', fail('No such position', { kind: 'refused', httpStatus: 422, reason: 'No such position' }), 0, 1],
-    ['a 401, which the shell tells', fail('API error', { kind: 'signed-out', httpStatus: 401 }), 0, 0],
-    ['no answer', fail('API error', { kind: 'no-answer' }), 1, 1],
-    ['no answer in time', fail('API error', { kind: 'timed-out' }), 1, 1],
-    ['a wait the user stopped', fail('API error', { kind: 'cancelled' }), 1, 1],
-    [
-      'a server failure',
-      fail('Database is locked', { kind: 'refused', httpStatus: 500, reason: 'Database is locked' }),
-      1,
-      1,
-    ],
-    ['a page that is not Kavu', fail('API error', { kind: 'unexpected', key: 'FEEDBACK.not-kavu' }), 1, 1],
-    [
-      'an error object with status 302',
-      fail('{"status":302}', { kind: 'refused', httpStatus: 500, status: 302 }),
-      0,
-      0,
-    ],
+    {
+      case: 'a refusal',
+      failure: fail('No such position', { kind: 'refused', httpStatus: 422, reason: 'No such position' }),
+      reads: 0,
+      outcome: { outcome: 'failed', failure: { error: SAVE_FAILURE, reason: 'No such position' } },
+    },
+    // A 401 keeps its kind, which the shell tells.
+    { case: 'a 401', failure: SIGNED_OUT, reads: 0, outcome: { outcome: 'failed', failure: SIGNED_OUT } },
+    { case: 'no answer', failure: fail('API error', { kind: 'no-answer' }), reads: 1, outcome: ERROR_AT_SAVE },
+    { case: 'no answer in time', failure: fail('API error', { kind: 'timed-out' }), reads: 1, outcome: ERROR_AT_SAVE },
+    {
+      case: 'a wait the user stopped',
+      failure: fail('API error', { kind: 'cancelled' }),
+      reads: 1,
+      outcome: ERROR_AT_SAVE,
+    },
+    {
+      case: 'a server failure',
+      failure: fail('Database is locked', { kind: 'refused', httpStatus: 500, reason: 'Database is locked' }),
+      reads: 1,
+      outcome: { outcome: 'failed', failure: { error: SAVE_FAILURE, reason: 'Database is locked' } },
+    },
+    {
+      case: 'a page that is not Kavu',
+      failure: fail('API error', { kind: 'unexpected', key: 'FEEDBACK.not-kavu' }),
+      reads: 1,
+      outcome: ERROR_AT_SAVE,
+    },
+    {
+      case: 'an error object with status 302',
+      failure: REDIRECTED,
+      reads: 0,
+      outcome: { outcome: 'redirected', failure: REDIRECTED },
+    },
   ])(
-    'a failed create after %s reads the week again %i times and alerts %i times',
-    async (_case, failure, reads, alerted) => {
-      const { states, api, session, alerts } = bookingSetUp();
+    'a failed create after $case reads the week again $reads times and ends so',
+    async ({ failure, reads, outcome }) => {
+      const { states, api, session } = bookingSetUp();
       await session.signIn(ADA);
       states.pending.billingCheck();
       fillIn(states, 1.005);
       api.rule = (method) => (method === 'POST' ? failure : jsonAnswer([]));
-      const result = await states.pending.saveBilling();
-      expect(result).toMatchObject({ ok: false, error: failure.error });
-      const reason = failure.reason === undefined ? {} : { message: failure.reason };
-      expect(alerts()).toEqual(
-        alerted ? [{ header: 'failed', subHeader: SAVE_FAILURE, ...reason, buttons: ['OK'] }] : [],
-      );
+      expect(await states.pending.saveBilling()).toMatchObject(outcome);
       expect(api.paths('GET')).toHaveLength(reads);
       const billing = states.pending.currentBilling();
       expect([billing.Quantity, billing.Remark, billing.CalculationPosition?.Id]).toEqual([1, 'Review', 5]);
@@ -198,7 +212,7 @@ describe('PendingBookingState', () => {
 describe('PendingBookingState lost answer of a create', () => {
   /** Ada's pending booking on Wednesday 17 May 2017, as the server would store it with an Id. */
   async function pending() {
-    const { states, api, session, alerts } = bookingSetUp();
+    const { states, api, session } = bookingSetUp();
     await session.signIn(ADA);
     states.pending.billingCheck();
     states.week.setDate('2017-05-17');
@@ -214,11 +228,11 @@ describe('PendingBookingState lost answer of a create', () => {
       Remark: 'Review',
       CalculationPosition: { Id: 5 },
     });
-    return { states, api, alerts, stored };
+    return { states, api, stored };
   }
 
-  it('tells that the booking was saved after all and starts the form afresh, sending it once', async () => {
-    const { states, api, alerts, stored } = await pending();
+  it('finds that the booking was saved after all and starts the form afresh, sending it once', async () => {
+    const { states, api, stored } = await pending();
     let week: unknown[] = [];
     await states.week.fetchBillingsWeek();
     // The server stores the booking, but its answer never arrives.
@@ -229,8 +243,7 @@ describe('PendingBookingState lost answer of a create', () => {
     };
     const result = await states.pending.saveBilling();
 
-    expect(result).toEqual({ ok: true, value: undefined });
-    expect(alerts()).toEqual([{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }]);
+    expect(result).toEqual({ outcome: 'saved-after-all' });
     expect(api.paths('POST')).toHaveLength(1);
     // The week once before the save and once after it; then the full position of the day's booking.
     expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15, WEEK_OF_MAY_15, 'calculationPositions/5']);
@@ -241,35 +254,32 @@ describe('PendingBookingState lost answer of a create', () => {
   it.each([
     { case: 'the week read again lacks it', weekBefore: [], weekAfter: [] },
     { case: 'the same booking was there before already', weekBefore: [3], weekAfter: [3] },
-  ])('keeps the form and tells the failure when $case', async ({ weekBefore, weekAfter }) => {
-    const { states, api, alerts, stored } = await pending();
+  ])('keeps the form and fails when $case', async ({ weekBefore, weekAfter }) => {
+    const { states, api, stored } = await pending();
     api.rule = () => jsonAnswer(weekBefore.map(stored));
     await states.week.fetchBillingsWeek();
     api.rule = (method) => (method === 'POST' ? LOST : jsonAnswer(weekAfter.map(stored)));
     const result = await states.pending.saveBilling();
 
-    expect(result).toMatchObject({ ok: false, error: 'API error' });
-    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_FAILURE, buttons: ['OK'] }]);
+    expect(result).toEqual({ outcome: 'failed', failure: fail(SAVE_FAILURE) });
     expect(states.pending.currentBilling().Quantity).toBe(1.5);
   });
 
   it('when the week cannot be read again either: cannot tell yet, keeps the entries, and sends nothing blind', async () => {
-    const { states, api, alerts, stored } = await pending();
+    const { states, api, stored } = await pending();
     api.rule = () => LOST;
-    expect((await states.pending.saveBilling()).ok).toBe(false);
-    expect(alerts()).toEqual([{ header: 'failed', subHeader: SAVE_UNKNOWN, buttons: ['OK'] }]);
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'not-known-yet', failure: LOST });
     expect(states.pending.currentBilling().Remark).toBe('Review');
     expect(states.week.weekFailed()).toBe(true);
 
     // Tapped again while the server still cannot be asked: nothing goes out.
-    expect((await states.pending.saveBilling()).ok).toBe(false);
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'not-known-yet', failure: LOST });
     expect(api.paths('POST')).toHaveLength(1);
 
     // Once the week can be read, it tells: the booking was stored, so it is not sent a second time.
     api.rule = () => jsonAnswer([stored(41)]);
-    expect(await states.pending.saveBilling()).toEqual({ ok: true, value: undefined });
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'saved-after-all' });
     expect(api.paths('POST')).toHaveLength(1);
-    expect(alerts().at(-1)).toEqual({ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] });
     expect(states.pending.currentBilling().Quantity).toBeUndefined();
   });
 
@@ -278,7 +288,7 @@ describe('PendingBookingState lost answer of a create', () => {
     api.rule = () => LOST;
     await states.pending.saveBilling();
     api.rule = (method) => (method === 'POST' ? ok({ status: 201, body: '' }) : jsonAnswer([]));
-    expect((await states.pending.saveBilling()).ok).toBe(true);
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'saved' });
     expect(api.paths('POST')).toHaveLength(2);
   });
 });
@@ -294,24 +304,28 @@ describe('PendingBookingState lost answer of a change', () => {
   };
 
   it.each([
-    { case: 'the new version holds the change', now: { ...SENT, ETag: 'v2' }, told: 'TIME-RECORDING.saved-after-all' },
-    { case: 'the version sent from is unchanged', now: { ...SENT, Quantity: 8 }, told: 'No answer from the server.' },
+    { case: 'the new version holds the change', now: { ...SENT, ETag: 'v2' }, outcome: { outcome: 'saved-after-all' } },
+    // A change not stored fails as it was answered.
+    {
+      case: 'the version sent from is unchanged',
+      now: { ...SENT, Quantity: 8 },
+      outcome: { outcome: 'failed', failure: LOST },
+    },
     {
       case: 'someone changed it otherwise',
       now: { ...SENT, ETag: 'v2', Quantity: 6 },
-      told: 'TIME-RECORDING.changed-otherwise',
+      outcome: { outcome: 'changed-otherwise', failure: LOST },
     },
-  ])('is checked against the booking read again: $case', async ({ now, told }) => {
-    const { states, api, session, alerts } = bookingSetUp();
+  ])('is checked against the booking read again: $case', async ({ now, outcome }) => {
+    const { states, api, session } = bookingSetUp();
     await session.signIn(ADA);
     states.week.setDate('2017-05-15');
     states.pending.updateBilling((billing) =>
       Object.assign(billing, { ...SENT, CalculationPosition: new CalculationPosition({ Id: 5 }) }),
     );
     api.rule = (method) => (method === 'PUT' ? LOST : jsonAnswer([now]));
-    await states.pending.saveBilling();
+    expect(await states.pending.saveBilling()).toEqual(outcome);
     expect(api.paths('PUT')).toHaveLength(1);
-    expect(alerts().map((alert) => (alert as { subHeader: string }).subHeader)).toEqual([told]);
   });
 });
 

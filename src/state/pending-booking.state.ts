@@ -1,22 +1,29 @@
 import { computed, Injectable, signal } from '@angular/core';
 import { ApiBillingsService } from '../api/billings.service';
-import { FeedbackService } from '../app/feedback.service';
 import { Dayjs, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
-import { Failure, fail, ok, Result } from '../core/result';
+import { Failure, fail } from '../core/result';
 import { ApiHourBilling, bookingLock, CalculationPosition, inMemberOrder } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
 import { ChangeOutcome, changeOutcome, notStored, sameBooking, savedAfterAll } from './lost-answer';
 
+/** The text a create the server did not store is told by, the server's reason beside it. */
 export const SAVE_FAILURE = 'Error at save';
-/** Told when a create whose answer was lost turns out to be stored. */
-export const SAVED_AFTER_ALL = 'TIME-RECORDING.saved-after-all';
 
-/** Told when a save's answer was lost and the week could not be read to tell whether it was stored. */
-export const SAVE_UNKNOWN = 'TIME-RECORDING.save-unknown';
-/** Told when a change's answer was lost and its booking now holds another version than the one sent. */
-export const CHANGED_OTHERWISE = 'TIME-RECORDING.changed-otherwise';
+/**
+ * What became of a save, for the screen to tell:
+ * - saved: the server took it;
+ * - saved-after-all: its answer was lost, and the week read again holds it;
+ * - not-known-yet: its answer was lost and the week could not be read to tell; nothing is sent
+ *   again until it can be;
+ * - changed-otherwise: a change whose answer was lost finds its booking changed by someone else;
+ * - failed: not stored; `failure` is what the user is told (a create's as "Error at save");
+ * - redirected: a create whose error object names the status 302, which the user is not told of.
+ */
+export type SaveOutcome =
+  | { readonly outcome: 'saved' | 'saved-after-all' }
+  | { readonly outcome: 'not-known-yet' | 'changed-otherwise' | 'failed' | 'redirected'; readonly failure: Failure };
 
 /** A failure whose error object carries the status 302 is no failure the user is told about. */
 function isRedirect(failure: Failure): boolean {
@@ -74,7 +81,6 @@ export class PendingBookingState {
     private readonly billingsService: ApiBillingsService,
     private readonly week: BookingWeekState,
     private readonly auth: AuthService,
-    private readonly feedback: FeedbackService,
   ) {
     this.resetBilling();
     this.week.followDays({
@@ -153,15 +159,15 @@ export class PendingBookingState {
 
   /**
    * Rounds the quantity, which stays rounded whatever the answer, and sends the pending booking:
-   * an update when it has an Id, else a create. A save that the server refused is told with its
+   * an update when it has an Id, else a create. A save that the server refused fails with its
    * reason (a create's as "Error at save"), unless a create's error object carries the status 302.
    * A save whose outcome the answer does not tell (no answer, none in time, cancelled, a failure on
    * the server's side, an answer that is not Kavu's) is checked against the week read again: a create
    * found there, or a change found as a new version of its booking, was saved after all and the form
-   * starts afresh. When the week cannot be read either, the app says that it cannot tell yet, keeps
-   * the entries, and checks again before it sends anything.
+   * starts afresh. When the week cannot be read either, the outcome is not known yet: the entries
+   * stay, and the week is read again before anything is sent.
    */
-  async saveBilling(): Promise<Result<void>> {
+  async saveBilling(): Promise<SaveOutcome> {
     this.updateBilling((billing) => {
       if (typeof billing.Quantity === 'number') billing.Quantity = roundHours(billing.Quantity);
     });
@@ -180,14 +186,13 @@ export class PendingBookingState {
     if (answer.ok) {
       this.resetBilling();
       await this.week.fetchBillingsWeek();
-      return ok(undefined);
+      return { outcome: 'saved' };
     }
-    if (!isUpdate && isRedirect(answer)) return answer;
+    if (!isUpdate && isRedirect(answer)) return { outcome: 'redirected', failure: answer };
     if (notStored(answer)) {
       // The list is read again, so that changing the booking anew starts from what the server holds.
       if (isUpdate) void this.week.fetchBillingsWeek();
-      await this.tellNotSaved(isUpdate, answer);
-      return answer;
+      return notSaved(isUpdate, answer);
     }
     const save: UnsettledSave = { sent: billing, weekBefore, failure: answer };
     const outcome = await this.outcomeOf(save);
@@ -197,11 +202,9 @@ export class PendingBookingState {
       case 'stored':
         return this.savedAfterAll(save);
       case 'changed-otherwise':
-        await this.feedback.tellFailureAs(CHANGED_OTHERWISE, answer);
-        return answer;
+        return { outcome: 'changed-otherwise', failure: answer };
       default:
-        await this.tellNotSaved(isUpdate, answer);
-        return answer;
+        return notSaved(isUpdate, answer);
     }
   }
 
@@ -216,24 +219,21 @@ export class PendingBookingState {
   }
 
   /** Nothing is sent until the server can be asked whether the earlier save was stored. */
-  private async cannotTellYet(save: UnsettledSave): Promise<Result<void>> {
+  private cannotTellYet(save: UnsettledSave): SaveOutcome {
     this.unsettled = save;
-    await this.feedback.tellFailureAs(SAVE_UNKNOWN, save.failure);
-    return save.failure;
+    return { outcome: 'not-known-yet', failure: save.failure };
   }
 
   /** Entries typed since belong to another booking: only the one sent starts afresh. */
-  private async savedAfterAll(save: UnsettledSave): Promise<Result<void>> {
+  private savedAfterAll(save: UnsettledSave): SaveOutcome {
     if (sameBooking(this.pending(), save.sent)) this.resetBilling();
-    await this.feedback.tellNotice(SAVED_AFTER_ALL);
-    return ok(undefined);
+    return { outcome: 'saved-after-all' };
   }
+}
 
-  /** A 401 is told by the shell's notice on every screen, not by a second alert here. */
-  private async tellNotSaved(isUpdate: boolean, failure: Failure): Promise<void> {
-    if (failure.kind === 'signed-out') return;
-    return isUpdate
-      ? this.feedback.tellFailure(failure)
-      : this.feedback.tellFailure(fail(SAVE_FAILURE, { reason: failure.reason }));
-  }
+/** A save not stored: a change fails as it was answered, a create as "Error at save" with the reason. */
+function notSaved(isUpdate: boolean, failure: Failure): SaveOutcome {
+  // A 401 keeps its kind: the shell's notice tells it on every screen.
+  if (isUpdate || failure.kind === 'signed-out') return { outcome: 'failed', failure };
+  return { outcome: 'failed', failure: fail(SAVE_FAILURE, { reason: failure.reason }) };
 }

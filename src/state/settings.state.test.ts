@@ -6,7 +6,6 @@ import { DeviceServices } from '../platform/device';
 import { FakeDevice } from '../testing/device';
 import { MemoryStorage } from '../testing/storage';
 import { dateLocale, dayjs, Dayjs, setDateLocale } from '../core/dates';
-import { FeedbackService } from '../app/feedback.service';
 import { LANGUAGE_KEY, SettingsState } from './settings.state';
 import { BookingWeekState } from './booking-week.state';
 import { FakeApi } from '../testing/fake-api';
@@ -34,7 +33,7 @@ function device(tag: string): DeviceServices {
 /** A booking week state over services that answer nothing. */
 function bookingWeek(): BookingWeekState {
   const api = new FakeApi(fail('API error'));
-  return bookingStatesOver(api, new TestSession().auth, {} as FeedbackService).week;
+  return bookingStatesOver(api, new TestSession().auth).week;
 }
 
 function setUp(tag: string, stored?: string) {

@@ -4,12 +4,10 @@ import { ApiCalculationPositionService } from '../api/calculation-position.servi
 import { ApiClientsService } from '../api/clients.service';
 import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
-import { FeedbackService } from '../app/feedback.service';
 import { FakeClock } from './clock';
 import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
 import { FakeApi, jsonAnswer } from './fake-api';
-import { recordingFeedback } from './feedback';
 import { TestSession } from './session';
 import { nextMacrotask } from './settle';
 import { BookingWeekState } from '../state/booking-week.state';
@@ -20,15 +18,10 @@ import { PositionFilter } from '../state/position-filter';
  * The real booking states over the real endpoint services, all on the one REST client `api`; today is
  * the day of `clock`, which starts at the time `Date` gives and moves only when told to.
  */
-export function bookingStatesOver(
-  api: ApiService,
-  auth: AuthService,
-  feedback: FeedbackService,
-  clock = new FakeClock(Date.now()),
-) {
+export function bookingStatesOver(api: ApiService, auth: AuthService, clock = new FakeClock(Date.now())) {
   const billings = new ApiBillingsService(api);
   const week = new BookingWeekState(billings, new ApiCalculationPositionService(api), auth, new Today(clock, document));
-  const pending = new PendingBookingState(billings, week, auth, feedback);
+  const pending = new PendingBookingState(billings, week, auth);
   const filter = new PositionFilter(
     new ApiClientsService(api),
     new ApiCustomersService(api),
@@ -56,11 +49,8 @@ export const ADA_JSON =
 export function bookingSetUp(now = Date.now()) {
   const api = new FakeApi();
   const session = new TestSession();
-  const { feedback, alerts } = recordingFeedback();
-  const states = bookingStatesOver(api, session.auth, feedback, new FakeClock(now));
-  /** The alerts shown, as they were made. */
-  const shown = () => alerts.filter((alert) => alert.presented).map((alert) => alert.options);
-  return { states, api, session, alerts: shown };
+  const states = bookingStatesOver(api, session.auth, new FakeClock(now));
+  return { states, api, session };
 }
 
 /** A booking as the stand-in's week list sends it, every member in the server's order. */

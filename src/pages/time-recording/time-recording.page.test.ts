@@ -3,18 +3,18 @@ import { bookingStatesOver } from '../../testing/booking-week';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { fakeTranslate, recordingFeedback } from '../../testing/feedback';
+import { recordingFeedback } from '../../testing/feedback';
 import { Answer, FakeApi, jsonAnswer } from '../../testing/fake-api';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { fail, ok } from '../../core/result';
+import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
 import { CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
 import { TestSession } from '../../testing/session';
 import { LoggingNav } from '../../testing/logging-nav';
 import { dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { PendingBookingState } from '../../state/pending-booking.state';
+import { PendingBookingState, SaveOutcome } from '../../state/pending-booking.state';
 import { DayListComponent } from './day-list.component';
 import { TimeRecording } from './time-recording.page';
 
@@ -145,10 +145,10 @@ async function bookingState() {
   const billings = bookingServer();
   const api = billings.server.api;
   const session = new TestSession();
-  const { feedback, alerts } = recordingFeedback({ translate: fakeTranslate(() => of('failed')) });
-  const states = bookingStatesOver(api, session.auth, feedback);
+  const { feedback, alerts } = recordingFeedback();
+  const states = bookingStatesOver(api, session.auth);
   await session.signIn(EMPLOYEE);
-  return { states, billings, alerts };
+  return { states, billings, alerts, feedback };
 }
 
 type State = Awaited<ReturnType<typeof bookingState>>;
@@ -162,6 +162,7 @@ async function render(given?: State, params: { cp?: unknown } = {}) {
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: BookingWeekState, useValue: state.states.week },
       { provide: PendingBookingState, useValue: state.states.pending },
+      { provide: FeedbackService, useValue: state.feedback },
       { provide: NavStack, useValue: new LoggingNav(navMoves).asNav() },
     ],
   });
@@ -662,6 +663,46 @@ describe('TimeRecording saving', () => {
       'Choose a calculation position to save.',
     ]);
   });
+
+  const LOST = fail('API error', { kind: 'no-answer' });
+  it.each([
+    { outcome: { outcome: 'saved' }, told: [], notice: true },
+    {
+      outcome: { outcome: 'saved-after-all' },
+      told: [{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }],
+      notice: true,
+    },
+    {
+      outcome: { outcome: 'not-known-yet', failure: LOST },
+      told: [{ header: 'failed', subHeader: 'TIME-RECORDING.save-unknown', buttons: ['OK'] }],
+      notice: false,
+    },
+    {
+      outcome: { outcome: 'changed-otherwise', failure: fail('API error', { kind: 'timed-out', reason: 'slow' }) },
+      told: [{ header: 'failed', subHeader: 'TIME-RECORDING.changed-otherwise', message: 'slow', buttons: ['OK'] }],
+      notice: false,
+    },
+    {
+      outcome: { outcome: 'failed', failure: fail('Error at save', { reason: 'No such position' }) },
+      told: [{ header: 'failed', subHeader: 'Error at save', message: 'No such position', buttons: ['OK'] }],
+      notice: false,
+    },
+    // The shell's notice tells a 401; a create redirected is told nowhere.
+    { outcome: { outcome: 'failed', failure: fail('API error', { kind: 'signed-out' }) }, told: [], notice: false },
+    { outcome: { outcome: 'redirected', failure: fail('{"status":302}', { status: 302 }) }, told: [], notice: false },
+  ] as { outcome: SaveOutcome; told: object[]; notice: boolean }[])(
+    'tells a save that ended $outcome.outcome as it ended',
+    async ({ outcome, told, notice }) => {
+      const { page, states, alerts, fixture, element } = await filledForm();
+      vi.spyOn(states.pending, 'saveBilling').mockResolvedValue(outcome);
+      await page.saveBilling();
+      await repaint(fixture);
+      expect(alerts.filter((alert) => alert.presented).map((alert) => alert.options)).toEqual(told);
+      expect(byTestId(element, 'save-notice') !== null).toBe(notice);
+      // The form stays as the state left it (here untouched), the button usable again.
+      expect(isDisabled(element, 'save')).toBe(false);
+    },
+  );
 
   it('a refused save keeps the entries, with the hours rounded, and the button usable again', async () => {
     const { page, states, billings, alerts, fixture, element } = await filledForm();

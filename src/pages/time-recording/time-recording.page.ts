@@ -16,6 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
+import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Dayjs, parseRecordDay, RECORD_DAY } from '../../core/dates';
@@ -23,7 +24,7 @@ import { formatHours, parseHours, roundHours } from '../../core/hours';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
 import { isJsonObject } from '../../models/record';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { PendingBookingState } from '../../state/pending-booking.state';
+import { PendingBookingState, SaveOutcome } from '../../state/pending-booking.state';
 import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
 import { BookingFormComponent } from './booking-form.component';
 import { DayListComponent } from './day-list.component';
@@ -172,6 +173,7 @@ export class TimeRecording implements OnInit {
     private readonly navStack: NavStack,
     private readonly translate: TranslateService,
     private readonly injector: Injector,
+    private readonly feedback: FeedbackService,
   ) {
     addIcons({ 'copy-outline': copyOutline });
   }
@@ -261,7 +263,7 @@ export class TimeRecording implements OnInit {
 
   /**
    * The form stays where it is, so that the notice under the save button tells what was saved
-   * where the eye is; the state tells the user if the server refuses.
+   * where the eye is; what else became of the save is told in an alert.
    */
   async saveBilling(): Promise<void> {
     if (this.saving()) return;
@@ -269,11 +271,28 @@ export class TimeRecording implements OnInit {
     this.notice.set(undefined);
     const told = this.savedText();
     const saved = await this.pending.saveBilling();
-    if (saved.ok) {
+    await this.tellSave(saved);
+    if (saved.outcome === 'saved' || saved.outcome === 'saved-after-all') {
       this.typedHours.set('');
       this.notice.set(await told);
     }
     this.saving.set(false);
+  }
+
+  /** A save told as it ended; a plain success shows in the notice alone, a redirected create not at all. */
+  private async tellSave(saved: SaveOutcome): Promise<void> {
+    switch (saved.outcome) {
+      case 'saved-after-all':
+        return this.feedback.tellNotice('TIME-RECORDING.saved-after-all');
+      case 'not-known-yet':
+        return this.feedback.tellFailureAs('TIME-RECORDING.save-unknown', saved.failure);
+      case 'changed-otherwise':
+        return this.feedback.tellFailureAs('TIME-RECORDING.changed-otherwise', saved.failure);
+      case 'failed':
+        return this.feedback.tellFailure(saved.failure);
+      default:
+        return;
+    }
   }
 
   /** Fills the form with the booking as a change of it, shows the form and puts the cursor in its hours. */
