@@ -35,10 +35,14 @@ const TEXTS = {
 } as const;
 
 /** Writes a booking straight to the server as another device would: as the week list sent it, changed. */
-async function putOnServer(serverUrl: string, booking: object): Promise<void> {
+async function putOnServer(serverUrl: string, booking: { ETag: string }): Promise<void> {
   const response = await fetch(`${serverUrl}/api/v2/rest/billings/hours/`, {
     method: 'PUT',
-    headers: { Authorization: DEMO_AUTHORIZATION, 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: DEMO_AUTHORIZATION,
+      'Content-Type': 'application/json',
+      'If-Match': `"${booking.ETag}"`,
+    },
     body: JSON.stringify(booking),
   });
   expect(response.ok, `PUT billings/hours/: ${response.status}`).toBe(true);
@@ -123,7 +127,7 @@ test('a change made meanwhile elsewhere is told, and a failed update keeps what 
   await parts.save.click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('failed');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('The server refused this (status 409).');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('The server refused this (status 412).');
   await expect(alert.locator('.alert-message')).toHaveText(STALE);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(parts.hours).toHaveValue('6');

@@ -103,6 +103,7 @@ export interface ServerBooking {
   Remark?: string;
   IsBillable: boolean;
   CalculationPosition: { Id: number; DisplayPath?: string };
+  ETag: string;
 }
 
 /** Hours as the screens show them: rounded to hundredths. */

@@ -6,6 +6,7 @@ import {
   daysFromToday,
   localDate,
   startTestServer,
+  type Answer,
   type TestServer,
 } from './helpers.js';
 
@@ -233,30 +234,31 @@ describe('POST billings/hours/', () => {
 });
 
 describe('PUT billings/hours/', () => {
+  /** A change as the app sends it: the booking as read, its ETag in If-Match. */
+  const change = (booking: Booking): Promise<Answer> =>
+    server.api('billings/hours/', { method: 'PUT', body: booking, headers: { 'if-match': `"${booking.ETag}"` } });
+
   it('updates the booking named by the Id in the body', async () => {
     const [b] = await week();
-    const a = await server.api('billings/hours/', { method: 'PUT', body: { ...b, Quantity: 7.5, Remark: 'geändert' } });
+    const a = await change({ ...b, Quantity: 7.5, Remark: 'geändert' });
     expect(a.status, a.text).toBe(200);
     const after = (await week()).find((x) => x.Id === b.Id)!;
     expect(after).toMatchObject({ Quantity: 7.5, Remark: 'geändert' });
     expect(after.ETag).not.toBe(b.ETag);
   });
 
-  it('refuses a stale ETag with 409', async () => {
+  it('refuses a change of a version changed meanwhile with 412', async () => {
     const [b] = await week();
-    expect((await server.api('billings/hours/', { method: 'PUT', body: { ...b, Quantity: 3 } })).status).toBe(200);
-    const a = await server.api('billings/hours/', { method: 'PUT', body: { ...b, Quantity: 4 } });
-    expect(a.status).toBe(409);
+    expect((await change({ ...b, Quantity: 3 })).status).toBe(200);
+    const a = await change({ ...b, Quantity: 4 });
+    expect(a.status).toBe(412);
     expect(a.json()).toHaveProperty('error');
   });
 
   it('refuses to change another employee’s booking with 403', async () => {
     const path = `billings/hours/?employeeId=2&startDate=${localDate(monday, '')}&endDate=${localDate(sunday, '')}`;
     const [theirs] = (await server.api(path, { user: JUERGEN })).json() as Booking[];
-    const a = await server.api('billings/hours/', {
-      method: 'PUT',
-      body: { ...theirs, Employee: employee, Quantity: 1 },
-    });
+    const a = await change({ ...theirs, Employee: employee, Quantity: 1 });
     expect(a.status).toBe(403);
     expect(a.json()).toHaveProperty('error');
   });
@@ -268,9 +270,7 @@ describe('PUT billings/hours/', () => {
 
   it('hides a booking flagged IsDeleted from the week list', async () => {
     const created = (await server.api('billings/hours/', { method: 'POST', body: newBooking() })).json() as Booking;
-    expect((await server.api('billings/hours/', { method: 'PUT', body: { ...created, IsDeleted: true } })).status).toBe(
-      200,
-    );
+    expect((await change({ ...created, IsDeleted: true })).status).toBe(200);
     expect((await week()).some((b) => b.Id === created.Id)).toBe(false);
   });
 });

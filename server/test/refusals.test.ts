@@ -85,8 +85,13 @@ async function office(id: number, flags: Partial<Pick<Booking, 'IsApproved' | 'I
   expect(a.status, a.text).toBe(200);
 }
 
-const put = (body: object, headers: Record<string, string> = {}): Promise<Answer> =>
-  server.api('billings/hours/', { method: 'PUT', body, headers });
+/** A change; without headers given it names the version of its ETag member in If-Match, as the app does. */
+const put = (body: { ETag?: unknown }, headers?: Record<string, string>): Promise<Answer> =>
+  server.api('billings/hours/', {
+    method: 'PUT',
+    body,
+    headers: headers ?? (body.ETag === undefined ? {} : { 'if-match': `"${String(body.ETag)}"` }),
+  });
 
 const withoutETag = ({ ETag: _etag, ...rest }: Booking): Omit<Booking, 'ETag'> => rest;
 
@@ -214,15 +219,15 @@ describe('PUT billings/hours/', () => {
   const STALE = 'The booking was changed meanwhile; read it again';
   it.each([
     {
-      what: 'a change without the ETag read',
-      change: async (b: Booking) => put({ ...withoutETag(b), Quantity: 2 }),
+      what: 'a change without If-Match, its ETag member as read',
+      change: async (b: Booking) => put({ ...b, Quantity: 2 }, {}),
       status: 428,
-      error: 'Send the booking’s ETag as read, in If-Match or as its member "ETag"',
+      error: 'Send the booking’s ETag as read, in If-Match',
     },
     {
-      what: 'a change with a stale ETag member',
+      what: 'a change made from an older version',
       change: async (b: Booking) => put({ ...b, ETag: `${b.Id}-0`, Quantity: 2 }),
-      status: 409,
+      status: 412,
       error: STALE,
     },
     {
@@ -311,11 +316,14 @@ describe('PUT billings/hours/', () => {
   });
 
   it.each([
-    ['the booking as listed, with its ETag member (as the app sends it)', (b: Booking) => [{ ...b, Quantity: 2 }, {}]],
+    [
+      'the booking as listed and its ETag in If-Match (as the app sends it)',
+      (b: Booking) => [{ ...b, Quantity: 2 }, { 'if-match': `"${b.ETag}"` }],
+    ],
     ['If-Match alone, quoted', (b: Booking) => [{ ...withoutETag(b), Quantity: 2 }, { 'if-match': `"${b.ETag}"` }]],
     ['If-Match alone, unquoted', (b: Booking) => [{ ...withoutETag(b), Quantity: 2 }, { 'if-match': b.ETag }]],
     ['If-Match among others', (b: Booking) => [{ ...withoutETag(b), Quantity: 2 }, { 'if-match': `"x", "${b.ETag}"` }]],
-    ['hours that bring the day to exactly 24', (b: Booking) => [{ ...b, Quantity: 24 }, {}]],
+    ['hours that bring the day to exactly 24', (b: Booking) => [{ ...b, Quantity: 24 }, { 'if-match': b.ETag }]],
   ] as const)('takes a change with %s, and answers the new ETag', async (_case, change) => {
     const created = await booked({ Quantity: 1 });
     const [body, headers] = change(await asListed(created.Id));

@@ -111,11 +111,19 @@ describe('ApiService requests', () => {
       expect(request.request.body).toBe('{"z":1,"a":{"y":"ü","b":null},"m":[1,2]}');
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
       expect(request.request.headers.get('Authorization')).toBe(`Basic ${token}`);
+      expect(request.request.headers.has('If-Match')).toBe(false);
       const status = method === 'PUT' ? 200 : 201;
       request.flush('', { status, statusText: 'OK' });
       expect(await answer).toEqual({ ok: true, value: { status, body: '' } });
     },
   );
+
+  it('sends the version a change was made from as If-Match', async () => {
+    const { api, http } = setUp();
+    await authStringOf(api, 'demo', 'demo');
+    void api.put('billings/hours/', {}, { ifMatch: '"41-3"' });
+    expect(http.expectOne(`${BASE}billings/hours/`).request.headers.get('If-Match')).toBe('"41-3"');
+  });
 
   it('hands on a 2xx body as text, unparsed', async () => {
     const { api, http } = setUp();

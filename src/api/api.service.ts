@@ -14,6 +14,12 @@ export interface ApiResponse {
 
 type Method = 'GET' | 'PUT' | 'POST';
 
+/** What a write may name besides its body. */
+export interface WriteOptions {
+  /** The entity tag of the version the change was made from, sent as the If-Match header. */
+  readonly ifMatch?: string;
+}
+
 /**
  * What the server said to the credentials: yes or no; any other outcome is a failure, whose kind
  * tells an address where nothing answers from one where something other than Kavu does.
@@ -162,8 +168,9 @@ export class ApiService {
     return this.send('GET', path);
   }
 
-  put(path: string, record: object): Promise<Result<ApiResponse>> {
-    return this.send('PUT', path, record);
+  /** A change; `ifMatch` names the version it was made from, as the server's ETag gave it. */
+  put(path: string, record: object, { ifMatch }: WriteOptions = {}): Promise<Result<ApiResponse>> {
+    return this.send('PUT', path, record, { ifMatch });
   }
 
   post(path: string, record: object): Promise<Result<ApiResponse>> {
@@ -186,9 +193,10 @@ export class ApiService {
     method: Method,
     path: string,
     record?: object,
-    { credentialCheck = false } = {},
+    { credentialCheck = false, ifMatch }: { credentialCheck?: boolean; ifMatch?: string } = {},
   ): Promise<Result<ApiResponse>> {
     let headers = this.getHeaders();
+    if (ifMatch !== undefined) headers = headers.set('If-Match', ifMatch);
     let body: string | undefined;
     if (record !== undefined) {
       body = JSON.stringify(record);

@@ -37,6 +37,17 @@ describe('ApiBillingsService', () => {
     if (week.ok) expect(week.value.every((billing) => billing instanceof ApiHourBilling)).toBe(true);
   });
 
+  it('names the version a change was made from as If-Match, and leaves the body as read', async () => {
+    const api = new FakeApi(ok({ status: 200, body: '' }));
+    const service = new ApiBillingsService(api);
+    await service.saveBilling(new ApiHourBilling({ Id: 9, ETag: '9-2' }));
+    await service.saveBilling(new ApiHourBilling({ Id: 10 }));
+    expect(api.ifMatches).toEqual(['"9-2"', undefined]);
+    expect(api.requests[0]).toBe(
+      'PUT billings/hours/ {"Client":{},"CalculationPosition":{},"Employee":{},"Id":9,"ETag":"9-2"}',
+    );
+  });
+
   it('hands on a failed write with its status', async () => {
     const { service } = setUp('', '{"status":302}');
     expect(await service.createBilling(new ApiHourBilling())).toEqual(

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ok, Result } from '../core/result';
-import { ApiHourBilling, inMemberOrder, readRecordList } from '../models/booking';
+import { ApiHourBilling, ifMatchOf, inMemberOrder, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
 
 const BILLINGS = 'billings/hours/';
@@ -34,9 +34,12 @@ export class ApiBillingsService {
     return answer.ok ? ok(undefined) : answer;
   }
 
-  /** The server compares the booking as it sent it, so its members go back in their own order. */
+  /**
+   * The server compares the booking as it sent it, so its members go back in their own order, and
+   * the version it was read in goes as If-Match, so that a change made meanwhile is not overwritten.
+   */
   async saveBilling(billing: ApiHourBilling): Promise<Result<void>> {
-    const answer = await this.api.put(BILLINGS, inMemberOrder(billing));
+    const answer = await this.api.put(BILLINGS, inMemberOrder(billing), { ifMatch: ifMatchOf(billing) });
     return answer.ok ? ok(undefined) : answer;
   }
 }

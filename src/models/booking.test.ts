@@ -4,6 +4,7 @@ import {
   ApiHourBilling,
   CalculationPosition,
   Customer,
+  ifMatchOf,
   LARGE_BODY,
   Project,
   readLongRecordList,
@@ -53,6 +54,24 @@ describe('ApiHourBilling', () => {
     const billing = new ApiHourBilling({ Id: 4 });
     expect(JSON.stringify(billing)).toBe('{"Client":{},"CalculationPosition":{},"Employee":{},"Id":4}');
     expect(billing.CalculationPosition).toBeInstanceOf(CalculationPosition);
+  });
+});
+
+describe('ifMatchOf', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a bare tag is quoted', '41-3', '"41-3"'],
+    ['a quoted tag goes as sent', '"41-3"', '"41-3"'],
+    ['a weak tag goes as sent', 'W/"41-3"', 'W/"41-3"'],
+    ['a number is quoted', 7, '"7"'],
+    ['no tag sends none', undefined, undefined],
+    ['an empty tag sends none', '', undefined],
+    ['null sends none', null, undefined],
+    ['an object sends none', { v: 1 }, undefined],
+    ['a tag with a blank cannot go in a header', '41 3', undefined],
+    ['a line break cannot go in a header', '41\r\nX-Other: 1', undefined],
+    ['a quote inside cannot go in a header', '"4"1"', undefined],
+  ])('%s', (_case, etag, expected) => {
+    expect(ifMatchOf(new ApiHourBilling(etag === undefined ? { Id: 1 } : { Id: 1, ETag: etag }))).toBe(expected);
   });
 });
 

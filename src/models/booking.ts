@@ -81,6 +81,23 @@ export function inMemberOrder(billing: ApiHourBilling): ApiHourBilling {
   return copy;
 }
 
+/** The characters an entity tag holds between its quotes. */
+const TAG_CHARACTERS = /^[\x21\x23-\x7e\x80-\xff]*$/;
+
+/**
+ * The If-Match value naming the version of the booking as the server gave it: its `ETag` in quotes,
+ * or as sent when it comes quoted already (weak or strong). Nothing when the booking has no tag that
+ * a header can carry; the server then refuses the change rather than overwrite another version.
+ */
+export function ifMatchOf(billing: ApiHourBilling): string | undefined {
+  const tag = billing.ETag;
+  if (typeof tag === 'number' && Number.isFinite(tag)) return `"${tag}"`;
+  if (typeof tag !== 'string' || tag === '') return undefined;
+  const quoted = /^(W\/)?"(.*)"$/.exec(tag);
+  if (quoted) return TAG_CHARACTERS.test(quoted[2]) ? tag : undefined;
+  return TAG_CHARACTERS.test(tag) ? `"${tag}"` : undefined;
+}
+
 /** Why the server no longer lets the employee change a booking; none while it may be changed. */
 export type BookingLock = 'invoiced' | 'billed' | 'approved';
 

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHandler } from '@angular/common/http';
 import { throwError } from 'rxjs';
-import { ApiResponse, ApiService } from '../api/api.service';
+import { ApiResponse, ApiService, WriteOptions } from '../api/api.service';
 import { ok, Result } from '../core/result';
 import { RecordingLog } from './recording-log';
 
@@ -39,7 +39,11 @@ export class FakeApi extends ApiService {
     return this.#send('GET', path);
   }
 
-  override put(path: string, record: object): Promise<Answer> {
+  /** The If-Match of every change, in the order they were sent; undefined where none went. */
+  readonly ifMatches: (string | undefined)[] = [];
+
+  override put(path: string, record: object, options: WriteOptions = {}): Promise<Answer> {
+    this.ifMatches.push(options.ifMatch);
     return this.#send('PUT', path, record);
   }
 

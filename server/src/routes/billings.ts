@@ -102,15 +102,14 @@ function ifMatchTags(header: string): string[] {
 }
 
 /**
- * A change must name the version it was made from: If-Match, or the ETag member of the booking as it
- * was read (what the app sends back). Either one that names an older version is refused.
+ * A change must name the version it was made from in If-Match, as HTTP has it: none is 428, another
+ * version 412. The booking's ETag member is the server's own and only carried along; one that names
+ * another version than the If-Match is a body made from something else, and is refused too.
  */
 function refuseStale(change: BookingChange, ifMatch: string | undefined, existing: BookingRow): void {
   const current = bookingETag(existing);
-  if (ifMatch === undefined && change.ETag === undefined)
-    throw new HttpError(428, 'Send the booking’s ETag as read, in If-Match or as its member "ETag"');
-  if (ifMatch !== undefined && !ifMatchTags(ifMatch).some((tag) => tag === '*' || tag === current))
-    throw new HttpError(412, STALE);
+  if (ifMatch === undefined) throw new HttpError(428, 'Send the booking’s ETag as read, in If-Match');
+  if (!ifMatchTags(ifMatch).some((tag) => tag === '*' || tag === current)) throw new HttpError(412, STALE);
   if (change.ETag !== undefined && change.ETag !== current) throw new HttpError(409, STALE);
 }
 
