@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
-import { bookHours, DEMO_AUTHORIZATION, openProjectTime, type Language } from './support/booking';
+import { bookHours, bookingsOnServer, DEMO_AUTHORIZATION, openProjectTime, type Language } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
 import {
   chooseClient,
@@ -185,6 +185,40 @@ test('client, customer and project narrow a text search; the 26th result is book
 
   await bookHours(booking, '1.5', 'found by search');
   await expect(booking.rows.filter({ hasText: target.DisplayPath })).toHaveCount(1);
+});
+
+test('a position of another client is booked under that client, and booked again under it', async ({
+  page,
+  serverUrl,
+}) => {
+  const { booking, search } = await openSearch(page, serverUrl);
+  await chooseClient(page, 'Kavu Consulting GmbH');
+  expect(await selectedClient(search.clientSelect)).toBe('2');
+  const [sample] = await positionsOnServer(serverUrl, '&clientId=2');
+  const word = sample.DisplayPath.split(' / ').at(-1) ?? '';
+  await search.searchInput.fill(word);
+  await search.searchInput.press('Enter');
+  await overlayGone(page);
+  await chooseRow(search.rows.filter({ hasText: sample.DisplayPath }).first());
+  await expect(booking.positionPath).toHaveText(sample.DisplayPath);
+
+  const remark = `other client ${test.info().workerIndex}`;
+  await bookHours(booking, '1.25', remark);
+  const row = booking.rows.filter({ hasText: sample.DisplayPath });
+  await expect(row).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Book the same again from its row: the copy goes under the row's client too.
+  await row.click();
+  await booking.screen.getByTestId('row-actions').getByTestId('book-again').click();
+  await expect(booking.hours).toHaveValue('1.25');
+  await booking.save.click();
+  await expect(booking.rows.filter({ hasText: sample.DisplayPath })).toHaveCount(2);
+
+  const stored = (await bookingsOnServer(serverUrl, '2000-01-01', '2099-12-31')).filter((b) => b.Remark === remark);
+  expect(stored.map((b) => [b.CalculationPosition.Id, b.Client.Id])).toEqual([
+    [sample.Id, 2],
+    [sample.Id, 2],
+  ]);
 });
 
 test('back controls change nothing, and a reopened search keeps client, customer and project', async ({

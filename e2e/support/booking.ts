@@ -103,6 +103,7 @@ export interface ServerBooking {
   Remark?: string;
   IsBillable: boolean;
   CalculationPosition: { Id: number; DisplayPath?: string };
+  Client: { Id: number; Name?: string };
   ETag: string;
 }
 

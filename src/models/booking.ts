@@ -98,6 +98,16 @@ export function ifMatchOf(billing: ApiHourBilling): string | undefined {
   return TAG_CHARACTERS.test(tag) ? `"${tag}"` : undefined;
 }
 
+/**
+ * The client (principal) a booking is under, when it names one: the client its position belongs to.
+ * A booking from the week list names it; a new one takes it from where its position was found.
+ */
+export function clientOf(billing: ApiHourBilling): Client | undefined {
+  const client = billing.Client;
+  const id = client?.getId();
+  return typeof id === 'number' && id > 0 ? client : undefined;
+}
+
 /** Why the server no longer lets the employee change a booking; none while it may be changed. */
 export type BookingLock = 'invoiced' | 'billed' | 'approved';
 

@@ -17,8 +17,12 @@ const booking = (Id: number, Date: string, Quantity: number, Remark = '') => ({
   IsBillable: true,
   CalculationPosition: { Id: 40 + Id, DisplayPath: `P${Id}` },
 });
-/** Last week of the week of 15 May 2017: Monday and Tuesday. */
-const LAST_WEEK = [booking(1, '2017-05-08', 8), booking(2, '2017-05-09', 2, 'a'), booking(3, '2017-05-09', 3, 'b')];
+/** Last week of the week of 15 May 2017: Monday and Tuesday, one booking under another client. */
+const LAST_WEEK = [
+  booking(1, '2017-05-08', 8),
+  { ...booking(2, '2017-05-09', 2, 'a'), Client: { Id: 4, Name: 'South' } },
+  booking(3, '2017-05-09', 3, 'b'),
+];
 
 describe('planCopies', () => {
   const source = new ApiHourBilling({ Quantity: 1 });
@@ -97,6 +101,13 @@ describe('BookingCopier', () => {
       ['2017-05-16', 2, true],
       ['2017-05-16', 3, true],
     ]);
+  });
+
+  it("books each copy under its source's client, the employee's own where the source names none", async () => {
+    const { copier, stored } = await setUp([]);
+    await copier.planLastWeek();
+    await copier.run();
+    expect(stored.map((body) => (body as { Client?: { Id?: number } }).Client?.Id)).toEqual([3, 4, 3]);
   });
 
   it('tells a refused copy from a stored one whose answer was lost, and tries only the refused one again', async () => {

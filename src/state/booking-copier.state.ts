@@ -2,7 +2,7 @@ import { computed, Injectable, signal } from '@angular/core';
 import { ApiBillingsService } from '../api/billings.service';
 import { Dayjs, RECORD_DAY } from '../core/dates';
 import { ok, Result } from '../core/result';
-import { ApiHourBilling } from '../models/booking';
+import { ApiHourBilling, clientOf } from '../models/booking';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
 import { notStored, savedAfterAll } from './lost-answer';
@@ -230,7 +230,8 @@ export class BookingCopier {
   private copyOf(item: CopyItem): ApiHourBilling {
     const copy = new ApiHourBilling();
     copy.Employee = this.auth.getCurrentEmployee();
-    copy.Client = this.auth.getClient();
+    // A position is booked under its own client, which the booking copied from names.
+    copy.Client = clientOf(item.source) ?? this.auth.getClient();
     copy.Date = item.day;
     copy.CalculationPosition = item.source.CalculationPosition;
     copy.Quantity = item.source.Quantity;

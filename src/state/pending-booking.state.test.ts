@@ -1,6 +1,7 @@
 import { computed } from '@angular/core';
 import { fail, ok } from '../core/result';
 import { CalculationPosition } from '../models/booking';
+import { Client } from '../models/employee';
 import { setDateLocale } from '../core/dates';
 import {
   ADA,
@@ -15,6 +16,9 @@ import {
 } from '../testing/booking-week';
 import { jsonAnswer } from '../testing/fake-api';
 import { SAVE_FAILURE } from './pending-booking.state';
+
+/** A client other than Ada's own. */
+const SOUTH = { Id: 4, Name: 'South', Path: 'clients/4' };
 
 /** A save whose answer never came. */
 const LOST = fail('API error', { kind: 'no-answer' });
@@ -402,16 +406,41 @@ describe('PendingBookingState editing and booking again', () => {
     expect(states.pending.untouched()).toBe(untouched);
   });
 
-  it('books again as a new booking of the selected day with position, hours, description and billable flag', async () => {
-    const { states, api, booking } = await weekWithBooking({ IsBillable: false });
+  it('books again as a new booking of the selected day with position and its client, hours, description and billable flag', async () => {
+    const { states, api, booking } = await weekWithBooking({ IsBillable: false, Client: SOUTH });
     states.week.setCurrentDate(states.week.currentWeek()[3]);
     states.pending.bookAgain(booking);
     expect(states.pending.isEditing()).toBe(false);
     await states.pending.saveBilling();
     expect(api.requests[0]).toBe(
       `POST billings/hours/ {${FLAGS.replace('"IsBillable":true', '"IsBillable":false')},"Employee":${ADA_JSON},` +
-        '"Client":{"Id":3,"Name":"North"},"Date":"2017-05-18",' +
+        `"Client":${JSON.stringify(SOUTH)},"Date":"2017-05-18",` +
         `"CalculationPosition":${JSON.stringify(FULL_POSITION)},"Quantity":8,"Remark":"Review"}`,
     );
+  });
+
+  it.each([
+    ['a booking without a client', { Client: undefined }],
+    ['a booking whose client has no id', { Client: { Name: 'Nobody' } }],
+    ['a booking whose client id is 0', { Client: { Id: 0, Name: 'Nobody' } }],
+  ])('books again %s under the employee’s own client', async (_case, source) => {
+    const { states, booking } = await weekWithBooking(source as Partial<typeof SERVER_BOOKING>);
+    states.pending.bookAgain(booking);
+    expect(JSON.stringify(states.pending.currentBilling().Client)).toBe('{"Id":3,"Name":"North"}');
+  });
+
+  it('a position chosen from another client moves a change under that client, the other members as read', async () => {
+    const { states, api, booking } = await weekWithBooking();
+    states.pending.editBilling(booking);
+    const position = new CalculationPosition({ Id: 9, DisplayPath: 'South / Port', IsBillable: true });
+    states.pending.choosePosition(position, new Client(SOUTH));
+    await states.pending.saveBilling();
+    const expected = {
+      ...SERVER_BOOKING,
+      Client: SOUTH,
+      CalculationPosition: { Id: 9, DisplayPath: 'South / Port', IsBillable: true },
+      Employee: { Id: 7, FirstName: 'Ada', Client: {}, workingHours: { day: [] } },
+    };
+    expect(api.requests[0]).toBe(`PUT billings/hours/ ${JSON.stringify(expected)}`);
   });
 });

@@ -3,7 +3,8 @@ import { ApiBillingsService } from '../api/billings.service';
 import { Dayjs, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { Failure, fail } from '../core/result';
-import { ApiHourBilling, bookingLock, CalculationPosition, inMemberOrder } from '../models/booking';
+import { ApiHourBilling, bookingLock, CalculationPosition, clientOf, inMemberOrder } from '../models/booking';
+import { Client } from '../models/employee';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
 import { ChangeOutcome, changeOutcome, notStored, sameBooking, savedAfterAll } from './lost-answer';
@@ -123,19 +124,24 @@ export class PendingBookingState {
     return true;
   }
 
-  /** A new booking on the selected day with the booking's position, hours, description and billable flag. */
+  /** A new booking on the selected day with the booking's position and client, hours, description and billable flag. */
   bookAgain(billing: ApiHourBilling): void {
     this.bookOn({
       position: billing.CalculationPosition,
+      client: clientOf(billing),
       hours: billing.Quantity,
       remark: billing.Remark ?? '',
       billable: billing.IsBillable === true,
     });
   }
 
-  /** A new booking on the selected day filled with what is given; hours left out stay to be typed. */
+  /**
+   * A new booking on the selected day filled with what is given; hours left out stay to be typed.
+   * The client is the position's own, the employee's unless another is given.
+   */
   bookOn(entry: {
     position: CalculationPosition | undefined;
+    client?: Client;
     hours: number | undefined;
     remark: string;
     billable: boolean;
@@ -143,9 +149,21 @@ export class PendingBookingState {
     this.resetBilling();
     this.updateBilling((pending) => {
       pending.CalculationPosition = entry.position;
+      if (entry.client) pending.Client = entry.client;
       if (typeof entry.hours === 'number') pending.Quantity = entry.hours;
       pending.Remark = entry.remark;
       pending.IsBillable = entry.billable;
+    });
+  }
+
+  /**
+   * The position chosen for the pending booking, with the client it was found under: the server
+   * takes a booking only under its position's own client, which need not be the employee's.
+   */
+  choosePosition(position: CalculationPosition, client: Client): void {
+    this.updateBilling((billing) => {
+      billing.CalculationPosition = position;
+      billing.Client = client;
     });
   }
 

@@ -93,11 +93,16 @@ export class PositionFilter {
     return this.take(answer, () => this.projectRequests.isLatest(request), this.chosenProject);
   }
 
+  /** The client a search looks under: the chosen one, else the signed-in employee's. */
+  searchClient(): Client | undefined {
+    return this.isClientSet() ? this.client() : this.auth.getClient();
+  }
+
   /** The position search: the chosen client, else the signed-in employee's, and the chosen project. */
   getSearchQuery(search: string): PositionQuery {
     return {
       search,
-      clientId: this.isClientSet() ? this.client()?.getId() : this.auth.getClient()?.getId(),
+      clientId: this.searchClient()?.getId(),
       projectId: this.isProjectSet() ? this.project()?.getId() : undefined,
     };
   }

@@ -116,6 +116,21 @@ describe('QuickBookingState', () => {
     expect(state.entries()).toEqual([]);
   });
 
+  it('keeps the client a position was booked under, and none for a favourite (the own client)', async () => {
+    const favorites = [new CalculationPosition({ Id: 20, DisplayPath: 'F20', IsBillable: true })];
+    const { state, week } = setUp(ok(favorites));
+    const elsewhere = booking(1, '2026-12-22', 10, 2);
+    elsewhere.Client = new Client({ Id: 4, Name: 'South' });
+    week.set([elsewhere, booking(2, '2026-12-21', 11, 1)]);
+    TestBed.tick();
+    await state.loadFavorites();
+    expect(state.entries().map((entry) => [entry.position.Id, entry.client?.getId()])).toEqual([
+      [10, 4],
+      [11, undefined],
+      [20, undefined],
+    ]);
+  });
+
   it('reads a tapped position in full, and keeps the short one when that fails', async () => {
     const { state, week } = setUp();
     week.set([booking(1, '2026-12-22', 10, 2), booking(2, '2026-12-22', 99, 1)]);

@@ -1,7 +1,8 @@
 import { computed, effect, Injectable, signal } from '@angular/core';
 import { ApiCalculationPositionService } from '../api/calculation-position.service';
 import { ok, Result } from '../core/result';
-import { ApiHourBilling, CalculationPosition } from '../models/booking';
+import { ApiHourBilling, CalculationPosition, clientOf } from '../models/booking';
+import { Client } from '../models/employee';
 import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
 
@@ -12,6 +13,8 @@ export const QUICK_COUNT = 8;
 /** A position offered for a booking in one tap, with what was booked on it last. */
 export interface QuickEntry {
   readonly position: CalculationPosition;
+  /** The client the position was booked under lately; none for a favourite, which is the employee's own. */
+  readonly client?: Client;
   /** The hours of the last booking on it; none for a favourite not booked in the weeks read. */
   readonly hours: number | undefined;
   readonly remark: string;
@@ -48,6 +51,7 @@ export class QuickBookingState {
     const recent = [...lastOn.values()].slice(0, RECENT_COUNT).map((billing) => ({
       position:
         favoriteById.get(billing.CalculationPosition?.Id) ?? billing.CalculationPosition ?? new CalculationPosition(),
+      client: clientOf(billing),
       hours: typeof billing.Quantity === 'number' ? billing.Quantity : undefined,
       remark: billing.Remark ?? '',
       billable: billing.IsBillable === true,

@@ -310,7 +310,8 @@ describe('SearchPositionsPage folding and choosing', () => {
 
     await page.list.tap(second);
     expect(log).toEqual(['setRoot timeRecording']);
-    expect(nav.lastParams).toEqual({ cp: second });
+    // A favourite is the employee's own client's.
+    expect(nav.lastParams).toEqual({ cp: second, client: new Client({ Id: 1 }) });
   });
 
   it('keeps the unfolded mark through a search, so one tap chooses that position in the results', async () => {
@@ -328,6 +329,8 @@ describe('SearchPositionsPage folding and choosing', () => {
     await page.list.tap(found);
     expect(log).toEqual(['setRoot timeRecording']);
     expect(nav.lastParams?.['cp']).toBe(found);
+    // Found under the client chosen in the filter, so it is booked under that one.
+    expect(nav.lastParams?.['client']).toBe(state.client());
   });
 
   it('does not show rows without an id unfolded before any tap', async () => {

@@ -85,6 +85,8 @@ export class SearchPositionsPage implements OnInit {
 
   // Only the latest list request may fill the list.
   private readonly listRequests = new LatestRequest();
+  /** The client the rows shown were found under; a booking on one of them goes under it. */
+  private listClient?: Client;
   // The keyboard's confirm commits at once; the change notice it brings along must not search again.
   private confirmed?: string;
 
@@ -123,9 +125,10 @@ export class SearchPositionsPage implements OnInit {
     const request = this.listRequests.start();
     return this.feedback.run(async () => {
       // The signed-in employee's client as the session holds it now, whatever the filter holds.
-      const favorites = await this.cpService.getFavoriteCalculationpositions(this.auth.getClient()?.getId());
+      const own = this.auth.getClient();
+      const favorites = await this.cpService.getFavoriteCalculationpositions(own?.getId());
       if (!favorites.ok) return favorites;
-      if (this.listRequests.isLatest(request)) this.list.page(favorites.value);
+      if (this.listRequests.isLatest(request)) this.fill(favorites.value, own);
       const clients = await this.clientsService.getClients();
       if (!clients.ok) return clients;
       this.clients.set(clients.value);
@@ -170,18 +173,27 @@ export class SearchPositionsPage implements OnInit {
     const request = this.listRequests.start();
     // Taken now: the text may change again before the overlay is up.
     const query = this.positionFilter.getSearchQuery(this.searchValue());
+    const client = this.positionFilter.searchClient();
     this.list.clear();
     this.showFavorites.set(false);
     return this.feedback.run(async () => {
       const found = await this.cpService.searchCalculationpositions(query);
       if (!found.ok) return found;
-      if (this.listRequests.isLatest(request)) this.list.page(found.value);
+      if (this.listRequests.isLatest(request)) this.fill(found.value, client);
       return ok(undefined);
     });
   }
 
-  /** The time recording screen becomes the only screen, with the position as its "cp". */
+  private fill(positions: CalculationPosition[], client: Client | undefined): void {
+    this.listClient = client;
+    this.list.page(positions);
+  }
+
+  /**
+   * The time recording screen becomes the only screen, with the position as its "cp" and the
+   * client it was found under as its "client".
+   */
   setCp(cp: CalculationPosition): Promise<void> {
-    return this.navStack.setRoot('timeRecording', { cp });
+    return this.navStack.setRoot('timeRecording', { cp, client: this.listClient });
   }
 }

@@ -10,6 +10,7 @@ import { fail, ok } from '../../core/result';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
 import { CalculationPosition, UNEXPECTED_ANSWER } from '../../models/booking';
+import { Client } from '../../models/employee';
 import { TestSession } from '../../testing/session';
 import { LoggingNav } from '../../testing/logging-nav';
 import { dayjs, setDateLocale } from '../../core/dates';
@@ -153,7 +154,7 @@ async function bookingState() {
 
 type State = Awaited<ReturnType<typeof bookingState>>;
 
-async function render(given?: State, params: { cp?: unknown } = {}) {
+async function render(given?: State, params: { cp?: unknown; client?: Client } = {}) {
   const state = given ?? (await bookingState());
   const navMoves: string[] = [];
   TestBed.configureTestingModule({
@@ -171,6 +172,7 @@ async function render(given?: State, params: { cp?: unknown } = {}) {
   translate.setTranslation('de', DE);
   const fixture: ComponentFixture<TimeRecording> = TestBed.createComponent(TimeRecording);
   if ('cp' in params) fixture.componentRef.setInput('cp', params.cp);
+  if ('client' in params) fixture.componentRef.setInput('client', params.client);
   await repaint(fixture);
   return {
     ...state,
@@ -253,6 +255,15 @@ describe('TimeRecording opening', () => {
     expect(text(byTestId(element, 'position'))).toBe(`calculation position${BILLABLE.DisplayPath}`);
     expect(text(byTestId(element, 'position-path'))).toBe(BILLABLE.DisplayPath);
     expect(element.querySelector('.position-arrow')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a position found under another client is booked under that client', client: new Client({ Id: 2 }), id: 2 },
+    { name: 'a position handed in without its client keeps the booking’s', client: undefined, id: 1 },
+  ])('$name', async ({ client, id }) => {
+    const { states } = await render(await bookingState(), client ? { cp: position(), client } : { cp: position() });
+    expect(states.pending.currentBilling().Client?.getId()).toBe(id);
+    expect(states.pending.currentBilling().CalculationPosition).toEqual(position());
   });
 
   it('opened without "cp" drops a position chosen before and keeps hours, description and flag', async () => {

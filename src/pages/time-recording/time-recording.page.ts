@@ -22,6 +22,7 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { Dayjs, parseRecordDay, RECORD_DAY } from '../../core/dates';
 import { formatHours, parseHours, roundHours } from '../../core/hours';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
+import { Client } from '../../models/employee';
 import { isJsonObject } from '../../models/record';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PendingBookingState, SaveOutcome } from '../../state/pending-booking.state';
@@ -73,6 +74,8 @@ function toPosition(value: unknown): CalculationPosition | undefined {
 export class TimeRecording implements OnInit {
   /** The navigation parameter "cp": the position chosen in the position search. */
   readonly cp = input<CalculationPosition | undefined, unknown>(undefined, { transform: toPosition });
+  /** The navigation parameter "client": the client the position search found "cp" under. */
+  readonly client = input<Client | undefined>(undefined);
   /** Opened to find a position: the position search comes up at once. */
   readonly search = input(false);
   readonly content = viewChild(IonContent);
@@ -187,10 +190,13 @@ export class TimeRecording implements OnInit {
     void this.quick.loadFavorites();
     if (this.search()) this.searchCps();
     if (!position && this.pending.isEditing()) return;
-    this.pending.updateBilling((billing) => {
-      if (position) billing.CalculationPosition = position;
-      else delete billing.CalculationPosition;
-    });
+    const client = this.client();
+    if (position && client) this.pending.choosePosition(position, client);
+    else
+      this.pending.updateBilling((billing) => {
+        if (position) billing.CalculationPosition = position;
+        else delete billing.CalculationPosition;
+      });
     // A position just chosen asks for the hours next; with hours there, the form is brought into view.
     if (position) this.afterRender(() => void this.showForm().then(() => this.focusNext()));
   }
