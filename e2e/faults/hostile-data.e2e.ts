@@ -28,24 +28,21 @@ import {
 import { browserToday, openWorkingTime } from '../support/working-time';
 
 /**
- * Records of every kind a server might send: markup, a very long word, right-to-left text, emoji,
- * an empty and a missing text, numbers as texts and texts as numbers. `shown` is what the row reads.
+ * Readable records with texts of every kind a server might send: markup, a very long word,
+ * right-to-left text, emoji, digits, and a number id sent as text. `shown` is what the row reads.
+ * Records that cannot be read (a name missing or empty, a number where a text belongs) are told
+ * as such, below.
  */
 const NAMED = [
   { Id: 1, text: HTML_TEXT, shown: HTML_TEXT },
   { Id: 2, text: LONG_WORD, shown: LONG_WORD },
   { Id: 3, text: RTL_TEXT, shown: RTL_TEXT },
   { Id: 4, text: EMOJI_TEXT, shown: EMOJI_TEXT },
-  { Id: 5, text: '', shown: '' },
-  { Id: 6, text: undefined, shown: '' },
-  { Id: '7', text: 4711, shown: '4711' },
+  { Id: '7', text: '4711', shown: '4711' },
 ] as const;
 
-const hostilePositions = () => [
-  ...NAMED.map(({ Id, text }) => ({ Id, DisplayPath: text, IsBillable: Id === 1 ? true : 'true' })),
-  { DisplayPath: 'A position without an id' },
-];
-const positionRows = [...NAMED.map(({ shown }) => shown), 'A position without an id'];
+const hostilePositions = () => NAMED.map(({ Id, text }) => ({ Id, DisplayPath: text, IsBillable: Id === 1 }));
+const positionRows = NAMED.map(({ shown }) => shown);
 
 const hostileNamed = () => NAMED.map(({ Id, text }) => ({ Id, Name: text }));
 const namedRows = NAMED.map(({ shown }) => shown);
@@ -139,12 +136,7 @@ test.describe('the time recording screen', () => {
         Remark: EMOJI_TEXT,
         CalculationPosition: { Id: 900004, DisplayPath: EMOJI_TEXT },
       },
-      { Id: 5, Date: today, Quantity: 1, CalculationPosition: { Id: 900005 } },
-      { Id: 6, Date: today, Quantity: 1 },
-      { Id: '7', Date: today, Quantity: '3', Remark: 42, CalculationPosition: { Id: '900007', DisplayPath: 4711 } },
-      // Counts for no day, but for the week.
-      { Id: 8, Date: `${today}T00:00:00`, Quantity: 5, CalculationPosition: { Id: 900008, DisplayPath: 'elsewhere' } },
-      null,
+      { Id: '7', Date: today, Quantity: '3', Remark: '42', CalculationPosition: { Id: '900007', DisplayPath: '4711' } },
     ];
   }
 
@@ -161,19 +153,19 @@ test.describe('the time recording screen', () => {
       const hour = language === 'de' ? 'Std.' : 'h';
       const mark = (hours: string) => (language === 'de' ? hours.replace('.', ',') : hours);
 
-      await expect(parts.rows).toHaveCount(7);
+      await expect(parts.rows).toHaveCount(5);
       await expect(parts.rows.getByTestId('billing-path')).toHaveText([...namedRows]);
-      // A quantity sent as text is no number of hours: it is neither shown nor summed.
+      // Hours sent as a text that is a number are taken as that number, shown and summed.
       await expect(parts.rows.getByTestId('billing-quantity')).toHaveText(
-        ['2', '1.5', '0.25', '1', '1', '1', ''].map((hours) => `${mark(hours)} ${hour}`.trim()),
+        ['2', '1.5', '0.25', '1', '3'].map((hours) => `${mark(hours)} ${hour}`),
       );
-      await expect(parts.dayTotal).toContainText(`${mark('6.75')} ${hour}`);
-      await expect(parts.weekSum).toContainText(mark('11.75'));
+      await expect(parts.dayTotal).toContainText(`${mark('7.75')} ${hour}`);
+      await expect(parts.weekSum).toContainText(mark('7.75'));
       await expectWithinWidth(page, parts.rows);
       await expectNoSidewaysOverflow(page);
       await expectNothingInjected(page);
 
-      for (const [index, remark] of [HTML_TEXT, LONG_WORD, RTL_TEXT, EMOJI_TEXT, '', '', '42'].entries()) {
+      for (const [index, remark] of [HTML_TEXT, LONG_WORD, RTL_TEXT, EMOJI_TEXT, '42'].entries()) {
         const row = parts.rows.nth(index);
         await row.click();
         await expect(row.getByTestId('billing-remark')).toHaveText(remark);
@@ -194,7 +186,7 @@ test.describe('the time recording screen', () => {
     serverUrl,
   }) => {
     await bookingForm(page, serverUrl);
-    const parts = await openWithPosition(page, { Id: 1, DisplayPath: `${LONG_WORD} ${HTML_TEXT}`, IsBillable: 'true' });
+    const parts = await openWithPosition(page, { Id: 1, DisplayPath: `${LONG_WORD} ${HTML_TEXT}`, IsBillable: false });
     await expect(parts.positionPath).toHaveText(`${LONG_WORD} ${HTML_TEXT}`);
     await expect(parts.billable).toHaveClass(/checkbox-disabled/);
     await expectWithinWidth(page, parts.position);
@@ -239,7 +231,9 @@ test.describe('the search screens', () => {
     // The more specific faults come first: the first fault that answers wins.
     await server.addFault({ path: 'clients/', rawBody: JSON.stringify({ Id: 1, Name: HTML_TEXT }) });
     await server.addFault({ path: 'clients', rawBody: JSON.stringify(hostileNamed()) });
-    await server.addFault({ path: 'customers/', rawBody: JSON.stringify(hostileNamed()) });
+    // Customer ids are texts.
+    const customerRecords = hostileNamed().map((customer) => ({ ...customer, Id: `K-${customer.Id}` }));
+    await server.addFault({ path: 'customers/', rawBody: JSON.stringify(customerRecords) });
     await server.addFault({ path: 'projects/', rawBody: JSON.stringify(hostileNamed()) });
     const search = await openPositionSearch(page);
 
@@ -283,7 +277,11 @@ test.describe('the search screens', () => {
 
   test('10,000 favourites show a page at a time and stay quick to use', async ({ page, serverUrl, server }) => {
     const booking = await bookingForm(page, serverUrl);
-    const positions = many(10_000, (n) => ({ Id: n, DisplayPath: `Kunde ${n} / Projekt ${n} / Position ${n}` }));
+    const positions = many(10_000, (n) => ({
+      Id: n,
+      DisplayPath: `Kunde ${n} / Projekt ${n} / Position ${n}`,
+      IsBillable: true,
+    }));
     await server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(positions) });
     await booking.position.click();
     const search = positionSearchScreen(page);
@@ -345,19 +343,19 @@ test.describe('the search screens', () => {
 test.describe('the working time screen', () => {
   const ENTRIES = [
     {
-      name: 'markup in every member',
+      name: 'markup where it is only carried back',
       entry: {
         workingTimeLogId: HTML_TEXT,
         workingTimeLogEmployeeId: LONG_WORD,
-        workingTimeDate: HTML_TEXT,
-        workingTimeLogCheckIn: HTML_TEXT,
+        workingTimeDate: '2025-01-01',
+        workingTimeLogCheckIn: '2025-01-01 08:05:00',
       },
       toggle: 'Check-out',
-      checkedIn: 'Checked-in at',
+      checkedIn: 'Checked-in at 08:05',
     },
     {
-      name: 'numbers as texts and a one-digit hour',
-      entry: { workingTimeLogId: '12', workingTimeDate: 20250101, workingTimeLogCheckIn: '2025-01-01 8:05:00' },
+      name: 'an id as text and a one-digit hour',
+      entry: { workingTimeLogId: '12', workingTimeDate: '2025-01-01', workingTimeLogCheckIn: '2025-01-01 8:05:00' },
       toggle: 'Check-out',
       checkedIn: 'Checked-in at 08:05',
     },
@@ -439,5 +437,75 @@ test.describe('the absences screen', () => {
     await expectNothingInjected(page);
     await screenshot(page, 'hostile-failure-alert-en');
     await dismissFailureAlert(page, SERVER_FAILED);
+  });
+});
+
+test.describe('records that cannot be read', () => {
+  const TOLD = {
+    en: {
+      position:
+        'Calculation position 3 from the server cannot be read: its “DisplayPath” holds "". Nothing of this answer is shown.',
+      customer: 'Customer K-2 from the server cannot be read: its “Name” holds 4711. Nothing of this answer is shown.',
+    },
+    de: {
+      position:
+        'Kalkulationsposition 3 vom Server ist nicht lesbar: ihr Feld „DisplayPath“ enthält "". Von dieser Antwort wird nichts gezeigt.',
+      customer:
+        'Kunde K-2 vom Server ist nicht lesbar: sein Feld „Name“ enthält 4711. Von dieser Antwort wird nichts gezeigt.',
+    },
+  } as const;
+  const position = (Id: number, DisplayPath: unknown) => ({ Id, DisplayPath, IsBillable: true });
+
+  for (const language of ['en', 'de'] as const) {
+    test(`favourites with one blank path show none and name the one that cannot be read (${language})`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await bookingForm(page, serverUrl, language);
+      const favourites = [
+        position(1, 'Kunde / Projekt / Eins'),
+        position(2, 'Kunde / Projekt / Zwei'),
+        position(3, ''),
+      ];
+      await server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(favourites) });
+      const search = await openPositionSearch(page);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-sub-title')).toHaveText(TOLD[language].position);
+      await screenshot(page, `unreadable-position-${language}`);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(search.rows).toHaveCount(0);
+    });
+  }
+
+  test('a customer named with a number shows no customer list and says which one', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await bookingForm(page, serverUrl);
+    const customers = [
+      { Id: 'K-1', Name: 'Müller' },
+      { Id: 'K-2', Name: 4711 },
+    ];
+    await server.addFault({ path: 'customers/', rawBody: JSON.stringify(customers) });
+    const search = await openPositionSearch(page);
+    await search.customerButton.click();
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(TOLD.en.customer);
+  });
+
+  test('a week with hours that are a word shows no hours of that week, not 0', async ({ page, serverUrl, server }) => {
+    await openSignedIn(page, serverUrl);
+    const today = await browserToday(page);
+    const week = [
+      { Id: 1, Date: today, Quantity: 2, CalculationPosition: { Id: 900001, DisplayPath: 'Eins' } },
+      { Id: 2, Date: today, Quantity: 'two', CalculationPosition: { Id: 900002, DisplayPath: 'Zwei' } },
+    ];
+    await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(week) });
+    const parts = await openProjectTime(page);
+    await expect(parts.screen.getByTestId('week-failed')).toBeVisible();
+    await expect(parts.rows).toHaveCount(0);
+    await expect(parts.dayTotal).not.toContainText('2 h');
+    await screenshot(page, 'unreadable-week-en');
   });
 });

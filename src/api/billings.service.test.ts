@@ -27,7 +27,16 @@ describe('ApiBillingsService', () => {
   });
 
   it.each([
-    ['a list gives bookings in its order', '[{"Id":1},{"Id":2}]', [1, 2]],
+    [
+      'a list gives bookings in its order',
+      JSON.stringify([1, 2].map((Id) => ({ Id, Date: '2017-05-08', Quantity: 1, CalculationPosition: { Id: 5 } }))),
+      [1, 2],
+    ],
+    [
+      'a booking without hours fails the list',
+      '[{"Id":1,"Date":"2017-05-08","CalculationPosition":{"Id":5}}]',
+      'Unreadable booking 1: "Quantity" missing',
+    ],
     ['an object is a failure', '{"Id":1}', UNEXPECTED_ANSWER],
     ['a body that is no JSON is a failure', '<html>', UNEXPECTED_ANSWER],
   ])('week answer: %s', async (_case, body, expected) => {

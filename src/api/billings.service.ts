@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ok, Result } from '../core/result';
-import { ApiHourBilling, ifMatchOf, inMemberOrder, readRecordList } from '../models/booking';
+import { ApiHourBilling, ifMatchOf, inMemberOrder, readBooking, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
 
 const BILLINGS = 'billings/hours/';
@@ -25,7 +25,7 @@ export class ApiBillingsService {
     const answer = await this.api.get(
       `${BILLINGS}?employeeId=${employeeId ?? ''}&startDate=${start.format(QUERY_DAY)}&endDate=${end.format(QUERY_DAY)}`,
     );
-    return answer.ok ? readRecordList(answer.value.body, (source) => new ApiHourBilling(source)) : answer;
+    return answer.ok ? readRecordList(answer.value.body, readBooking) : answer;
   }
 
   /** The answer is not read: the week's reload tells what the server now holds. */

@@ -52,7 +52,7 @@ describe('ApiCalculationPositionService single positions', () => {
     const second = service.getCp(7);
     await settleMicrotasks();
     expect(paths()).toEqual(['calculationPositions/7']);
-    waiting[0](jsonAnswer({ Id: 7, DisplayPath: 'A / B' }));
+    waiting[0](jsonAnswer({ Id: 7, DisplayPath: 'A / B', IsBillable: true }));
     const [a, b] = await Promise.all([first, second]);
     const later = await service.getCp(7);
     expect([a, b, later].map((read) => (read.ok ? read.value.Id : read.error))).toEqual([7, 7, 7]);
@@ -67,7 +67,7 @@ describe('ApiCalculationPositionService single positions', () => {
     expect((await failed).ok).toBe(false);
     const again = service.getCp(7);
     await settleMicrotasks();
-    waiting[1](jsonAnswer({ Id: 7 }));
+    waiting[1](jsonAnswer({ Id: 7, DisplayPath: 'A / B', IsBillable: true }));
     expect((await again).ok).toBe(true);
     expect(paths()).toEqual(['calculationPositions/7', 'calculationPositions/7']);
   });
@@ -77,12 +77,12 @@ describe('ApiCalculationPositionService single positions', () => {
     const reads = Array.from({ length: 10 }, (_, index) => service.getCp(index + 1));
     await settleMicrotasks();
     expect(paths()).toHaveLength(POSITION_READS_AT_ONCE);
-    waiting[0](jsonAnswer({ Id: 1 }));
+    waiting[0](jsonAnswer({ Id: 1, DisplayPath: 'P1', IsBillable: true }));
     await settleMicrotasks();
     expect(paths()).toHaveLength(POSITION_READS_AT_ONCE + 1);
     for (let answered = 1; answered < 10; answered++) {
       await settleMicrotasks();
-      waiting[answered](jsonAnswer({ Id: answered + 1 }));
+      waiting[answered](jsonAnswer({ Id: answered + 1, DisplayPath: 'P', IsBillable: true }));
     }
     const ids = (await Promise.all(reads)).map((read) => (read.ok ? read.value.Id : undefined));
     expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -93,12 +93,12 @@ describe('ApiCalculationPositionService single positions', () => {
     const { api, service, waiting, paths } = heldServer();
     const before = service.getCp(7);
     await settleMicrotasks();
-    waiting[0](jsonAnswer({ Id: 7 }));
+    waiting[0](jsonAnswer({ Id: 7, DisplayPath: 'A / B', IsBillable: true }));
     await before;
     api.setAuthString('b3RoZXI=');
     const after = service.getCp(7);
     await settleMicrotasks();
-    waiting[1](jsonAnswer({ Id: 7 }));
+    waiting[1](jsonAnswer({ Id: 7, DisplayPath: 'A / B', IsBillable: true }));
     await after;
     expect(paths()).toEqual(['calculationPositions/7', 'calculationPositions/7']);
   });

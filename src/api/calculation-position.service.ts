@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Result } from '../core/result';
-import { CalculationPosition, readLongRecordList, readRecord, readRecordList } from '../models/booking';
+import { CalculationPosition, readLongRecordList, readPosition, readRecord, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
 
 /** What narrows a position search. */
@@ -23,8 +23,6 @@ export function buildSearchSuffix({ search, clientId, projectId }: PositionQuery
   return suffix;
 }
 
-const position = (source: unknown): CalculationPosition => new CalculationPosition(source);
-
 /** Reads of single positions under way at once; more wait for one of them to end. */
 export const POSITION_READS_AT_ONCE = 4;
 
@@ -44,13 +42,13 @@ export class ApiCalculationPositionService {
     const answer = await this.api.get(
       `calculationPositions?timeRecording=true&favoritesOnly=true&clientId=${clientId ?? ''}`,
     );
-    return answer.ok ? readRecordList(answer.value.body, position) : answer;
+    return answer.ok ? readRecordList(answer.value.body, readPosition) : answer;
   }
 
   /** The suffix follows the unnamed query item "true" directly; see `buildSearchSuffix`. */
   async searchCalculationpositions(query: PositionQuery): Promise<Result<CalculationPosition[]>> {
     const answer = await this.api.get(`calculationPositions?true${buildSearchSuffix(query)}`);
-    return answer.ok ? readLongRecordList(answer.value.body, position) : answer;
+    return answer.ok ? readLongRecordList(answer.value.body, readPosition) : answer;
   }
 
   /**
@@ -69,7 +67,7 @@ export class ApiCalculationPositionService {
     if (known) return known;
     const read = this.oneAtATurn(async () => {
       const answer = await this.api.get(`calculationPositions/${id}`);
-      return answer.ok ? readRecord(answer.value.body, position) : answer;
+      return answer.ok ? readRecord(answer.value.body, readPosition) : answer;
     });
     this.positions.set(id, read);
     void read.then((result) => {

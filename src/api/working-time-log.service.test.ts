@@ -31,10 +31,24 @@ describe('ApiWorkingTimeLogService', () => {
       ['an object without members', '{}'],
       ['an empty list', '[]'],
       ['null', 'null'],
-      ['an entry without a check-in', '{"workingTimeLogId":41,"workingTimeDate":"2025-01-09"}'],
     ])('reads no open entry from %s', async (_case, body) => {
       const { service } = serviceAnswering(ok({ status: 200, body }));
       expect(await service.getWtl()).toEqual(ok(undefined));
+    });
+
+    // Neither shown nor checked out: the employee could neither see it nor check out of it.
+    it.each([
+      ['without a check-in', '{"workingTimeLogId":41,"workingTimeDate":"2025-01-09"}', 'workingTimeLogCheckIn', ''],
+      [
+        'whose check-in is no time',
+        '{"workingTimeLogId":41,"workingTimeDate":"2025-01-09","workingTimeLogCheckIn":"soon"}',
+        'workingTimeLogCheckIn',
+        '"soon"',
+      ],
+    ])('fails on an entry %s, naming it', async (_case, body, member, value) => {
+      const { service } = serviceAnswering(ok({ status: 200, body }));
+      const read = await service.getWtl();
+      expect(read.ok ? read : read.params).toEqual({ id: '41', member, value });
     });
 
     it.each([

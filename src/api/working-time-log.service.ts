@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { isJsonObject, parseJson } from '../models/record';
-import { WorkingTimeLog } from '../models/working-time-log';
+import { readOpenEntry, WorkingTimeLog } from '../models/working-time-log';
 import { ApiService } from './api.service';
 import { ok, Result } from '../core/result';
 import { ownFailure } from '../core/failure-text';
@@ -15,8 +15,8 @@ export class ApiWorkingTimeLogService {
 
   /**
    * The open entry, or undefined when none is open: the server sends an object without members
-   * (or an empty list, or null) for that. An entry without a check-in cannot be checked out, so it
-   * counts as none. Any other answer is a failure.
+   * (or an empty list, or null) for that. An entry whose id, day or check-in cannot be read is a
+   * failure that names it, as is any other answer: it could be neither shown nor checked out.
    */
   async getWtl(): Promise<Result<WorkingTimeLog | undefined>> {
     const answer = await this.api.get(`checkincheckout?${OPEN_ENTRY_QUERY}`);
@@ -24,8 +24,8 @@ export class ApiWorkingTimeLogService {
     const source = parseJson(answer.value.body);
     if (source === null || (Array.isArray(source) && source.length === 0)) return ok(undefined);
     if (!isJsonObject(source)) return ownFailure('unexpectedCheckIn');
-    const entry = new WorkingTimeLog(source);
-    return ok(entry.isCheckedIn() ? entry : undefined);
+    if (Object.keys(source).length === 0) return ok(undefined);
+    return readOpenEntry(source);
   }
 
   /** The answer is not read: the reload that follows tells what the server now holds. */

@@ -1,5 +1,6 @@
 import { of } from 'rxjs';
 import { fail, Failure, ok, Result } from '../core/result';
+import { unreadableRecord } from '../models/record';
 import { ownFailure } from '../core/failure-text';
 import { AlertController } from './overlay-controllers';
 import { FeedbackService, CANCEL_OFFERED_AFTER_MS, WAITING_SHOWN_AFTER_MS } from './feedback.service';
@@ -88,12 +89,13 @@ describe('FeedbackService.tellFailure', () => {
     'FEEDBACK.not-kavu': 'Not from the Kavu server.',
     'GLOBAL.unexpected-answer': 'Unexpected answer from the server',
     'GLOBAL.unknown-employee': 'Noch nicht bekannt.',
+    'UNREADABLE.booking': 'Booking {{id}}: {{member}} holds {{value}}.',
   };
 
   function told(failure: Failure, secondLine?: string) {
     const { feedback, alerts } = recordingFeedback({
       translate: fakeTranslate((key: string, params?: Record<string, unknown>) =>
-        of((TEXTS[key] ?? key).replace('{{status}}', String(params?.['status'] ?? ''))),
+        of((TEXTS[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(params?.[name] ?? ''))),
       ),
     });
     return feedback.tellFailure(failure, secondLine).then(() => alerts.map((alert) => alert.options));
@@ -118,6 +120,11 @@ describe('FeedbackService.tellFailure', () => {
       { subHeader: 'Not from the Kavu server.' },
     ],
     ['an unreadable answer', ownFailure('unexpectedAnswer'), { subHeader: 'Unexpected answer from the server' }],
+    [
+      'a record that cannot be read, by its record and member',
+      unreadableRecord('booking', '41', { member: 'Quantity', value: 'two' }),
+      { subHeader: 'Booking 41: Quantity holds "two".' },
+    ],
     ['the app’s own wording', ownFailure('unknownEmployee'), { subHeader: 'Noch nicht bekannt.' }],
     ['a plugin’s own message', fail('Keystore unavailable'), { subHeader: 'Keystore unavailable' }],
   ])('tells %s by its kind, not by its English text', async (_case, failure, shown) => {

@@ -88,7 +88,7 @@ export class FeedbackService {
     const key = failureKey(failure);
     const [header, subHeader] = await Promise.all([
       this.text('GLOBAL.fail'),
-      key ? this.text(key, { status: failure.httpStatus ?? '' }) : failure.error,
+      key ? this.text(key, { status: failure.httpStatus ?? '', ...failure.params }) : failure.error,
     ]);
     const lines = [failure.reason, secondLine].filter((line) => line !== undefined && line !== subHeader);
     await this.alert(header, subHeader, lines.join('\n'));

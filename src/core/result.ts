@@ -28,6 +28,8 @@ export interface Failure {
   readonly httpStatus?: number;
   /** The status that the server's error object names, when it names one. */
   readonly status?: number;
+  /** What the app's own text of `key` names besides the status (the record and member that cannot be read). */
+  readonly params?: Readonly<Record<string, string>>;
 }
 
 export type FailureDetails = Partial<Omit<Failure, 'ok' | 'error'>>;

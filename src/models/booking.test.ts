@@ -1,10 +1,12 @@
 import { ownFailure } from '../core/failure-text';
-import { ok } from '../core/result';
+import { fail, ok } from '../core/result';
 import {
   ApiHourBilling,
   CalculationPosition,
   Customer,
   ifMatchOf,
+  readPosition,
+  readProject,
   LARGE_BODY,
   Project,
   readLongRecordList,
@@ -88,7 +90,7 @@ describe('directory records', () => {
 });
 
 describe('reading answers', () => {
-  const build = (source: unknown) => new Project(source);
+  const build = readProject;
 
   it('a list answer gives one record per element in order', () => {
     const list = readRecordList('[{"Id":2,"Name":"B"},{"Id":1,"Name":"A"}]', build);
@@ -105,13 +107,19 @@ describe('reading answers', () => {
 });
 
 describe('readRecordList', () => {
-  const build = (source: unknown) => ({ source });
+  const build = (source: unknown) => ok({ source });
 
   it.each([
     {
       name: 'an array gives one record per element',
       body: '[1,{"a":2}]',
       result: ok([{ source: 1 }, { source: { a: 2 } }]),
+    },
+    {
+      name: 'an element that cannot be read fails the whole answer with its failure',
+      body: '[1,2,3]',
+      result: fail('2 is unreadable'),
+      read: (source: unknown) => (source === 2 ? fail('2 is unreadable') : ok({ source })),
     },
     { name: 'an object is a failure', body: '{"a":1}', result: ownFailure('unexpectedAnswer') },
     { name: '"null" is a failure', body: 'null', result: ownFailure('unexpectedAnswer') },
@@ -120,16 +128,17 @@ describe('readRecordList', () => {
       body: '<html>',
       result: ownFailure('unexpectedAnswer'),
     },
-  ])('$name', ({ body, result }) => {
-    expect(readRecordList(body, build)).toEqual(result);
+  ])('$name', ({ body, result, read }) => {
+    expect(readRecordList(body, read ?? build)).toEqual(result);
   });
 });
 
 describe('readLongRecordList', () => {
-  const build = (source: unknown) => new CalculationPosition(source);
+  const build = readPosition;
   const position = (id: number) => ({
     Id: id,
     DisplayPath: `Kavu Demo AG / Project / Position ${id}`,
+    IsBillable: true,
     Path: `/cp/${id}`,
   });
   /** Enough positions for a body past the threshold and more than two slices of records. */
@@ -158,5 +167,12 @@ describe('readLongRecordList', () => {
     { name: 'a large body cut off', body: largeBody.slice(0, -1) },
   ])('$name is a failure', async ({ body }) => {
     expect(await readLongRecordList(body, build)).toEqual(ownFailure('unexpectedAnswer'));
+  });
+
+  it('fails a large body on a position it cannot read in a later slice, naming it', async () => {
+    const last = large.length;
+    const body = JSON.stringify([...large.slice(0, -1), { ...position(last), DisplayPath: null }]);
+    const read = await readLongRecordList(body, build);
+    expect(read.ok ? read.value : read.params).toEqual({ id: String(last), member: 'DisplayPath', value: 'null' });
   });
 });

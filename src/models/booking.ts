@@ -1,7 +1,21 @@
 import { nextTask } from '../core/next-task';
 import { ok, Result } from '../core/result';
 import { Client, Employee } from './employee';
-import { fillRecord, isJsonObject, Json, MemberRule, parseJson } from './record';
+import {
+  checkMembers,
+  copyWireForms,
+  fillRecord,
+  isJsonObject,
+  Json,
+  JsonObject,
+  MemberCheck,
+  MemberRule,
+  nested,
+  parseJson,
+  RecordRead,
+  recordReader,
+  wireForm,
+} from './record';
 import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 
 export const UNEXPECTED_ANSWER = OWN_FAILURES.unexpectedAnswer.text;
@@ -16,7 +30,24 @@ export class CalculationPosition {
   constructor(source?: unknown) {
     if (isJsonObject(source)) fillRecord(this, source, ['Id', 'DisplayPath', 'IsBillable', 'Path']);
   }
+
+  toJSON(): Record<string, unknown> {
+    return wireForm(this);
+  }
 }
+
+/** A position as the position reads, the favourites and the search give it: all a booking on it needs. */
+export const readPosition: RecordRead<CalculationPosition> = recordReader(
+  'position',
+  'Id',
+  (source) => new CalculationPosition(source),
+  (position, source) =>
+    checkMembers(position, source, [
+      ['Id', 'integer', 'required'],
+      ['DisplayPath', 'name', 'required'],
+      ['IsBillable', 'flag', 'required'],
+    ]),
+);
 
 const FLAGS = ['IsBillable', 'IsBilled', 'IsInvoiced', 'IsApproved', 'IsDeleted'] as const;
 /** The members of a booking in their order on the wire, nested records with the rule that builds them. */
@@ -34,6 +65,22 @@ const BOOKING_RULES: readonly MemberRule[] = [
   'documentComputedTotalNet',
 ];
 const BOOKING_MEMBERS = BOOKING_RULES.map((rule) => (typeof rule === 'string' ? rule : rule[0]));
+
+/**
+ * What the screens and sums use of a booking from the week list: its id, day, hours and position.
+ * The flags may be left out (a missing one locks nothing), the description may be empty or null;
+ * the employee and the members the app only carries back are not looked at.
+ */
+const BOOKING_CHECKS: readonly MemberCheck[] = [
+  ...FLAGS.map((flag): MemberCheck => [flag, 'flag', 'optional']),
+  ['Client', 'object', 'optional'],
+  ['CalculationPosition', 'object', 'required'],
+  ['Employee', 'object', 'optional'],
+  ['Date', 'day', 'required'],
+  ['Quantity', 'number', 'required'],
+  ['Remark', 'text', 'nullable'],
+  ['Id', 'integer', 'required'],
+];
 
 /** One booking of hours by an employee on one day against one calculation position. */
 export class ApiHourBilling {
@@ -64,9 +111,34 @@ export class ApiHourBilling {
 
   /** A copy with the same members in the same order, so that changing it leaves this one as it is. */
   clone(): ApiHourBilling {
-    return Object.assign(Object.create(ApiHourBilling.prototype) as ApiHourBilling, this);
+    const copy = Object.assign(Object.create(ApiHourBilling.prototype) as ApiHourBilling, this);
+    copyWireForms(this, copy);
+    return copy;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return wireForm(this);
   }
 }
+
+/** A booking of the week list; see `BOOKING_CHECKS`. Its position is the partial one the list carries. */
+export const readBooking: RecordRead<ApiHourBilling> = recordReader(
+  'booking',
+  'Id',
+  (source) => new ApiHourBilling(source),
+  (billing, source) =>
+    checkMembers(billing, source, BOOKING_CHECKS) ??
+    nested(
+      'CalculationPosition',
+      checkMembers(billing.CalculationPosition as object, source['CalculationPosition'] as JsonObject, [
+        ['Id', 'integer', 'required'],
+        ['DisplayPath', 'text', 'optional'],
+      ]),
+    ) ??
+    (isJsonObject(source['Client'])
+      ? nested('Client', checkMembers(billing.Client as object, source['Client'], [['Id', 'integer', 'optional']]))
+      : undefined),
+);
 
 /**
  * A copy that holds the booking's members in the record's own order, whatever order edits left
@@ -78,6 +150,7 @@ export function inMemberOrder(billing: ApiHourBilling): ApiHourBilling {
   const source = billing as unknown as Record<string, unknown>;
   const target = copy as unknown as Record<string, unknown>;
   for (const member of BOOKING_MEMBERS) if (Object.hasOwn(source, member)) target[member] = source[member];
+  copyWireForms(billing, copy);
   return copy;
 }
 
@@ -132,6 +205,18 @@ export class Customer {
   }
 }
 
+/** A customer of the customer list or read by id: a text id and a name to show. */
+export const readCustomer: RecordRead<Customer> = recordReader(
+  'customer',
+  'Id',
+  (source) => new Customer(source),
+  (customer, source) =>
+    checkMembers(customer, source, [
+      ['Id', 'name', 'required'],
+      ['Name', 'name', 'required'],
+    ]),
+);
+
 /** A project narrows the position search; its id is an integer. */
 export class Project {
   declare Id?: number;
@@ -146,10 +231,37 @@ export class Project {
   }
 }
 
-/** Builds one record per element of a body that must be a JSON array, in the answer's order. */
-export function readRecordList<T>(body: string, build: (source: unknown) => T): Result<T[]> {
+/** A project of the project list or read by id: an integer id and a name to show. */
+export const readProject: RecordRead<Project> = recordReader(
+  'project',
+  'Id',
+  (source) => new Project(source),
+  (project, source) =>
+    checkMembers(project, source, [
+      ['Id', 'integer', 'required'],
+      ['Name', 'name', 'required'],
+    ]),
+);
+
+/**
+ * Reads one record per element of a body that must be a JSON array, in the answer's order. One
+ * element that cannot be read fails the whole answer, naming it: a list with a record left out
+ * would give sums and choices that are not the server's.
+ */
+export function readRecordList<T>(body: string, read: RecordRead<T>): Result<T[]> {
   const parsed = parseJson(body);
-  return Array.isArray(parsed) ? ok(parsed.map(build)) : ownFailure('unexpectedAnswer');
+  if (!Array.isArray(parsed)) return ownFailure('unexpectedAnswer');
+  return readElements(parsed, 0, parsed.length, read, []);
+}
+
+/** Reads the elements from `start` to before `end` onto `records`; the first that cannot be read fails. */
+function readElements<T>(elements: Json[], start: number, end: number, read: RecordRead<T>, records: T[]): Result<T[]> {
+  for (let index = start; index < end; index++) {
+    const record = read(elements[index], index);
+    if (!record.ok) return record;
+    records.push(record.value);
+  }
+  return ok(records);
 }
 
 /** Bodies from this length on (about 1,500 positions) are read over several tasks. */
@@ -162,22 +274,22 @@ export const RECORDS_PER_TASK = 2000;
  * is parsed in a task of its own and its records are built a slice per task, so that no frame waits
  * for all of it. A small body is read at once.
  */
-export async function readLongRecordList<T>(body: string, build: (source: unknown) => T): Promise<Result<T[]>> {
-  if (body.length < LARGE_BODY) return readRecordList(body, build);
+export async function readLongRecordList<T>(body: string, read: RecordRead<T>): Promise<Result<T[]>> {
+  if (body.length < LARGE_BODY) return readRecordList(body, read);
   await nextTask();
   const parsed = parseJson(body);
   if (!Array.isArray(parsed)) return ownFailure('unexpectedAnswer');
   const records: T[] = [];
   for (let start = 0; start < parsed.length; start += RECORDS_PER_TASK) {
     await nextTask();
-    const end = Math.min(start + RECORDS_PER_TASK, parsed.length);
-    for (let index = start; index < end; index++) records.push(build(parsed[index]));
+    const slice = readElements(parsed, start, Math.min(start + RECORDS_PER_TASK, parsed.length), read, records);
+    if (!slice.ok) return slice;
   }
   return ok(records);
 }
 
-/** Builds a record from a body that must be a JSON object. */
-export function readRecord<T>(body: string, build: (source: unknown) => T): Result<T> {
+/** Reads a record from a body that must be a JSON object. */
+export function readRecord<T>(body: string, read: RecordRead<T>): Result<T> {
   const parsed = parseJson(body);
-  return isJsonObject(parsed) ? ok(build(parsed)) : ownFailure('unexpectedAnswer');
+  return isJsonObject(parsed) ? read(parsed) : ownFailure('unexpectedAnswer');
 }

@@ -21,26 +21,35 @@ describe('readDecimal', () => {
     [0, 0],
     ['8.5', 8.5],
     ['0.00', 0],
-    ['7,5', 7],
-    ['7.5 hours', 7.5],
     ['  \n\t6', 6],
     ['-1.25', -1.25],
     ['+2', 2],
     ['.5', 0.5],
     ['5.', 5],
     ['1e2', 100],
-    ['2.5E-1x', 0.25],
-    ['3e', 3],
+    ['2.5E-1', 0.25],
   ])('reads %j as %s', (value, expected) => {
     expect(readDecimal(value)).toBe(expected);
   });
 
-  it.each([[''], ['   '], ['hours'], ['Infinity'], ['-'], ['.'], [null], [undefined], [true]])(
-    'reads %j as not-a-number',
-    (value) => {
-      expect(readDecimal(value)).toBeNaN();
-    },
-  );
+  // A text that is more or other than one number is no target the app may guess at.
+  it.each([
+    [''],
+    ['   '],
+    ['hours'],
+    ['Infinity'],
+    ['-'],
+    ['.'],
+    [null],
+    [undefined],
+    [true],
+    ['7,5'],
+    ['7.5 hours'],
+    ['2.5E-1x'],
+    ['3e'],
+  ])('reads %j as not-a-number', (value) => {
+    expect(readDecimal(value)).toBeNaN();
+  });
 });
 
 describe('WorkingHours', () => {
@@ -48,9 +57,9 @@ describe('WorkingHours', () => {
     expect(new WorkingHours(SOURCE.workingHours).day).toEqual([undefined, 8, 8, 8, 8, 8, 0, 0]);
   });
 
-  it('reads each day by the longest decimal beginning; a missing day is not-a-number, not unset', () => {
+  it('reads each day that is one number; any other day, and a missing one, is not-a-number, not unset', () => {
     const hours = new WorkingHours([{ day1: 8, day2: '7.5', day3: '7,5', day4: 'frei', day5: null, day6: '0.00' }]);
-    expect(hours.day.slice(1, 7)).toEqual([8, 7.5, 7, NaN, NaN, 0]);
+    expect(hours.day.slice(1, 7)).toEqual([8, 7.5, NaN, NaN, NaN, 0]);
     expect(hours.day[7]).toBeNaN();
     expect(hours.day[0]).toBeUndefined();
   });

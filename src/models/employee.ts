@@ -1,4 +1,14 @@
-import { fillRecord, isJsonObject } from './record';
+import {
+  checkMembers,
+  fillRecord,
+  isJsonObject,
+  Json,
+  nested,
+  numberOf,
+  RecordRead,
+  recordReader,
+  wireForm,
+} from './record';
 
 export class Client {
   declare Id?: number;
@@ -12,16 +22,30 @@ export class Client {
   getId(): number | undefined {
     return this.Id;
   }
+
+  toJSON(): Record<string, unknown> {
+    return wireForm(this);
+  }
 }
 
-const DECIMAL_PREFIX = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+/** A client of the client list or read by id: an integer id and a name to show. */
+export const readClient: RecordRead<Client> = recordReader(
+  'client',
+  'Id',
+  (source) => new Client(source),
+  (client, source) =>
+    checkMembers(client, source, [
+      ['Id', 'integer', 'required'],
+      ['Name', 'name', 'required'],
+    ]),
+);
 
-/** Reads the longest leading decimal number of a value's text; numbers pass unchanged. */
+/**
+ * Reads a number of hours: a number, or a text that is one number as a whole ("8.00", " 7.5");
+ * anything else ("7,5", "7.5 hours", a word, nothing) is not known, never a guess at a number.
+ */
 export function readDecimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === undefined || value === null) return NaN;
-  const match = DECIMAL_PREFIX.exec(String(value));
-  return match ? Number(match[0]) : NaN;
+  return numberOf(value as Json | undefined) ?? NaN;
 }
 
 /** Target hours per ISO weekday: `day[1]` is Monday, `day[7]` Sunday; place 0 is never set. */
@@ -78,4 +102,28 @@ export class Employee {
   getWorkingHours(): WorkingHours | undefined {
     return this.workingHours;
   }
+
+  toJSON(): Record<string, unknown> {
+    return wireForm(this);
+  }
 }
+
+/**
+ * The signed-in employee: the id the bookings and check-ins are read by, and the client (principal)
+ * with its id, when the server names one. The names are only shown, as text whatever they hold, so
+ * that an odd name does not sign the employee out of every screen; target hours are read by
+ * `WorkingHours`, a day that is no number being not known.
+ */
+export const readEmployee: RecordRead<Employee> = recordReader(
+  'employee',
+  'Id',
+  (source) => new Employee(source),
+  (employee, source) =>
+    checkMembers(employee, source, [
+      ['Id', 'integer', 'required'],
+      ['Client', 'object', 'optional'],
+    ]) ??
+    (isJsonObject(source['Client'])
+      ? nested('Client', checkMembers(employee.Client as object, source['Client'], [['Id', 'integer', 'required']]))
+      : undefined),
+);

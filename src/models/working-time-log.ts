@@ -1,5 +1,14 @@
 import { Dayjs, dayjs, RECORD_DAY } from '../core/dates';
-import { fillRecord, Json, JsonObject } from './record';
+import {
+  checkMembers,
+  copyWireForms,
+  fillRecord,
+  Json,
+  JsonObject,
+  RecordRead,
+  recordReader,
+  Unreadable,
+} from './record';
 
 /** A point in time as the record writes it. */
 export const RECORD_TIME = 'YYYY-MM-DD HH:mm:ss';
@@ -56,7 +65,9 @@ export class WorkingTimeLog {
 
   /** A copy with the same members in the same order, so that changing it leaves this one as it is. */
   clone(): WorkingTimeLog {
-    return Object.assign(Object.create(WorkingTimeLog.prototype) as WorkingTimeLog, this);
+    const copy = Object.assign(Object.create(WorkingTimeLog.prototype) as WorkingTimeLog, this);
+    copyWireForms(this, copy);
+    return copy;
   }
 
   getId(): Json | undefined {
@@ -93,3 +104,25 @@ export class WorkingTimeLog {
     this.workingTimeLogEmployeeId = id;
   }
 }
+
+/** A time member that must name a real moment, as `readWireTime` reads it; null allowed where `nullable`. */
+function timeProblem(source: JsonObject, member: string, dayOnly: boolean, nullable: boolean): Unreadable | undefined {
+  const value = Object.hasOwn(source, member) ? source[member] : undefined;
+  if (nullable && (value === undefined || value === null)) return undefined;
+  return readWireTime(value, dayOnly) === undefined ? { member, value } : undefined;
+}
+
+/**
+ * The open entry: what the screen shows and the check-out writes, its id, day and check-in, and a
+ * check-out that is none (null or left out) or a time. The employee id is only carried back.
+ */
+export const readOpenEntry: RecordRead<WorkingTimeLog> = recordReader(
+  'check-in',
+  'workingTimeLogId',
+  (source) => new WorkingTimeLog(source),
+  (entry, source) =>
+    checkMembers(entry, source, [['workingTimeLogId', 'key', 'required']]) ??
+    timeProblem(source, 'workingTimeDate', true, false) ??
+    timeProblem(source, 'workingTimeLogCheckIn', false, false) ??
+    timeProblem(source, 'workingTimeLogCheckOut', false, true),
+);

@@ -2,8 +2,8 @@ import { Injectable, signal } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { LatestRequest } from '../core/latest-request';
 import { ok, Result } from '../core/result';
-import { Client, Employee } from '../models/employee';
-import { isJsonObject, parseJson } from '../models/record';
+import { readRecord } from '../models/booking';
+import { Client, Employee, readEmployee } from '../models/employee';
 import { KeyValueStorage } from '../platform/storage';
 import { SecureStorage } from '../platform/secure-storage';
 import { ownFailure } from '../core/failure-text';
@@ -140,11 +140,11 @@ export class AuthService {
     const answer = await this.apiAuth.getCurrentEmployee();
     // A later sign-in has asked again; this answer may be of the previous employee.
     if (!this.employeeFetches.isLatest(fetch) || !answer.ok) return;
-    const source = parseJson(answer.value.body);
-    // An answer that is no employee record is treated like a failed one.
-    if (!isJsonObject(source)) return;
+    // An answer that is no readable employee record is treated like a failed one.
+    const employee = readRecord(answer.value.body, readEmployee);
+    if (!employee.ok) return;
     this.employeeAuth = authString;
-    this.replaceEmployee(new Employee(source));
+    this.replaceEmployee(employee.value);
   }
 
   private replaceEmployee(employee: Employee): void {

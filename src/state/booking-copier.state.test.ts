@@ -57,7 +57,8 @@ async function setUp(posts: ((count: number) => 'ok' | 'server error' | 'refused
       if (outcome === 'refused') return fail('Quantity too large', { kind: 'refused', httpStatus: 400 });
       if (outcome === 'server error') return fail('Database on fire', { kind: 'refused', httpStatus: 500 });
       const body = JSON.parse(api.requests.at(-1)!.slice(`POST ${path} `.length)) as object;
-      stored.push(body);
+      // The server gives each stored booking its id.
+      stored.push({ ...body, Id: 100 + stored.length });
       return outcome === 'lost' ? fail('API error', { kind: 'no-answer' }) : ok({ status: 201, body: '' });
     }
     if (path.includes('startDate=20170508')) return jsonAnswer([...LAST_WEEK, ...stored]);

@@ -83,8 +83,7 @@ describe('BookingWeekState bookings and sums', () => {
     { Id: 1, Date: '2017-05-15', Quantity: 0.1, CalculationPosition: { Id: 5, DisplayPath: '' } },
     { Id: 2, Date: '2017-05-16', Quantity: 1.1, CalculationPosition: { Id: 6 } },
     { Id: 3, Date: '2017-05-15', Quantity: 0.2, CalculationPosition: { Id: 6 } },
-    { Id: 4, Date: '2017-05-15T00:00:00', Quantity: 2.2, CalculationPosition: { Id: 6 } },
-    { Id: 5, Date: '15.05.2017', Quantity: 1, CalculationPosition: { Id: 6 } },
+    { Id: 4, Date: '2017-05-20', Quantity: 3.2, CalculationPosition: { Id: 6 } },
   ];
 
   async function loaded() {
@@ -110,7 +109,7 @@ describe('BookingWeekState bookings and sums', () => {
     const { states } = await loaded();
     const week = states.week.billingsWeek() ?? [];
     const day = states.week.billingsDay() ?? [];
-    expect(week.map((billing) => billing.Id)).toEqual([1, 2, 3, 4, 5]);
+    expect(week.map((billing) => billing.Id)).toEqual([1, 2, 3, 4]);
     expect(day.map((billing) => billing.Id)).toEqual([1, 3]);
     expect(day[0]).toBe(week[0]);
     expect(states.week.billingDaySum()).toBe(0.3);
@@ -132,8 +131,8 @@ describe('BookingWeekState bookings and sums', () => {
     api.rule = (method, path) =>
       path.startsWith('billings')
         ? jsonAnswer([
-            { Date: '2017-05-15', Quantity: 1.1 },
-            { Date: '2017-05-17', Quantity: 2.2 },
+            { Id: 1, Date: '2017-05-15', Quantity: 1.1, CalculationPosition: { Id: 6 } },
+            { Id: 2, Date: '2017-05-17', Quantity: 2.2, CalculationPosition: { Id: 6 } },
           ])
         : jsonAnswer('');
     await states.week.fetchBillingsWeek();
@@ -144,12 +143,15 @@ describe('BookingWeekState bookings and sums', () => {
     ['a failure', fail<ApiResponse>('API error')],
     ['a body that is not JSON', jsonAnswer('<html>')],
     ['an object instead of a list', jsonAnswer({ error: 'nope' })],
+    // No day of the week is written so, so the answer cannot be told apart by day and is taken as a whole or not.
+    ['a booking whose day is written otherwise', jsonAnswer([{ ...WEEK[0], Date: '2017-05-15T00:00:00' }])],
+    ['a booking whose hours are a word', jsonAnswer([{ ...WEEK[0], Quantity: 'two' }])],
   ])('keeps lists and sums after %s', async (_case, failure) => {
     const { states, api } = await loaded();
     api.rule = () => failure;
     const result = await states.week.fetchBillingsWeek();
     expect(result.ok).toBe(false);
-    expect(states.week.billingsWeek()?.map((billing) => billing.Id)).toEqual([1, 2, 3, 4, 5]);
+    expect(states.week.billingsWeek()?.map((billing) => billing.Id)).toEqual([1, 2, 3, 4]);
     expect(states.week.billingQuantitySumWeek()).toBe(4.6);
   });
 
@@ -166,8 +168,8 @@ describe('BookingWeekState bookings and sums', () => {
       const oldFetch = states.week.fetchBillingsWeek();
       const newFetch = states.week.changeWeek('next');
       const release = {
-        old: () => releaseOld(jsonAnswer([{ Id: 8, Date: '2017-05-10' }])),
-        new: () => releaseNew(jsonAnswer([{ Id: 15, Date: '2017-05-17' }])),
+        old: () => releaseOld(jsonAnswer([{ ...WEEK[0], Id: 8, Date: '2017-05-10' }])),
+        new: () => releaseNew(jsonAnswer([{ ...WEEK[0], Id: 15, Date: '2017-05-17' }])),
       };
       for (const which of order) {
         release[which as 'old' | 'new']();
@@ -185,9 +187,9 @@ describe('BookingWeekState bookings and sums', () => {
     states.week.setDate('2017-05-15');
     const releaseFirst = api.hold('GET', WEEK_OF_MAY_15);
     const first = states.week.fetchBillingsWeek();
-    api.rule = () => jsonAnswer([{ Id: 2, Date: '2017-05-15', Quantity: 2 }]);
+    api.rule = () => jsonAnswer([{ ...WEEK[0], Id: 2, Date: '2017-05-15', Quantity: 2 }]);
     await states.week.fetchBillingsWeek();
-    releaseFirst(jsonAnswer([{ Id: 1, Date: '2017-05-15', Quantity: 1 }]));
+    releaseFirst(jsonAnswer([{ ...WEEK[0], Id: 1, Date: '2017-05-15', Quantity: 1 }]));
     await first;
     expect(states.week.billingsWeek()?.map((billing) => billing.Id)).toEqual([2]);
   });
@@ -238,7 +240,7 @@ describe('BookingWeekState bookings and sums', () => {
 describe('BookingWeekState targets', () => {
   it.each([
     ['a set weekday', 0, 8],
-    ['a text with a comma', 2, 7],
+    ['a text with a comma, which is no number and so not known', 2, NaN],
     ['the text 0.00', 5, 0],
     ['a missing member, which is NaN', 6, NaN],
   ])('%s', async (_case, offset, target) => {
@@ -327,7 +329,7 @@ describe("BookingWeekState today's figures", () => {
       jsonAnswer([
         { Id: 1, Date: today, Quantity: 2.5, CalculationPosition: { Id: 5 } },
         { Id: 2, Date: today, Quantity: 3.75, CalculationPosition: { Id: 6 } },
-        { Id: 3, Date: '1999-01-01', Quantity: 9 },
+        { Id: 3, Date: '1999-01-01', Quantity: 9, CalculationPosition: { Id: 6 } },
       ]);
     expect(states.week.todayBooked()).toBeUndefined();
 

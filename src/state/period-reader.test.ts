@@ -8,9 +8,9 @@ import { PeriodReader } from './period-reader';
 
 const ADA = { Id: 7, FirstName: 'Ada', workingHours: [{ day1: '8', day2: '8', day3: '8', day4: '8', day5: '8' }] };
 const BOOKINGS = [
-  { Id: 1, Date: '2021-02-01', Quantity: 3 },
-  { Id: 2, Date: '2021-02-01', Quantity: 4.5 },
-  { Id: 3, Date: '2021-02-02', Quantity: 8 },
+  { Id: 1, Date: '2021-02-01', Quantity: 3, CalculationPosition: { Id: 5 } },
+  { Id: 2, Date: '2021-02-01', Quantity: 4.5, CalculationPosition: { Id: 5 } },
+  { Id: 3, Date: '2021-02-02', Quantity: 8, CalculationPosition: { Id: 5 } },
 ];
 const ABSENCES = [
   { EmployeeId: 7, StartDate: '2021-02-02', EndDate: '2021-02-02' },

@@ -36,9 +36,9 @@ describe('PositionFilter client, customer and project', () => {
     const releaseFour = api.hold('GET', 'clients/4');
     const two = states.filter.setClient(2);
     const four = states.filter.setClient(4);
-    releaseFour(jsonAnswer({ Id: 4 }));
+    releaseFour(jsonAnswer({ Id: 4, Name: 'Four' }));
     await four;
-    releaseTwo(jsonAnswer({ Id: 2 }));
+    releaseTwo(jsonAnswer({ Id: 2, Name: 'Two' }));
     await two;
     expect(states.filter.client()?.getId()).toBe(4);
   });

@@ -19,6 +19,7 @@ const GROUPS = [
   'ACCESSIBILITY',
   'LINK',
   'FEEDBACK',
+  'UNREADABLE',
 ];
 
 /** Every key the app ships, in the order of the English file. */
@@ -224,6 +225,20 @@ const KEYS = [
   'FEEDBACK.cannot-tell',
   'FEEDBACK.stop-waiting',
   'FEEDBACK.loading',
+  'UNREADABLE.booking',
+  'UNREADABLE.booking-missing',
+  'UNREADABLE.position',
+  'UNREADABLE.position-missing',
+  'UNREADABLE.client',
+  'UNREADABLE.client-missing',
+  'UNREADABLE.customer',
+  'UNREADABLE.customer-missing',
+  'UNREADABLE.project',
+  'UNREADABLE.project-missing',
+  'UNREADABLE.check-in',
+  'UNREADABLE.check-in-missing',
+  'UNREADABLE.employee',
+  'UNREADABLE.employee-missing',
 ];
 
 function keysOf(catalog: Catalog): string[] {

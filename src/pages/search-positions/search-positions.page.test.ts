@@ -19,7 +19,11 @@ const CLIENTS = [
 ];
 
 const positions = (count: number, firstId = 1) =>
-  Array.from({ length: count }, (_, index) => ({ Id: firstId + index, DisplayPath: `Position ${firstId + index}` }));
+  Array.from({ length: count }, (_, index) => ({
+    Id: firstId + index,
+    DisplayPath: `Position ${firstId + index}`,
+    IsBillable: true,
+  }));
 
 const ids = (rows: readonly CalculationPosition[] | undefined) => rows?.map((row) => row.Id);
 
@@ -320,7 +324,10 @@ describe('SearchPositionsPage folding and choosing', () => {
     page.list.tap((page.cps() ?? [])[1]);
     void page.searchPositions();
     await settleMicrotasks();
-    api.answer([{ Id: 9 }, { Id: 2, DisplayPath: 'Position 2, found again' }]);
+    api.answer([
+      { Id: 9, DisplayPath: 'Position 9', IsBillable: true },
+      { Id: 2, DisplayPath: 'Position 2, found again', IsBillable: true },
+    ]);
     await settleMicrotasks();
     const [other, found] = page.cps() ?? [];
     expect([page.list.isUnfolded(other), page.list.isUnfolded(found)]).toEqual([false, true]);
@@ -333,10 +340,13 @@ describe('SearchPositionsPage folding and choosing', () => {
     expect(nav.lastParams?.['client']).toBe(state.client());
   });
 
-  it('does not show rows without an id unfolded before any tap', async () => {
-    const { page } = await openedWith([{ DisplayPath: 'no id' }]);
-    const [row] = page.cps() ?? [];
-    expect(page.list.isUnfolded(row)).toBe(false);
+  it('shows no favourites when one has no id, and tells which one it cannot read', async () => {
+    const { page, api, log } = await openScreen();
+    await settleMicrotasks();
+    api.answer([...positions(2), { DisplayPath: 'no id', IsBillable: true }]);
+    await settleMicrotasks();
+    expect(page.cps()).toBeUndefined();
+    expect(log.slice(-2)).toEqual(['done', 'alert failed / UNREADABLE.position-missing / OK']);
   });
 });
 
