@@ -11,6 +11,7 @@ ANY_DAY=(
   e2e/month.e2e.ts
   e2e/absences.e2e.ts
   e2e/working-time.e2e.ts
+  e2e/forgotten-check-out.e2e.ts
   e2e/reminder.e2e.ts
   e2e/empty-states.e2e.ts
   e2e/booking-changes.e2e.ts

@@ -33,6 +33,11 @@ export const OWN_FAILURES = {
     text: 'The server sent no list of absences.',
     key: 'GLOBAL.unexpected-absences',
   },
+  checkOutOutOfRange: {
+    kind: 'local',
+    text: 'Choose a check-out after the check-in, at most 24 hours after it and not in the future.',
+    key: 'TIME-TRACKING.check-out-out-of-range',
+  },
   logoutFailed: {
     kind: 'local',
     text: 'You are still signed in: the stored sign-in could not be removed from this device. Please try again.',

@@ -3,6 +3,7 @@ import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { FakeClock } from '../testing/clock';
+import { dayjs } from '../core/dates';
 import { Today } from '../platform/today';
 import { TestSession } from '../testing/session';
 import { CheckOutReminder } from './check-out-reminder';
@@ -244,6 +245,63 @@ describe('WorkingTimeState', () => {
       expect(setup.api.sent[1]).toContain(
         '"workingTimeDate":"2025-01-08","workingTimeLogCheckIn":"2025-01-08 22:00:00","workingTimeLogCheckOut":"2025-01-09 08:00:00"',
       );
+    });
+  });
+
+  describe('check-out at a time the employee gives', () => {
+    // Checked in two days before NOW (9 January, 08:00), and never checked out.
+    const LEFT_OPEN = '2025-01-07 08:15:30';
+    async function leftOpen() {
+      const setup = await setUp();
+      await setup.api.answerLoad(ok(openEntry(LEFT_OPEN, '2025-01-07')));
+      return setup;
+    }
+
+    it('may lie from the check-in to 24 hours after it, and never later than now', async () => {
+      const { state } = await leftOpen();
+      const range = state.checkOutRange();
+      expect([range?.from.format('YYYY-MM-DD HH:mm:ss'), range?.to.format('YYYY-MM-DD HH:mm:ss')]).toEqual([
+        LEFT_OPEN,
+        '2025-01-08 08:15:30',
+      ]);
+      const today = await checkedIn();
+      expect(today.state.checkOutRange()?.to.format('YYYY-MM-DD HH:mm:ss')).toBe('2025-01-09 08:00:00');
+      expect((await notCheckedIn()).state.checkOutRange()).toBeUndefined();
+    });
+
+    it.each([
+      ['the minute of the check-in, taken from its second', '2025-01-07 08:15:00', '2025-01-07 08:15:30'],
+      ['an evening of the day', '2025-01-07 17:45:00', '2025-01-07 17:45:00'],
+      ['the last minute of the 24 hours', '2025-01-08 08:15:00', '2025-01-08 08:15:00'],
+    ])('sends %s as the check-out, the entry as it was read otherwise', async (_case, given, sent) => {
+      const { api, state } = await leftOpen();
+      void state.checkOutAt(dayjs(given));
+      expect(api.sent.at(-1)).toBe(
+        'PUT 41 {"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-07",' +
+          `"workingTimeLogCheckIn":"${LEFT_OPEN}","workingTimeLogCheckOut":"${sent}"}`,
+      );
+      expect(state.getLocked()).toBe(true);
+      await api.answerWrite(ok(undefined));
+      await api.answerLoad(ok(undefined));
+      expect(state.getWtl().isCheckedIn()).toBe(false);
+    });
+
+    it.each([
+      ['a minute before the check-in', '2025-01-07 08:14:00'],
+      ['more than 24 hours after it', '2025-01-08 08:16:00'],
+    ])('sends nothing for %s and says why', async (_case, given) => {
+      const { api, state } = await leftOpen();
+      const result = await state.checkOutAt(dayjs(given));
+      expect(result).toMatchObject({ ok: false, key: 'TIME-TRACKING.check-out-out-of-range' });
+      expect(api.sent).toEqual([GET]);
+      expect(state.getWtl().isCheckedIn()).toBe(true);
+      expect(state.isClockRunning()).toBe(true);
+    });
+
+    it('sends nothing for a time still to come', async () => {
+      const { api, state } = await checkedIn();
+      expect((await state.checkOutAt(dayjs(NOW).add(1, 'minute'))).ok).toBe(false);
+      expect(api.sent).toEqual([GET]);
     });
   });
 

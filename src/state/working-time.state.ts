@@ -6,7 +6,7 @@ import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
 import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
-import { dayjs, RECORD_DAY } from '../core/dates';
+import { Dayjs, dayjs, RECORD_DAY } from '../core/dates';
 import { formatHours } from '../core/hours';
 import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 import { CheckOutReminder } from './check-out-reminder';
@@ -25,6 +25,15 @@ function mayHaveBeenDone(failure: Failure): boolean {
 }
 
 const TICK_MS = 1000;
+
+/** The server keeps an entry at most this long, so a check-out is never given later than that after its check-in. */
+export const MOST_HOURS_CHECKED_IN = 24;
+
+/** The earliest and the latest time a check-out may be given for. */
+export interface CheckOutRange {
+  readonly from: Dayjs;
+  readonly to: Dayjs;
+}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -173,14 +182,7 @@ export class WorkingTimeState {
       return ok(undefined);
     }
     const now = dayjs(this.clock.now());
-    if (this._wtl().isCheckedIn()) {
-      this.stopClock();
-      const entry = this._wtl().clone();
-      entry.setCheckOut(now.format(RECORD_TIME));
-      this.setWtl(entry);
-      this.closing = entry;
-      return this.saveWtl(entry);
-    }
+    if (this._wtl().isCheckedIn()) return this.checkOut(now);
     const employeeId = this.auth.getCurrentEmployee().getId();
     if (employeeId === undefined || employeeId === null) return ownFailure('unknownEmployee');
     // Built afresh so the entry carries the day of the check-in, also after midnight.
@@ -190,6 +192,44 @@ export class WorkingTimeState {
     this.setWtl(entry);
     this.closed.set(undefined);
     return this.createWtl(entry);
+  }
+
+  /**
+   * The times a check-out of the open entry may be given for: from its check-in to 24 hours after
+   * it, and not later than now. None while no entry with a check-in is open.
+   */
+  checkOutRange(): CheckOutRange | undefined {
+    if (!this.confirmed) return undefined;
+    const checkIn = this._wtl().getCheckIn();
+    if (!this._wtl().isCheckedIn() || !checkIn) return undefined;
+    const now = dayjs(this.clock.now());
+    const longest = checkIn.add(MOST_HOURS_CHECKED_IN, 'hour');
+    return { from: checkIn, to: now.isBefore(longest) ? now : longest };
+  }
+
+  /**
+   * Checks out at a time the employee gives, for an entry left open: one checked in on an earlier
+   * day, which the server may no longer close at the present time (an entry lasts at most 24 hours).
+   * A time outside `checkOutRange` sends nothing.
+   */
+  async checkOutAt(time: Dayjs): Promise<Result<void>> {
+    if (this._locked()) return ok(undefined);
+    const range = this.checkOutRange();
+    if (!range) return ok(undefined);
+    const minute = time.startOf('minute');
+    if (minute.isBefore(range.from.startOf('minute')) || minute.isAfter(range.to)) {
+      return ownFailure('checkOutOutOfRange');
+    }
+    return this.checkOut(minute.isBefore(range.from) ? range.from : minute);
+  }
+
+  private checkOut(time: Dayjs): Promise<Result<void>> {
+    this.stopClock();
+    const entry = this._wtl().clone();
+    entry.setCheckOut(time.format(RECORD_TIME));
+    this.setWtl(entry);
+    this.closing = entry;
+    return this.saveWtl(entry);
   }
 
   private setWtl(entry: WorkingTimeLog): void {

@@ -9,7 +9,8 @@ import { setDateLocale } from '../../core/dates';
 import { fail, ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { LoadStatus } from '../../core/load-status';
-import { ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
+import { CheckOutRange, ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
+import { dayjs } from '../../core/dates';
 import { TimeTracking } from './time-tracking.page';
 
 /** The working time state as the screen reads it, set by the test. */
@@ -24,7 +25,10 @@ class FakeState implements Pick<
   | 'getClosedWorked'
   | 'getLoadStatus'
   | 'loadWtl'
+  | 'checkOutRange'
 > {
+  /** The range a check-out may be given in; none unless a test gives one. */
+  range?: CheckOutRange;
   status: LoadStatus = 'ready';
   readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
   readonly closed = signal<WorkingTimeLog | undefined>(undefined);
@@ -40,6 +44,11 @@ class FakeState implements Pick<
 
   getWtl(): WorkingTimeLog {
     return this.wtl();
+  }
+
+  checkOutRange(): CheckOutRange | undefined {
+    this.wtl();
+    return this.range;
   }
 
   getLocked(): boolean {
@@ -355,6 +364,24 @@ describe('TimeTracking', () => {
     expect(await announced()).toBe('Checked in at 08:00');
     expect(element.querySelector('[data-testid="announcement"]')?.getAttribute('role')).toBe('status');
     expect(element.querySelector('[data-testid="status"]')?.getAttribute('aria-live')).toBeNull();
+  });
+
+  it.each([
+    ['an entry checked in on an earlier day', dayjs().subtract(2, 'day').hour(8).minute(0), true],
+    ['an entry checked in today', dayjs().startOf('day'), false],
+  ])('offers a check-out time of its own for %s: %s', async (_case, from, offered) => {
+    const { element } = await render('ready', (state) => {
+      state.range = { from, to: from.add(24, 'hour') };
+    });
+    const field = element.querySelector<HTMLInputElement>('[data-testid="check-out-time-field"]');
+    expect(field !== null).toBe(offered);
+    if (field) {
+      expect([field.min, field.max, field.value]).toEqual([
+        from.format('YYYY-MM-DDTHH:mm'),
+        from.add(24, 'hour').format('YYYY-MM-DDTHH:mm'),
+        from.format('YYYY-MM-DDTHH:mm'),
+      ]);
+    }
   });
 
   it('names the month by its German abbreviation', async () => {

@@ -9,6 +9,7 @@ import { Observable } from 'rxjs';
 import { logInOutline, logOutOutline } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
+import { CheckOutTimeComponent } from './check-out-time.component';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Today } from '../../platform/today';
@@ -32,6 +33,7 @@ export type Announcement = 'checked-in' | 'checked-out';
     IonIcon,
     KeyboardScrollDirective,
     ElapsedClockDirective,
+    CheckOutTimeComponent,
     PageHeaderComponent,
     TranslatePipe,
   ],
