@@ -146,4 +146,9 @@ module.exports = tseslint.config(
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' } },
   },
+  {
+    // The service worker runs in the worker's global scope, not in a page.
+    files: ['src/kavu-worker.js'],
+    languageOptions: { globals: { self: 'readonly', URL: 'readonly', importScripts: 'readonly' } },
+  },
 );

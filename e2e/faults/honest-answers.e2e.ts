@@ -15,6 +15,7 @@ import {
 } from '../support/faults';
 import { loginForm } from '../support/session';
 import { browserToday, openWorkingTime } from '../support/working-time';
+import { breakCodeFile } from '../support/code';
 
 /** Every request for the absences of a day, whatever its query. */
 const ABSENCES = (url: URL) => url.pathname.endsWith('/api/v2/rest/absences');
@@ -181,13 +182,7 @@ test('the failure alert is never lost: a failure while its code cannot load is t
   server,
 }) => {
   // The network is gone for the alert's code (its chunk holds the alert's own class names).
-  let offline = true;
-  await page.route('**/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (offline && body.includes('alert-button-group')) return route.abort('internetdisconnected');
-    return route.fulfill({ response, body });
-  });
+  const alertCode = await breakCodeFile(page, 'alert-button-group', (route) => route.abort('internetdisconnected'));
   await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', status: 500, error: 'Database on fire', times: 1 });
   await openMenuEntry(page, 'Absences');
@@ -197,7 +192,7 @@ test('the failure alert is never lost: a failure while its code cannot load is t
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toHaveCount(0);
 
-  offline = false;
+  alertCode.mend();
   await openMenuEntry(page, 'Home');
   await expect(page.getByTestId('glance-absences')).not.toContainText('Please wait');
   await server.addFault({ path: 'absences', status: 500, error: 'Database still on fire', times: 1 });

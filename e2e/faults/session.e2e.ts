@@ -16,6 +16,7 @@ import {
   slowOf,
   test,
 } from '../support/faults';
+import type { ServerControl } from '../support/fixtures';
 import { loginForm } from '../support/session';
 
 const VERIFY: Call = { method: 'GET', path: 'misc/verifyCredentials' };
@@ -90,19 +91,29 @@ test.describe('GET misc/verifyCredentials, signing in', () => {
   });
 });
 
+/** Signs in, then starts the app again while the check of the stored sign-in fails so. */
+async function restartWhileCheckFails(
+  page: Page,
+  serverUrl: string,
+  server: ServerControl,
+  failure: Failure,
+): Promise<void> {
+  await openSignedIn(page, serverUrl);
+  await server.addFault(failureOf(failure, VERIFY));
+  const ended = callEnded(page, VERIFY);
+  await page.reload();
+  await ended;
+}
+
 test.describe('GET misc/verifyCredentials, signing in by itself', () => {
-  for (const failure of FAILURES) {
+  for (const failure of FAILURES.filter((failure) => failure !== 'dropped')) {
     test(`${failure}: the form with the stored address and no alert; the next start signs in`, async ({
       page,
       serverUrl,
       server,
       watch,
     }) => {
-      await openSignedIn(page, serverUrl);
-      await server.addFault(failureOf(failure, VERIFY));
-      const ended = callEnded(page, VERIFY);
-      await page.reload();
-      await ended;
+      await restartWhileCheckFails(page, serverUrl, server, failure);
 
       const form = loginForm(page);
       await expect(page.locator('page-login')).toBeVisible();
@@ -120,6 +131,20 @@ test.describe('GET misc/verifyCredentials, signing in by itself', () => {
       expect(watch.alerts).toEqual([]);
     });
   }
+
+  test('dropped: the stored sign-in stands without an answer, and home opens with no alert', async ({
+    page,
+    serverUrl,
+    server,
+    watch,
+  }) => {
+    await restartWhileCheckFails(page, serverUrl, server, 'dropped');
+
+    await expect(page.locator('page-home')).toBeVisible();
+    await expectOverlayGone(page);
+    expect(watch.consoleLines.filter((line) => line.endsWith(': autologin failed'))).toEqual([]);
+    expect(watch.alerts).toEqual([]);
+  });
 
   test('slow: the overlay covers the wait, then the home screen opens', async ({ page, serverUrl, server }) => {
     await openSignedIn(page, serverUrl);

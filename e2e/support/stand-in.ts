@@ -16,10 +16,12 @@ export interface StandIn {
 
 /**
  * Starts a stand-in server of its own, with fault injection behind a token of its own, on a free
- * loopback port and a fresh data folder, serving the app build named by KAVU_APP_DIR.
+ * loopback port and a fresh data folder, serving the app build in `appDir` (by default the one named
+ * by KAVU_APP_DIR).
  */
-export async function startStandIn(): Promise<StandIn> {
-  const appDir = resolve(process.env['KAVU_APP_DIR'] ?? 'dist/app/browser');
+export async function startStandIn(
+  appDir = resolve(process.env['KAVU_APP_DIR'] ?? 'dist/app/browser'),
+): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavu-e2e-'));
   const controlToken = randomBytes(16).toString('hex');
   const server = spawn(

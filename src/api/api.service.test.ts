@@ -349,7 +349,7 @@ describe('ApiService.verifyCredentials', () => {
   });
 });
 
-describe('ApiService.auth', () => {
+describe('ApiService.verifyCredentials, strictly', () => {
   it.each([
     ['true', true],
     ['True', false],
@@ -357,15 +357,16 @@ describe('ApiService.auth', () => {
     ['true\n', false],
     [' true', false],
     ['', false],
-  ])('gives %j -> %s without logging', async (body, expected) => {
+  ])('accepts %j: %s, without logging', async (body, expected) => {
     const { api, http, log } = setUp();
     const token = await authStringOf(api, 'demo', 'demo');
-    const answer = api.auth();
+    const answer = api.verifyCredentials();
     const request = http.expectOne(`${BASE}misc/verifyCredentials`);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Authorization')).toBe(`Basic ${token}`);
     request.flush(body);
-    expect(await answer).toBe(expected);
+    const check = await answer;
+    expect(check.ok && check.value === 'accepted').toBe(expected);
     expect(log.lines).toEqual([]);
   });
 
@@ -373,12 +374,13 @@ describe('ApiService.auth', () => {
     ['401', (request: TestRequest) => request.flush('true', { status: 401, statusText: 'Unauthorized' })],
     ['500', (request: TestRequest) => request.flush('', { status: 500, statusText: 'Server Error' })],
     ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
-  ])('gives false on %s and writes exactly one "API error:" line', async (_case, answerWith) => {
+  ])('accepts nothing on %s and writes exactly one "API error:" line', async (_case, answerWith) => {
     const { api, http, log } = setUp();
     await authStringOf(api, 'demo', 'demo');
-    const answer = api.auth();
+    const answer = api.verifyCredentials();
     answerWith(http.expectOne(() => true));
-    expect(await answer).toBe(false);
+    const check = await answer;
+    expect(check.ok && check.value === 'accepted').toBe(false);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^API error:/);
   });

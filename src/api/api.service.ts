@@ -35,6 +35,8 @@ export const REQUEST_TIME_LIMIT_MS = 20_000;
 /** The failure text of a request that got no answer, or one that names no failure of its own. */
 export const API_ERROR = 'API error';
 
+const loadDigest = () => import('js-md5');
+
 /** The status each write succeeds with; any other, a redirect included, is no success. */
 const WRITE_STATUS: Readonly<Record<Method, number | undefined>> = { GET: undefined, POST: 201, PUT: 200 };
 
@@ -102,6 +104,14 @@ export class ApiService {
   ) {}
 
   /**
+   * Fetches the digest's code ahead of the first sign-in, while the login screen is up. A fetch that
+   * fails is not kept: the sign-in tries again.
+   */
+  preloadDigest(): Promise<void> {
+    return loadDigest().then(() => undefined);
+  }
+
+  /**
    * Stores the base address and the authorization string: Base64 of the user name's Latin-1
    * bytes, a colon and the hex MD5 of the password's UTF-8 bytes. A user name that Latin-1
    * cannot carry changes nothing.
@@ -111,7 +121,9 @@ export class ApiService {
       return ownFailure('unencodableUserName');
     }
     // Loaded with the first sign-in: the login screen needs no digest to show.
-    const { md5 } = await import('js-md5');
+    const digest = await loadDigest().catch(() => undefined);
+    if (digest === undefined) return fail(API_ERROR, { kind: 'no-answer' });
+    const { md5 } = digest;
     // btoa reads each character of a Latin-1 string as one byte.
     this.authString = btoa(`${username}:${md5(password)}`);
     this.baseUrl = baseUrl;
@@ -137,12 +149,6 @@ export class ApiService {
 
   getHeaders(): HttpHeaders {
     return new HttpHeaders({ Authorization: `Basic ${this.authString}` });
-  }
-
-  /** True exactly when the server answers the credential check with the body "true"; never fails. */
-  async auth(): Promise<boolean> {
-    const check = await this.verifyCredentials();
-    return check.ok && check.value === 'accepted';
   }
 
   /**

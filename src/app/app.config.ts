@@ -1,6 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { DeviceServices } from '../platform/device';
 import { SettingsState } from '../state/settings.state';
 import { provideIonic } from './ionic.providers';
 import { SCREEN_LOADERS } from './nav-stack.service';
@@ -20,11 +29,26 @@ export const appConfig: ApplicationConfig = {
     // Navigation parameters reach the screens through setInput, so that they can be signal inputs.
     provideIonic({
       mode: 'md',
+      // Given here, the page transition is part of the start-up code; Ionic would fetch it (a file of its
+      // own) on the first change of screen, after the sign-in.
+      navAnimation: mdTransitionAnimation,
       backButtonIcon: 'ios-arrow-back',
       backButtonText: '',
       menuIcon: 'menu',
       useSetInputAPI: true,
     }),
+    // The web build's files are kept by a service worker, so that the app opens without network; the
+    // native build has them on the device, and the dev server rebuilds them on every change.
+    provideServiceWorker('kavu-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (device: DeviceServices): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !device.isNative(),
+        // Once the first screen is up, so that the worker's download does not hold up the start.
+        registrationStrategy: 'registerWhenStable:30000',
+      }),
+      deps: [DeviceServices],
+    },
     provideTranslateService({
       loader: provideTranslateLoader(ShippedCatalogs),
       fallbackLang: 'en',

@@ -20,6 +20,7 @@ import { MENU_HOST, MenuHost } from './menu-host';
 import { NavStack, ScreenKey } from './nav-stack.service';
 import { SignUpLinks } from './sign-up-links';
 import { AlertController } from './overlay-controllers';
+import { ScreenPrefetch } from './screen-prefetch';
 import { ShellNoticesComponent } from './shell-notices.component';
 import { whenIdle } from '../core/next-task';
 
@@ -73,6 +74,7 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
     private readonly signUpLinks: SignUpLinks,
+    private readonly screenPrefetch: ScreenPrefetch,
     alerts: AlertController,
   ) {
     // The failure alert's code is fetched while the network is there, before the first failure.
@@ -82,6 +84,8 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
   ngAfterViewInit(): void {
     this.navStack.attach(this.nav());
     this.signUpLinks.listen(() => this.logout());
+    // While the sign-in is typed, the screens behind it are fetched.
+    this.screenPrefetch.start();
   }
 
   openFirstPage(): Promise<void> {

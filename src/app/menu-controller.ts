@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { loadOnce } from '../core/load-once';
 
 interface IonicMenuController {
   close(menuId?: string): Promise<boolean>;
@@ -11,14 +12,21 @@ interface IonicMenuController {
 @Injectable({ providedIn: 'root' })
 export class MenuController {
   readonly enabled = signal(true);
-  private controller?: Promise<IonicMenuController>;
+  // A load that fails (no network) is forgotten, so that the next use loads it again.
+  private readonly load = loadOnce(() =>
+    import('@ionic/angular/menu-controller').then((m): IonicMenuController => new m.MenuController()),
+  );
 
   async enable(enabled: boolean): Promise<void> {
     this.enabled.set(enabled);
   }
 
   async close(): Promise<boolean> {
-    this.controller ??= import('@ionic/angular/menu-controller').then((m) => new m.MenuController());
-    return (await this.controller).close();
+    return (await this.load()).close();
+  }
+
+  /** Fetches the controller's code ahead of its first use. */
+  preload(): Promise<void> {
+    return this.load().then(() => undefined);
   }
 }

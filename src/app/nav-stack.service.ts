@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, Type } from '@angular/core';
+import { computed, Inject, Injectable, InjectionToken, signal, Type } from '@angular/core';
 
 /** The screens reached by navigation, by name; `screens.ts` says where each one's code is. */
 export type ScreenKey =
@@ -35,32 +35,70 @@ export interface NavStackHost {
   pop(): Promise<unknown>;
 }
 
-/** The app's one navigation stack: set root, push and pop, with parameters as component inputs. */
+/** A move of the stack, kept while its screen's code could not be fetched. */
+interface Move {
+  readonly how: 'setRoot' | 'push';
+  readonly screen: Screen;
+  readonly params?: NavParams;
+}
+
+/**
+ * The app's one navigation stack: set root, push and pop, with parameters as component inputs.
+ * A screen whose code cannot be fetched (no network, a file the server does not give) is not
+ * forgotten: the stack tells it through `unloadable` and opens it when the network comes back or
+ * `retry` is called. Nothing of a failed fetch is kept, so each try fetches the code afresh.
+ */
 @Injectable({ providedIn: 'root' })
 export class NavStack {
   private host?: NavStackHost;
+  /** The newest move asked for: a move whose code arrives after a newer one was asked for is dropped. */
+  private latest?: Move;
+  private readonly failed = signal<Move | undefined>(undefined);
+  /** The screen whose code could not be fetched and that waits to be opened; undefined when none. */
+  readonly unloadable = computed(() => {
+    const screen = this.failed()?.screen;
+    return typeof screen === 'string' ? screen : undefined;
+  });
 
-  constructor(@Inject(SCREEN_LOADERS) private readonly loaders: ScreenLoaders) {}
+  constructor(@Inject(SCREEN_LOADERS) private readonly loaders: ScreenLoaders) {
+    window.addEventListener('online', () => void this.retry());
+  }
 
   attach(host: NavStackHost): void {
     this.host = host;
   }
 
-  async setRoot(screen: Screen, params?: NavParams): Promise<void> {
-    const component = await this.resolve(screen);
-    await this.host?.setRoot(component, params);
+  setRoot(screen: Screen, params?: NavParams): Promise<void> {
+    return this.move({ how: 'setRoot', screen, params });
   }
 
-  async push(screen: Screen, params?: NavParams): Promise<void> {
-    const component = await this.resolve(screen);
-    await this.host?.push(component, params);
+  push(screen: Screen, params?: NavParams): Promise<void> {
+    return this.move({ how: 'push', screen, params });
   }
 
   async pop(): Promise<void> {
+    this.latest = undefined;
+    this.failed.set(undefined);
     await this.host?.pop();
   }
 
-  private resolve(screen: Screen): Promise<Type<unknown>> {
-    return typeof screen === 'string' ? this.loaders[screen]() : Promise.resolve(screen);
+  /** Tries again to open the screen whose code could not be fetched; nothing when there is none. */
+  async retry(): Promise<void> {
+    const failed = this.failed();
+    if (failed) await this.move(failed);
+  }
+
+  private async move(move: Move): Promise<void> {
+    this.latest = move;
+    let component: Type<unknown>;
+    try {
+      component = typeof move.screen === 'string' ? await this.loaders[move.screen]() : move.screen;
+    } catch {
+      if (this.latest === move) this.failed.set(move);
+      return;
+    }
+    if (this.latest !== move) return;
+    this.failed.set(undefined);
+    await this.host?.[move.how](component, move.params);
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { loadOnce } from '../core/load-once';
 import type { AlertOptions } from '@ionic/angular';
 
 type AlertMaker = { create(options: AlertOptions): Promise<HTMLIonAlertElement> };
@@ -10,7 +11,9 @@ type AlertMaker = { create(options: AlertOptions): Promise<HTMLIonAlertElement> 
  */
 @Injectable({ providedIn: 'root' })
 export class AlertController {
-  private controller?: Promise<AlertMaker>;
+  private readonly load = loadOnce(() =>
+    import('@ionic/angular/alert-controller').then((m): AlertMaker => new m.AlertController()),
+  );
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return (await this.load()).create(options);
@@ -19,16 +22,5 @@ export class AlertController {
   /** Fetches the alert's code ahead of the first failure; a failed fetch is tried again later. */
   preload(): void {
     void this.load().catch(() => undefined);
-  }
-
-  private load(): Promise<AlertMaker> {
-    this.controller ??= import('@ionic/angular/alert-controller').then(
-      (m) => new m.AlertController(),
-      (error: unknown) => {
-        this.controller = undefined;
-        throw error;
-      },
-    );
-    return this.controller;
   }
 }

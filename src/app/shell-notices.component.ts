@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../api/api.service';
+import { AppUpdates } from './app-updates';
 import { FeedbackService } from './feedback.service';
 import { MenuController } from './menu-controller';
 import { NavStack } from './nav-stack.service';
@@ -8,7 +9,8 @@ import { LoginPage } from '../pages/login/login.page';
 
 /**
  * What the shell shows above every screen, all of it in the start-up code: the waiting overlay, the
- * notice that the server signed the user out, and a failure the alert could not show. None of them
+ * notice that the server signed the user out, a failure the alert could not show, a screen whose
+ * code could not be fetched, and a new version of the web build. None of them
  * animates, so nothing stands between an answer and a usable screen.
  */
 @Component({
@@ -34,25 +36,43 @@ import { LoginPage } from '../pages/login/login.page';
         </div>
       </div>
     }
-    @if (signedOutShown()) {
-      <div class="notice" role="alert" data-testid="signed-out">
-        <p>{{ 'FEEDBACK.signed-out' | translate }}</p>
-        <button type="button" data-testid="sign-in-again" (click)="signInAgain()">
-          {{ 'LOGIN.login' | translate }}
-        </button>
-      </div>
-    }
-    @if (feedback.notice(); as notice) {
-      <div class="notice" role="alert" data-testid="shell-failure">
-        <p>
-          @if (notice.header) {
-            <strong>{{ notice.header }}</strong>
-          }
-          {{ notice.text }}
-        </p>
-        <button type="button" (click)="feedback.dismissNotice()">OK</button>
-      </div>
-    }
+    <!-- The notices stack above the screen's end, the newest kind at the bottom. -->
+    <div class="notices">
+      @if (signedOutShown()) {
+        <div class="notice" role="alert" data-testid="signed-out">
+          <p>{{ 'FEEDBACK.signed-out' | translate }}</p>
+          <button type="button" data-testid="sign-in-again" (click)="signInAgain()">
+            {{ 'LOGIN.login' | translate }}
+          </button>
+        </div>
+      }
+      @if (feedback.notice(); as notice) {
+        <div class="notice" role="alert" data-testid="shell-failure">
+          <p>
+            @if (notice.header) {
+              <strong>{{ notice.header }}</strong>
+            }
+            {{ notice.text }}
+          </p>
+          <button type="button" (click)="feedback.dismissNotice()">OK</button>
+        </div>
+      }
+      @if (nav.unloadable()) {
+        <div class="notice" role="alert" data-testid="screen-unloadable">
+          <p>{{ 'FEEDBACK.screen-unloadable' | translate }}</p>
+          <button type="button" (click)="nav.retry()">{{ 'FEEDBACK.retry' | translate }}</button>
+        </div>
+      }
+      @if (updates.ready()) {
+        <div class="notice" role="status" data-testid="update-ready">
+          <p>{{ 'FEEDBACK.update-ready' | translate }}</p>
+          <div class="notice-actions">
+            <button type="button" (click)="updates.later()">{{ 'FEEDBACK.update-later' | translate }}</button>
+            <button type="button" (click)="updates.reload()">{{ 'FEEDBACK.update-reload' | translate }}</button>
+          </div>
+        </div>
+      }
+    </div>
   `,
   styleUrl: './shell-notices.component.scss',
 })
@@ -62,12 +82,18 @@ export class ShellNoticesComponent {
 
   constructor(
     readonly feedback: FeedbackService,
+    readonly nav: NavStack,
+    readonly updates: AppUpdates,
     private readonly api: ApiService,
     private readonly menu: MenuController,
-    private readonly nav: NavStack,
   ) {
+    updates.watch();
     effect(() => {
-      const shown = this.signedOutShown() || this.feedback.notice() !== undefined;
+      const shown =
+        this.signedOutShown() ||
+        this.feedback.notice() !== undefined ||
+        this.nav.unloadable() !== undefined ||
+        this.updates.ready();
       document.body.classList.toggle('shell-notice-shown', shown);
     });
   }

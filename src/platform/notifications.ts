@@ -1,6 +1,7 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { attempt, fail, ok, Result } from '../core/result';
+import { loadOnce } from '../core/load-once';
 
 /** Whether the app may show notifications: "prompt" means the user has not been asked yet. */
 export type NoticePermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
@@ -46,7 +47,8 @@ function webPermission(): NoticePermission {
 
 @Injectable({ providedIn: 'root' })
 export class DeviceNotifications extends LocalNotifications {
-  private plugin: Promise<PluginModule> | undefined;
+  // A load that fails is not kept: the next call loads again.
+  private readonly plugin = loadOnce((): Promise<PluginModule> => import('@capacitor/local-notifications'));
   /** Web notices waiting for their time: a page keeps them only while it is open. */
   private readonly webTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -102,8 +104,7 @@ export class DeviceNotifications extends LocalNotifications {
   /** The plugin is loaded on first use, so it stays out of the start-up bundle. */
   private withPlugin<T>(operation: (plugin: PluginModule['LocalNotifications']) => Promise<T>): Promise<Result<T>> {
     return attempt(async () => {
-      this.plugin ??= import('@capacitor/local-notifications');
-      const { LocalNotifications: plugin } = await this.plugin;
+      const { LocalNotifications: plugin } = await this.plugin();
       return operation(plugin);
     });
   }

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { attempt, Result } from '../core/result';
 import { EncryptedStore, IndexedDbRecords } from './encrypted-store';
 import { KeyValueStorage } from './storage';
+import { loadOnce } from '../core/load-once';
 
 /**
  * The platform's protected credential store (Keychain on iOS, Keystore on Android). On the web the
@@ -18,7 +19,8 @@ type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
 
 @Injectable({ providedIn: 'root' })
 export class PluginSecureStorage extends SecureStorage {
-  private module: Promise<SecureStorageModule> | undefined;
+  // A load that fails is not kept: the next call loads again.
+  private readonly module = loadOnce((): Promise<SecureStorageModule> => import('@aparajita/capacitor-secure-storage'));
   // The web stores are small and part of the start-up code, so the login screen's first read does
   // not wait for the plugin to fetch them.
   private readonly web: EncryptedStore | undefined = Capacitor.isNativePlatform()
@@ -48,8 +50,7 @@ export class PluginSecureStorage extends SecureStorage {
    */
   private withPlugin<T>(operation: (plugin: SecureStoragePlugin) => Promise<T>): Promise<Result<T>> {
     return attempt(async () => {
-      this.module ??= import('@aparajita/capacitor-secure-storage');
-      const { SecureStorage: plugin } = await this.module;
+      const { SecureStorage: plugin } = await this.module();
       return operation(plugin);
     });
   }

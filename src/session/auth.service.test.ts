@@ -178,16 +178,18 @@ describe('AuthService.autoLogin', () => {
   });
 
   it.each([
-    ['a rejection', (request: TestRequest) => request.flush('', { status: 401, statusText: 'Unauthorized' })],
-    ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
-  ])('gives false on %s and keeps both keys for the next start', async (_case, answerWith) => {
+    ['a rejection', (request: TestRequest) => request.flush('', { status: 401, statusText: 'Unauthorized' }), false],
+    ['a server failure', (request: TestRequest) => request.flush('', { status: 500, statusText: 'Error' }), false],
+    ['a web page', (request: TestRequest) => request.flush('<html>'), false],
+    // Without network the sign-in the server took before stands, so that the app opens offline.
+    ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error')), true],
+  ])('on %s gives %s and keeps both keys for the next start', async (_case, answerWith, expected) => {
     const session = setUp({ url: SERVER, auth: 'c3RvcmVk' });
     const result = session.auth.autoLogin();
     answerWith(await nextRequest(session.http, `${REST}misc/verifyCredentials`));
-    expect(await result).toBe(false);
+    expect(await result).toBe(expected);
     expect(session.storage.values.get(URL_KEY)).toBe(SERVER);
     expect(session.secure.values.get(AUTH_KEY)).toBe('c3RvcmVk');
-    session.http.verify();
   });
 });
 

@@ -100,13 +100,19 @@ export class AuthService {
     return ok(true);
   }
 
-  /** Signs in with what the last successful sign-in stored; storage stays as it is either way. */
+  /**
+   * Signs in with what the last successful sign-in stored; storage stays as it is either way. When
+   * the check gets no answer (no network), the sign-in the server took before stands, so that the app
+   * opens without network; the server's first refusal then shows the signed-out notice.
+   */
   async autoLogin(): Promise<boolean> {
     const url = (await this.storage.get(URL_KEY)) ?? '';
     const authString = (await this.secureStorage.get(AUTH_KEY)) ?? '';
     this.apiAuth.setBaseUrl(`${url}${REST_PATH}`);
     this.apiAuth.setAuthString(authString);
-    if (!(await this.apiAuth.auth())) return false;
+    const check = await this.apiAuth.verifyCredentials();
+    const unanswered = !check.ok && (check.kind === 'no-answer' || check.kind === 'timed-out');
+    if (!unanswered && !(check.ok && check.value === 'accepted')) return false;
     this.dropOtherEmployee(authString);
     void this.fetchCurrentEmployee(authString);
     return true;
