@@ -10,9 +10,11 @@ export type Breakage = (route: Route) => Promise<void>;
 export async function breakCodeFile(page: Page, marker: string, breakage: Breakage): Promise<{ mend(): void }> {
   let broken = true;
   await page.route('**/*.js', async (route) => {
+    // Once mended, the browser fetches as usual (also while the network is switched off and on).
+    if (!broken) return route.continue();
     const response = await route.fetch();
     const body = await response.text();
-    if (broken && body.includes(marker)) return breakage(route);
+    if (body.includes(marker)) return breakage(route);
     return route.fulfill({ response, body });
   });
   return { mend: () => (broken = false) };
