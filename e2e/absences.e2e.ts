@@ -130,7 +130,29 @@ test('a failed tomorrow marks tomorrow only', async ({ page, serverUrl, server }
   expect(list).toEqual([list[0], 'Nobody is absent.', list[2], 'The absences could not be loaded.']);
 });
 
-test('rows cope with long texts, HTML and records lacking members', async ({ page, serverUrl, server }) => {
+test('an absence lacking a name shows no blank row: the day says it could not be read, and which one', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  const records = [
+    { Id: 1, FullName: 'Eva Berg', Type: 'Vacation', StartDate: '2025-01-08', EndDate: '2025-01-08' },
+    { Type: 'Training', StartDate: '2025-01-08', EndDate: '2025-01-08' },
+  ];
+  await openSignedIn(page, serverUrl);
+  await server.addFault({ path: 'absences', rawBody: JSON.stringify(records), times: 1 });
+  await openMenuEntry(page, 'Absences');
+
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+    'Absence #2 from the server cannot be read: it has no “FullName”. Nothing of this answer is shown.',
+  );
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const list = await absenceList(page);
+  expect(list.slice(0, 2)).toEqual([list[0], 'The absences could not be loaded.']);
+  await expect(page.locator('page-absences')).not.toContainText('Eva Berg');
+});
+
+test('rows cope with long texts and HTML', async ({ page, serverUrl, server }) => {
   const records = [
     {
       FullName: 'Maximiliane Theodora von Hohenzollern-Sigmaringen-Wittelsbach',
@@ -138,21 +160,22 @@ test('rows cope with long texts, HTML and records lacking members', async ({ pag
       StartDate: '2025-01-08',
       EndDate: '2025-03-31',
     },
-    { FullName: '<b>Eve</b><img src=x onerror="document.title=1">', Type: '<i>Vacation</i>' },
-    { Type: 'Training', StartDate: '2025-01-08' },
-    {},
+    {
+      FullName: '<b>Eve</b><img src=x onerror="document.title=1">',
+      Type: '<i>Vacation</i>',
+      StartDate: '2025-01-08',
+      EndDate: '2025-01-08',
+    },
   ];
   await openSignedIn(page, serverUrl);
   await server.addFault({ path: 'absences', rawBody: JSON.stringify(records), times: 1 });
   await openMenuEntry(page, 'Absences');
 
-  await expect(page.locator('page-absences .absence')).toHaveCount(6);
+  await expect(page.locator('page-absences .absence')).toHaveCount(4);
   const list = await absenceList(page);
-  expect(list.slice(1, 5)).toEqual([
+  expect(list.slice(1, 3)).toEqual([
     'Maximiliane Theodora von Hohenzollern-Sigmaringen-Wittelsbach | Unpaid leave for the care of a close relative abroad | 08.01.2025 – 31.03.2025',
-    '<b>Eve</b><img src=x onerror="document.title=1"> | <i>Vacation</i> | ',
-    ' | Training | 08.01.2025',
-    ' |  | ',
+    '<b>Eve</b><img src=x onerror="document.title=1"> | <i>Vacation</i> | 08.01.2025',
   ]);
   await expect(page.locator('page-absences .absence :is(b, i, img)')).toHaveCount(0);
   await expect(page.locator('page-absences ion-list')).not.toContainText('undefined');

@@ -176,7 +176,8 @@ export function copyWireForms(from: object, to: object): void {
 }
 
 /** The records an answer holds, as the texts that name one which cannot be read call them. */
-export type RecordName = 'booking' | 'position' | 'client' | 'customer' | 'project' | 'check-in' | 'employee';
+export type RecordName =
+  'booking' | 'position' | 'client' | 'customer' | 'project' | 'check-in' | 'employee' | 'absence';
 
 /** Longest value quoted in the text that names an unreadable member. */
 const QUOTED_AT_MOST = 40;

@@ -13,8 +13,8 @@ const BOOKINGS = [
   { Id: 3, Date: '2021-02-02', Quantity: 8, CalculationPosition: { Id: 5 } },
 ];
 const ABSENCES = [
-  { EmployeeId: 7, StartDate: '2021-02-02', EndDate: '2021-02-02' },
-  { EmployeeId: 9, StartDate: '2021-02-01', EndDate: '2021-02-28' },
+  { EmployeeId: 7, FullName: 'Ada', Type: 'Vacation', StartDate: '2021-02-02', EndDate: '2021-02-02' },
+  { EmployeeId: 9, FullName: 'Bo', Type: 'Vacation', StartDate: '2021-02-01', EndDate: '2021-02-28' },
 ];
 
 function setUp(answers: { bookings?: ReturnType<typeof jsonAnswer>; absences?: ReturnType<typeof jsonAnswer> } = {}) {

@@ -248,6 +248,8 @@ const KEYS = [
   'UNREADABLE.check-in-missing',
   'UNREADABLE.employee',
   'UNREADABLE.employee-missing',
+  'UNREADABLE.absence',
+  'UNREADABLE.absence-missing',
 ];
 
 function keysOf(catalog: Catalog): string[] {

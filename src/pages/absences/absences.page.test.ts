@@ -194,15 +194,20 @@ describe('AbsencesPage screen', () => {
     const element = await render('de');
     expect(texts(element, '.day-heading')).toEqual(['Heute · Donnerstag, 09.01.2025', 'Morgen · Freitag, 10.01.2025']);
     await answerBoth(
-      JSON.stringify([ANNA, LEA, { FullName: 'Eva', Type: 'VACATION' }, { FullName: 'Max', Type: 'Sabbatical' }]),
-      JSON.stringify([{ FullName: 'Ole', Type: 'Training' }]),
+      JSON.stringify([
+        ANNA,
+        LEA,
+        { ...ANNA, FullName: 'Eva', Type: 'VACATION' },
+        { ...ANNA, FullName: 'Max', Type: 'Sabbatical' },
+      ]),
+      JSON.stringify([{ ...LEA, FullName: 'Ole', Type: 'Training' }]),
     );
     expect(absenceRows(element)).toEqual([
       'Anna Schäfer | Krankheit | 09.01.2025',
       'Lea Weiß | Dienstreise | 10.01.2025 – 11.01.2025',
-      'Eva | Urlaub',
-      'Max | Sabbatical',
-      'Ole | Schulung',
+      'Eva | Urlaub | 09.01.2025',
+      'Max | Sabbatical | 09.01.2025',
+      'Ole | Schulung | 10.01.2025 – 11.01.2025',
     ]);
   });
 
@@ -217,26 +222,25 @@ describe('AbsencesPage screen', () => {
     expect(texts(element, '.day-failed, .day-empty')).toEqual([]);
   });
 
-  it('shows what a record holds, never "undefined", and HTML only as text', async () => {
+  it('shows HTML only as text', async () => {
     const element = await render();
-    await answerBoth(
-      JSON.stringify([
-        { FullName: '<b>Eve</b><img src=x onerror="alert(1)">', Type: 'Vacation' },
-        { Type: 'Training', StartDate: '2025-01-08', EndDate: '2025-01-10' },
-        { FullName: 'Max Mustermann' },
-        {},
-        null,
-      ]),
-      '[]',
-    );
-    expect(absenceRows(element)).toEqual([
-      '<b>Eve</b><img src=x onerror="alert(1)"> | Vacation',
-      ' | Training | 08.01.2025 – 10.01.2025',
-      'Max Mustermann',
-      '',
-      '',
-    ]);
+    await answerBoth(JSON.stringify([{ ...ANNA, FullName: '<b>Eve</b><img src=x onerror="alert(1)">' }]), '[]');
+    expect(absenceRows(element)).toEqual(['<b>Eve</b><img src=x onerror="alert(1)"> | Sick leave | 09.01.2025']);
     expect(element.querySelector('.absence b, .absence img')).toBeNull();
+  });
+
+  it.each([
+    ['without a name', { FullName: undefined }],
+    ['without days', { StartDate: undefined, EndDate: undefined }],
+    [
+      'that is empty',
+      { Id: undefined, FullName: undefined, Type: undefined, StartDate: undefined, EndDate: undefined },
+    ],
+  ])('shows no blank row for an absence %s: the day could not be read', async (_case, change) => {
+    const element = await render();
+    await answerBoth(JSON.stringify([ANNA, { ...ANNA, ...change }]), '[]');
+    expect(absenceRows(element)).toEqual([]);
+    expect(texts(element, '.day-failed ion-label')).toEqual(['The absences could not be loaded.']);
     expect(element.textContent).not.toContain('undefined');
   });
 });
