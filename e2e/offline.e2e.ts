@@ -67,6 +67,13 @@ test('visited once online, the app opens offline and every screen opens from the
   await topScreen(page).getByTestId('settings-language').click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS-LANGUAGE');
   expect(appFiles).toEqual([]);
+
+  // Back online, the employee's record, which could not be read at the start, is read.
+  await page.context().setOffline(false);
+  await topScreen(page).getByTestId('back-button').click();
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Home' }).first().click();
+  await expect(page.locator('page-home .welcome-name')).toHaveText('Dana Demo');
 });
 
 test("the app's requests to the server never go through the service worker", async ({ page, serverUrl }) => {

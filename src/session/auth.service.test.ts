@@ -193,6 +193,39 @@ describe('AuthService.autoLogin', () => {
   });
 });
 
+describe('AuthService.autoLogin without network', () => {
+  const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+
+  it('reads the employee when the network is back', async () => {
+    const session = setUp({ url: SERVER, auth: 'c3RvcmVk' });
+    const result = session.auth.autoLogin();
+    noAnswer(await nextRequest(session.http, `${REST}misc/verifyCredentials`));
+    expect(await result).toBe(true);
+    noAnswer(await nextRequest(session.http, `${REST}misc/currentEmployee`));
+    expect(session.auth.getCurrentEmployee().FirstName).toBeFalsy();
+
+    window.dispatchEvent(new Event('online'));
+    await answerEmployee(session, DANA);
+    expect(session.auth.getCurrentEmployee().FirstName).toBe('Dana');
+    window.dispatchEvent(new Event('online'));
+    session.http.verify();
+  });
+
+  it('reads nothing for it once another user has signed in', async () => {
+    const session = setUp({ url: SERVER, auth: 'c3RvcmVk' });
+    const result = session.auth.autoLogin();
+    noAnswer(await nextRequest(session.http, `${REST}misc/verifyCredentials`));
+    await result;
+    noAnswer(await nextRequest(session.http, `${REST}misc/currentEmployee`));
+    await signIn(session, 'lea', 'lea', LEA);
+
+    window.dispatchEvent(new Event('online'));
+    await nextMacrotask();
+    session.http.verify();
+    expect(session.auth.getCurrentEmployee().FirstName).toBe('Lea');
+  });
+});
+
 describe('AuthService stored sign-in', () => {
   it.each([
     [{ url: SERVER, auth: DEMO_AUTH }, true],

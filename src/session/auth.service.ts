@@ -115,6 +115,17 @@ export class AuthService {
     if (!unanswered && !(check.ok && check.value === 'accepted')) return false;
     this.dropOtherEmployee(authString);
     void this.fetchCurrentEmployee(authString);
+    // The employee's record could not be read either: it is read when the network is back, unless
+    // another sign-in came meanwhile.
+    if (unanswered) {
+      window.addEventListener(
+        'online',
+        () => {
+          if (this.apiAuth.getAuthString() === authString) void this.fetchCurrentEmployee(authString);
+        },
+        { once: true },
+      );
+    }
     return true;
   }
 
