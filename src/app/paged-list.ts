@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { LatestRequest } from '../core/latest-request';
 
 /** Rows added per paging step, and the first page of a freshly filled list. */
 export const PAGE_SIZE = 25;
@@ -22,7 +23,8 @@ export class PagedList<T> {
   private queue: readonly T[] = [];
   private next = 0;
   // A step that falls due after the list was replaced belongs to the old list and moves nothing.
-  private generation = 0;
+  private readonly lists = new LatestRequest();
+  private shown = this.lists.start();
 
   /** Hides the list and drops the queue. */
   clear(): void {
@@ -54,15 +56,15 @@ export class PagedList<T> {
       void step.target.complete();
       return;
     }
-    const generation = this.generation;
+    const list = this.shown;
     setTimeout(() => {
-      if (generation === this.generation) this.moveNext();
+      if (this.lists.isLatest(list)) this.moveNext();
       void step.target.complete();
     }, PAGE_STEP_MS);
   }
 
   private replace(queue: readonly T[], rows: readonly T[] | undefined): void {
-    this.generation++;
+    this.shown = this.lists.start();
     this.queue = queue;
     this.next = 0;
     this._rows.set(rows);

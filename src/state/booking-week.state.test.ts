@@ -267,25 +267,32 @@ describe('BookingWeekState targets', () => {
   });
 });
 
-describe('BookingWeekState week that failed to load', () => {
-  it('says so from the failure until the next load starts, and not once it has loaded', async () => {
+describe('BookingWeekState week as a read', () => {
+  const FIRE = fail('Database on fire', { kind: 'refused', httpStatus: 500 });
+
+  it('is loading until its answer, failed from a failure until the next read starts, then ready', async () => {
     const { states, api, session } = bookingSetUp();
     await session.signIn(ADA);
     states.week.setDate('2017-05-15');
-    api.rule = () => fail('Database on fire');
+    expect([states.week.week(), states.week.day()]).toEqual([{ state: 'loading' }, { state: 'loading' }]);
+    api.rule = () => FIRE;
     await states.week.fetchBillingsWeek();
-    expect(states.week.weekFailed()).toBe(true);
+    expect(states.week.week()).toEqual({ state: 'failed', failure: FIRE });
+    expect(states.week.day()).toEqual({ state: 'failed', failure: FIRE });
 
     const release = api.hold('GET', WEEK_OF_MAY_15);
     const retry = states.week.fetchBillingsWeek();
-    expect(states.week.weekFailed()).toBe(false);
+    expect(states.week.week().state).toBe('loading');
     release(jsonAnswer([]));
     await retry;
-    expect(states.week.weekFailed()).toBe(false);
+    expect([states.week.week(), states.week.day()]).toEqual([
+      { state: 'ready', value: [] },
+      { state: 'ready', value: [] },
+    ]);
     expect(states.week.billingQuantitySumWeek()).toBe(0);
   });
 
-  it("shows no week sum while the shown week is not loaded, not the last week's", async () => {
+  it("is not known while another week is shown and not read, never the last week's figures", async () => {
     const { states, api, session } = bookingSetUp();
     await session.signIn(ADA);
     states.week.setDate('2017-05-15');
@@ -294,10 +301,14 @@ describe('BookingWeekState week that failed to load', () => {
     expect(states.week.billingQuantitySumWeek()).toBe(7.5);
 
     states.week.setDate('2017-05-08');
-    expect(states.week.billingQuantitySumWeek()).toBeUndefined();
-    api.rule = () => fail('Database on fire');
+    expect([states.week.week().state, states.week.billingQuantitySumWeek()]).toEqual(['loading', undefined]);
+    api.rule = () => FIRE;
     await states.week.fetchBillingsWeek();
-    expect(states.week.billingQuantitySumWeek()).toBeUndefined();
+    expect([states.week.week().state, states.week.billingQuantitySumWeek()]).toEqual(['failed', undefined]);
+
+    // The week read before is there again when it is shown again; the failure was the other week's.
+    states.week.setDate('2017-05-16');
+    expect(states.week.day()).toMatchObject({ state: 'ready', value: [{ Quantity: 7.5 }] });
   });
 
   it('is not marked by the failure of a request that a newer one has overtaken', async () => {
@@ -310,7 +321,7 @@ describe('BookingWeekState week that failed to load', () => {
     await newer;
     releaseOld(fail('API error'));
     await old;
-    expect(states.week.weekFailed()).toBe(false);
+    expect(states.week.week().state).toBe('ready');
   });
 });
 

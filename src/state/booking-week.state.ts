@@ -4,7 +4,8 @@ import { ApiCalculationPositionService } from '../api/calculation-position.servi
 import { dateLocale, Dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { LatestRequest } from '../core/latest-request';
-import { ok, Result } from '../core/result';
+import { Load, LOADING } from '../core/load';
+import { Failure, ok, Result } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
 import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
@@ -47,7 +48,8 @@ export class BookingWeekState {
   /** The day for which the day list was last built: setDate alone builds no list. */
   private readonly listDay = signal<Dayjs | undefined>(undefined);
   private readonly weekList = signal<readonly ApiHourBilling[] | undefined>(undefined);
-  private readonly weekLoadFailed = signal(false);
+  /** The failure of the last read, with the Monday ("YYYYMMDD") of the week it was for. */
+  private readonly weekFailure = signal<{ readonly start: string; readonly failure: Failure } | undefined>(undefined);
   /** The Monday, as "YYYYMMDD", of the week the week list belongs to. */
   private readonly listWeekStart = signal<string | undefined>(undefined);
   private readonly weekRequests = new LatestRequest();
@@ -77,10 +79,17 @@ export class BookingWeekState {
   /** The shown week's bookings in the order of the server's answer; unknown until the first answer. */
   readonly billingsWeek = this.weekList.asReadonly();
   /**
-   * True from a failed load of the shown week until its next load starts: the screen must not pass
-   * empty sums for the truth.
+   * The shown week's bookings as a read: loading until an answer for this week is in, failed from a
+   * failed read of it until the next read starts. Sums and lists of a week not read are not known,
+   * never 0 or empty.
    */
-  readonly weekFailed = this.weekLoadFailed.asReadonly();
+  readonly week = computed<Load<readonly ApiHourBilling[]>>(() => {
+    const start = this.weekStartDate();
+    const failed = this.weekFailure();
+    if (failed !== undefined && failed.start === start) return { state: 'failed', failure: failed.failure };
+    const list = this.weekList();
+    return list === undefined || this.listWeekStart() !== start ? LOADING : { state: 'ready', value: list };
+  });
   /** The selected day's bookings, the same records as the week list's; unknown until first built. */
   readonly billingsDay = computed<readonly ApiHourBilling[] | undefined>(() => {
     const day = this.listDay();
@@ -88,9 +97,17 @@ export class BookingWeekState {
     const date = day.format(RECORD_DAY);
     return (this.weekList() ?? []).filter((billing) => billing.Date === date);
   });
+  /** The selected day's bookings as a read of the shown week, the same records as the week list's. */
+  readonly day = computed<Load<readonly ApiHourBilling[]>>(() => {
+    const week = this.week();
+    if (week.state !== 'ready') return week;
+    const date = this.currentDate().format(RECORD_DAY);
+    return { state: 'ready', value: week.value.filter((billing) => billing.Date === date) };
+  });
+  /** The selected day's booked hours; unknown while the week is. */
   readonly billingDaySum = computed(() => {
-    const day = this.billingsDay();
-    return day === undefined ? undefined : roundHours(sumOf(day));
+    const day = this.day();
+    return day.state === 'ready' ? roundHours(sumOf(day.value)) : undefined;
   });
   // A week that has not loaded (yet, or at all) has no sum: the last answer belongs to another week.
   readonly billingQuantitySumWeek = computed(() => {
@@ -167,10 +184,10 @@ export class BookingWeekState {
     const week = this.currentWeek();
     const startDate = this.weekStartDate();
     const employeeId = this.auth.getCurrentEmployee().getId();
-    this.weekLoadFailed.set(false);
+    this.weekFailure.set(undefined);
     const billings = await this.billingsService.getBillingsForWeek(employeeId, week[0], week[6]);
     if (!billings.ok) {
-      if (startDate === this.weekStartDate() && this.weekRequests.isLatest(request)) this.weekLoadFailed.set(true);
+      if (this.weekRequests.isLatest(request)) this.weekFailure.set({ start: startDate, failure: billings });
       return billings;
     }
     if (startDate !== this.weekStartDate() || !this.weekRequests.takeNewest(request)) return ok(undefined);

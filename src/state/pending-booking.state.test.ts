@@ -274,7 +274,7 @@ describe('PendingBookingState lost answer of a create', () => {
     api.rule = () => LOST;
     expect(await states.pending.saveBilling()).toEqual({ outcome: 'not-known-yet', failure: LOST });
     expect(states.pending.currentBilling().Remark).toBe('Review');
-    expect(states.week.weekFailed()).toBe(true);
+    expect(states.week.week().state).toBe('failed');
 
     // Tapped again while the server still cannot be asked: nothing goes out.
     expect(await states.pending.saveBilling()).toEqual({ outcome: 'not-known-yet', failure: LOST });

@@ -383,10 +383,10 @@ describe('WorkingTimeState', () => {
   });
 
   describe('after a failure', () => {
-    it('unlocks a failed first load, marks it failed for the screens, and lets the employee check in', async () => {
+    it('unlocks a failed first load, marks it failed with its failure, and lets the employee check in', async () => {
       const { api, state, failures } = await setUp();
       await api.answerLoad(fail('API error'));
-      expect([state.getLoadStatus(), failures]).toEqual(['failed', []]);
+      expect([state.entry(), failures]).toEqual([{ state: 'failed', failure: fail('API error') }, []]);
       expect(shown(state)).toEqual({
         wtl: '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
         locked: false,
@@ -534,24 +534,24 @@ describe('WorkingTimeState', () => {
   describe('what the other screens read', () => {
     it('is loading until the first answer, then ready through later reloads, even failed ones', async () => {
       const { api, state } = await setUp();
-      expect(state.getLoadStatus()).toBe('loading');
+      expect(state.entry().state).toBe('loading');
       await api.answerLoad(ok(undefined));
-      expect(state.getLoadStatus()).toBe('ready');
+      expect(state.entry()).toEqual({ state: 'ready', value: state.getWtl() });
       void state.handleToggle();
       await api.answerWrite(ok(undefined));
-      expect(state.getLoadStatus()).toBe('ready');
+      expect(state.entry().state).toBe('ready');
       await api.answerLoad(fail('API error'));
-      expect(state.getLoadStatus()).toBe('ready');
+      expect(state.entry().state).toBe('ready');
     });
 
     it('fails when no answer ever came, and a retry loads again', async () => {
       const { api, state } = await setUp();
       await api.answerLoad(fail('API error'));
-      expect(state.getLoadStatus()).toBe('failed');
+      expect(state.entry().state).toBe('failed');
       void state.loadWtl();
-      expect(state.getLoadStatus()).toBe('loading');
+      expect(state.entry().state).toBe('loading');
       await api.answerLoad(ok(openEntry()));
-      expect(state.getLoadStatus()).toBe('ready');
+      expect(state.entry().state).toBe('ready');
     });
 
     it('keeps the confirmed check-out of this run until the next check-in', async () => {

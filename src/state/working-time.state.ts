@@ -1,6 +1,7 @@
 import { computed, Injectable, Signal, signal, WritableSignal } from '@angular/core';
 import { fail, Failure, ok, outcomeUnknown, Result } from '../core/result';
-import { LoadStatus } from '../core/load-status';
+import { LatestRequest } from '../core/latest-request';
+import { Load, LOADING } from '../core/load';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
@@ -93,17 +94,27 @@ export class WorkingTimeState {
   private readonly tickListeners = new Set<(diff: string) => void>();
   /** The open entry as the server last confirmed it; shown again when a reload fails. */
   private confirmed?: WorkingTimeLog;
-  /** Raised when another employee signs in, so that answers meant for the previous one are dropped. */
-  private generation = 0;
+  /** Started anew when another employee signs in, so that answers meant for the previous one are dropped. */
+  private readonly employees = new LatestRequest();
+  private employee = this.employees.start();
   /** A write whose outcome the server could not be asked about yet; nothing is sent before it is. */
   private unsettled = false;
-  private readonly loadStatus = signal<LoadStatus>('loading');
+  /** The last read of the open entry; it stays ready once the entry was known, while later reads run or fail. */
+  private readonly read = signal<Load<void>>(LOADING);
   /** The entry of the last check-out of this run, once the server has confirmed it. */
   private readonly closed = signal<WorkingTimeLog | undefined>(undefined);
   private readonly closedWorked = computed(() => closedWorkedOf(this._wtl(), this.closed()));
   private closing?: WorkingTimeLog;
 
   readonly wtl: Signal<WorkingTimeLog>;
+  /**
+   * The entry shown, as a read: loading until the server has told the open entry (or that none is
+   * open), failed while it never could; the clock and the toggle are not known before.
+   */
+  readonly entry = computed<Load<WorkingTimeLog>>(() => {
+    const read = this.read();
+    return read.state === 'ready' ? { state: 'ready', value: this._wtl() } : read;
+  });
   readonly locked = this._locked.asReadonly();
   readonly diff = this._diff.asReadonly();
 
@@ -147,11 +158,6 @@ export class WorkingTimeState {
     return () => this.tickListeners.delete(listener);
   }
 
-  /** Stays "ready" once the open entry was known, while later reloads run or fail. */
-  getLoadStatus(): LoadStatus {
-    return this.loadStatus();
-  }
-
   /** The entry checked out last in this run, until the next check-in. */
   getClosed(): WorkingTimeLog | undefined {
     return this.closed();
@@ -164,7 +170,7 @@ export class WorkingTimeState {
 
   /** Asks the server for the open entry; resolves with the read's outcome once it is shown. */
   loadWtl(): Promise<Result<void>> {
-    return this.load(this.generation);
+    return this.load(this.employee);
   }
 
   /**
@@ -176,7 +182,7 @@ export class WorkingTimeState {
   async handleToggle(): Promise<Result<void>> {
     if (this._locked()) return ok(undefined);
     if (this.unsettled) {
-      const reread = await this.load(this.generation);
+      const reread = await this.load(this.employee);
       if (!reread.ok) return CANNOT_TELL;
       this.unsettled = false;
       return ok(undefined);
@@ -281,13 +287,13 @@ export class WorkingTimeState {
    * the write's outcome is open and the reload fails too, the app cannot tell yet.
    */
   private async writeAndReload(write: Promise<Result<void>>): Promise<Result<void>> {
-    const generation = this.generation;
+    const employee = this.employee;
     const wasOpen = this.confirmed !== undefined;
     this._locked.set(true);
     const answer = await write;
-    if (generation !== this.generation) return ok(undefined);
-    const reloaded = await this.load(generation);
-    if (generation !== this.generation) return ok(undefined);
+    if (!this.employees.isLatest(employee)) return ok(undefined);
+    const reloaded = await this.load(employee);
+    if (!this.employees.isLatest(employee)) return ok(undefined);
     if (answer.ok) return reloaded;
     if (!reloaded.ok && mayHaveBeenDone(answer)) {
       this.unsettled = true;
@@ -298,21 +304,21 @@ export class WorkingTimeState {
   }
 
   /** The read's outcome; an answer meant for a previous employee counts as none. */
-  private async load(generation: number): Promise<Result<void>> {
+  private async load(employee: number): Promise<Result<void>> {
     this._locked.set(true);
-    if (this.loadStatus() !== 'ready') this.loadStatus.set('loading');
+    if (this.read().state !== 'ready') this.read.set(LOADING);
     const answer = await this.api.getWtl();
-    if (generation !== this.generation) return ok(undefined);
+    if (!this.employees.isLatest(employee)) return ok(undefined);
     const closing = this.closing;
     this.closing = undefined;
     if (answer.ok) {
       this.confirmed = answer.value;
-      this.loadStatus.set('ready');
+      this.read.set({ state: 'ready', value: undefined });
       if (closing && !answer.value) this.closed.set(closing);
       // Only an answer moves the reminder: after a failed load the server may still hold the entry.
       void this.reminder.follow(answer.value);
     } else {
-      if (this.loadStatus() !== 'ready') this.loadStatus.set('failed');
+      if (this.read().state !== 'ready') this.read.set({ state: 'failed', failure: answer });
     }
     this.show(this.confirmed);
     this._locked.set(false);
@@ -340,16 +346,16 @@ export class WorkingTimeState {
    */
   private startNewDay(): void {
     this.closed.set(undefined);
-    if (!this._locked()) void this.load(this.generation);
+    if (!this._locked()) void this.load(this.employee);
   }
 
   private startAfresh(): void {
-    this.generation++;
+    this.employee = this.employees.start();
     this.confirmed = undefined;
     this.closing = undefined;
     this.unsettled = false;
     this.closed.set(undefined);
-    this.loadStatus.set('loading');
+    this.read.set(LOADING);
     void this.reminder.follow(undefined);
     this.show(undefined);
     void this.loadWtl();

@@ -5,7 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { LoadStatus } from '../../core/load-status';
+import { LoadState } from '../../core/load';
 
 /**
  * One part of today at a glance: a heading that opens the part's screen, and below it the part's
@@ -44,7 +44,7 @@ import { LoadStatus } from '../../core/load-status';
 export class GlancePartComponent {
   readonly name = input.required<string>();
   readonly titleKey = input.required<string>();
-  readonly status = input.required<LoadStatus>();
+  readonly status = input.required<LoadState>();
   readonly opened = output();
   readonly retried = output();
 

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
@@ -14,7 +14,7 @@ import { dayjs } from '../../core/dates';
 import { dayFigures, DayFigures, daysBetween, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
-import { LoadStatus } from '../../core/load-status';
+import { Load, LoadState } from '../../core/load';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { nextMacrotask } from '../../testing/settle';
 import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
@@ -67,16 +67,20 @@ class FakeBookingWeek implements Pick<
 
 class FakeWorkingTime implements Pick<
   WorkingTimeState,
-  'getLoadStatus' | 'getWtl' | 'getTimeDiff' | 'getLocked' | 'loadWtl' | 'handleToggle'
+  'entry' | 'getWtl' | 'getTimeDiff' | 'getLocked' | 'loadWtl' | 'handleToggle'
 > {
-  readonly status = signal<LoadStatus>('loading');
+  readonly status = signal<LoadState>('loading');
   readonly wtl = signal(new WorkingTimeLog({ workingTimeDate: '2025-03-10' }));
   readonly calls: string[] = [];
   /** What the next load and toggle end with. */
   loadEnd: Result<void> = ok(undefined);
   toggleEnd: Result<void> = ok(undefined);
 
-  getLoadStatus = () => this.status();
+  readonly entry = computed<Load<WorkingTimeLog>>(() => {
+    const state = this.status();
+    if (state === 'ready') return { state, value: this.wtl() };
+    return state === 'loading' ? { state } : { state, failure: fail('API error') };
+  });
   getWtl = () => this.wtl();
   getTimeDiff = () => (this.wtl().isCheckedIn() ? '01:02:03' : false);
   getLocked = () => false;

@@ -21,12 +21,13 @@ import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, ScreenKey } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { dayjs } from '../../core/dates';
+import { ok } from '../../core/result';
 import { Today } from '../../platform/today';
 import { AuthService } from '../../session/auth.service';
 import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
-import { LoadStatus } from '../../core/load-status';
+import { Load, LoadState, loaded, LOADING, valueOf } from '../../core/load';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { absenceRow } from '../absences/absence-row';
 import { formatBalance, formatHours } from '../../core/hours';
@@ -60,11 +61,14 @@ const HOME_QUICK_COUNT = 4;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {
-  readonly bookedStatus = signal<LoadStatus>('loading');
-  readonly absencesStatus = signal<LoadStatus>('loading');
-  readonly absentNames = signal<readonly string[]>([]);
-  readonly balanceStatus = signal<LoadStatus>('loading');
-  private readonly balances = signal<TodaysBalances | undefined>(undefined);
+  /** Today's week as read for this screen; the hours themselves are the booking week's. */
+  readonly bookedStatus = signal<LoadState>('loading');
+  readonly absences = signal<Load<readonly string[]>>(LOADING);
+  readonly absencesStatus = computed(() => this.absences().state);
+  readonly absentNames = computed(() => valueOf(this.absences()) ?? []);
+  readonly balanceRead = signal<Load<TodaysBalances>>(LOADING);
+  readonly balanceStatus = computed(() => this.balanceRead().state);
+  private readonly balances = computed(() => valueOf(this.balanceRead()));
   readonly weekBalance = computed(() => formatBalance(this.balances()?.week.balance));
   readonly monthBalance = computed(() => formatBalance(this.balances()?.month.balance));
   readonly weekShort = computed(() => (this.balances()?.week.balance ?? 0) < 0);
@@ -72,7 +76,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   readonly booked = computed(() => formatHours(this.bookingWeek.todayBooked()));
   readonly target = computed(() => formatHours(this.bookingWeek.todayTarget()));
-  readonly workingStatus = computed(() => this.workingTime.getLoadStatus());
+  readonly workingStatus = computed(() => this.workingTime.entry().state);
   readonly checkedIn = computed(() => this.workingTime.getWtl().isCheckedIn());
   readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
   readonly diff = computed(() => this.workingTime.getTimeDiff());
@@ -85,7 +89,7 @@ export class HomePage implements OnInit, OnDestroy {
     readonly authService: AuthService,
     private readonly bookingWeek: BookingWeekState,
     private readonly workingTime: WorkingTimeState,
-    private readonly absences: ApiAbsencesService,
+    private readonly absencesService: ApiAbsencesService,
     private readonly periods: PeriodReader,
     private readonly navStack: NavStack,
     private readonly feedback: FeedbackService,
@@ -136,27 +140,19 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** One read of the run that holds today's week and today's month gives both balances. */
   async loadBalances(): Promise<void> {
-    this.balanceStatus.set('loading');
+    this.balanceRead.set(LOADING);
     const today = dayjs();
     const read = await this.periods.read(...weekAndMonthSpan(today));
-    if (!read.ok) {
-      this.balanceStatus.set('failed');
-      return;
-    }
-    this.balances.set(todaysBalances(read.value, today));
-    this.balanceStatus.set('ready');
+    this.balanceRead.set(loaded(read.ok ? ok(todaysBalances(read.value, today)) : read));
   }
 
   async loadAbsences(): Promise<void> {
-    this.absencesStatus.set('loading');
+    this.absences.set(LOADING);
     const today = this.today.day();
-    const read = await this.absences.getAbsences(today, today);
-    if (!read.ok) {
-      this.absencesStatus.set('failed');
-      return;
-    }
-    this.absentNames.set(read.value.map((record) => absenceRow(record).name).filter((name) => name !== ''));
-    this.absencesStatus.set('ready');
+    const read = await this.absencesService.getAbsences(today, today);
+    this.absences.set(
+      loaded(read.ok ? ok(read.value.map((record) => absenceRow(record).name).filter((name) => name !== '')) : read),
+    );
   }
 
   retryWorkingTime(): void {

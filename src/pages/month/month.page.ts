@@ -9,7 +9,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { dateLocale, Dayjs, dayjs } from '../../core/dates';
-import { LoadStatus } from '../../core/load-status';
+import { Load, loaded, LOADING, valueOf } from '../../core/load';
 import { LatestRequest } from '../../core/latest-request';
 import { AuthService } from '../../session/auth.service';
 import { Balance, balanceOf, DayFigures, sumsOf } from '../../state/balance';
@@ -95,9 +95,11 @@ const percentOf = (hours: number, scale: number): number =>
 export class MonthPage {
   /** The first day of the month shown. */
   readonly month = signal(dayjs().startOf('month'));
-  readonly status = signal<LoadStatus>('loading');
+  /** The read of the month shown. */
+  private readonly read = signal<Load<readonly DayFigures[]>>(LOADING);
+  readonly status = computed(() => this.read().state);
   /** The figures of the month shown; none while it loads or when it failed. */
-  private readonly figures = signal<readonly DayFigures[] | undefined>(undefined);
+  private readonly figures = computed(() => valueOf(this.read()));
   private readonly requests = new LatestRequest();
   private swipeStart?: { x: number; y: number };
   /** A swipe ends with a click on the day it ended on, which must not open that day. */
@@ -189,16 +191,9 @@ export class MonthPage {
   async load(): Promise<void> {
     const request = this.requests.start();
     const month = this.month();
-    this.status.set('loading');
-    this.figures.set(undefined);
+    this.read.set(LOADING);
     const read = await this.reader.read(month, month.endOf('month'));
-    if (!this.requests.isLatest(request)) return;
-    if (!read.ok) {
-      this.status.set('failed');
-      return;
-    }
-    this.figures.set(read.value);
-    this.status.set('ready');
+    if (this.requests.isLatest(request)) this.read.set(loaded(read));
   }
 
   changeMonth(step: 1 | -1): void {

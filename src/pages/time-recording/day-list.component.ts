@@ -8,7 +8,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, createOutline, repeat } from 'ionicons/icons';
 import { PathEndsPipe } from '../../app/path-ends.pipe';
+import { NotKnownComponent } from '../../app/not-known.component';
 import { formatHours } from '../../core/hours';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Load } from '../../core/load';
 import { ApiHourBilling, bookingLock, BookingLock } from '../../models/booking';
 
 const LOCK_TEXTS: Record<BookingLock, string> = {
@@ -36,7 +39,7 @@ export interface BillingRow {
 @Component({
   selector: 'app-day-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList, TranslatePipe, PathEndsPipe],
+  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, TranslatePipe, PathEndsPipe, NotKnownComponent],
   templateUrl: './day-list.component.html',
   styleUrls: ['../../app/path-ends.scss', './icon-button.scss', './day-list.component.scss'],
 })
@@ -44,10 +47,13 @@ export class DayListComponent {
   readonly isToday = input.required<boolean>();
   /** The selected day as "DD.MM.YYYY". */
   readonly selectedDate = input.required<string>();
-  readonly daySum = input.required<string>();
+  /** The day's booked hours; undefined while the week is not known. */
+  readonly daySum = input.required<string | undefined>();
   readonly dayTarget = input.required<string>();
-  /** Undefined until the day list is first built; the list shows from then on, also when empty. */
-  readonly billings = input.required<readonly ApiHourBilling[] | undefined>();
+  /** The day's bookings as read with the week: a list, also an empty one, only once they are known. */
+  readonly billings = input.required<Load<readonly ApiHourBilling[]>>();
+  /** Read the week again, after it failed. */
+  readonly retried = output();
   /** A tap on a booking's row, which unfolds it too. */
   readonly opened = output<ApiHourBilling>();
   readonly edit = output<ApiHourBilling>();
@@ -55,8 +61,11 @@ export class DayListComponent {
   readonly scrollUp = output();
   readonly unfoldedBilling = signal<number | undefined>(undefined);
 
-  readonly rows = computed<readonly BillingRow[] | undefined>(() =>
-    this.billings()?.map((billing) => {
+  readonly state = computed(() => this.billings().state);
+  readonly rows = computed<readonly BillingRow[]>(() => {
+    const billings = this.billings();
+    if (billings.state !== 'ready') return [];
+    return billings.value.map((billing) => {
       const lock = bookingLock(billing);
       return {
         billing,
@@ -67,8 +76,8 @@ export class DayListComponent {
         unfolded: this.checkBillingFolding(billing.Id),
         lock: lock && LOCK_TEXTS[lock],
       };
-    }),
-  );
+    });
+  });
 
   constructor() {
     addIcons({ 'arrow-up': arrowUp, 'create-outline': createOutline, repeat });

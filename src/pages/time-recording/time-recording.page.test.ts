@@ -49,6 +49,8 @@ const weekPath = (start: string, end: string) => `billings/hours/?employeeId=7&s
  * The server behind the booking state: week answers come at once (or never, while `answerWeeks`
  * is off, or as `weekFailure`), creates wait until the test answers them, and no position can be read.
  */
+type Server = ReturnType<typeof bookingServer>['server'];
+
 function bookingServer() {
   const server = {
     week: WEEK as unknown[],
@@ -78,6 +80,7 @@ function bookingServer() {
 
 const EN = {
   MENU: { 'time-recording': 'Project Time' },
+  FEEDBACK: { loading: 'Loading…', 'not-loaded': 'not loaded yet' },
   GLOBAL: { 'hour-short': 'h', total: 'total', fail: 'failed', 'scroll-up': 'scroll up' },
   'TIME-RECORDING': {
     'no-bookings': 'No bookings on this day.',
@@ -100,6 +103,7 @@ const EN = {
     'day-line-of': 'of',
     'day-line-recorded': 'h already recorded:',
     'week-failed': 'The bookings of this week could not be loaded.',
+    'day-failed': 'The bookings of this day could not be loaded.',
     'week-retry': 'Try again',
     'edit-badge': 'Editing',
     'saved-new': 'Booked: {{hours}} h on {{position}} for {{day}}',
@@ -474,15 +478,28 @@ describe('TimeRecording week strip', () => {
     ]);
   });
 
-  it('before the first answer of the week shows 0 in the cells, no sums and no day list', async () => {
+  // Neither a week on its way nor one that failed passes for a week without bookings.
+  it.each([
+    { case: 'before the first answer', set: (server: Server) => (server.answerWeeks = false), day: 'Loading…' },
+    {
+      case: 'after a failed read',
+      set: (server: Server) => (server.weekFailure = 'Database on fire'),
+      day: 'The bookings of this day could not be loaded. Try again',
+    },
+  ])('$case shows the sums as not known and no day list', async ({ set, day }) => {
     const state = await bookingState();
-    state.billings.server.answerWeeks = false;
+    set(state.billings.server);
     const { element } = await render(state);
 
-    expect(strip(element).map((cell) => cell.text.split(' ')[2])).toEqual(['0', '0', '0', '0', '0', '0', '0']);
-    expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
-    expect(text(byTestId(element, 'day-line'))).toBe('of 8 h already recorded:');
+    expect(strip(element).map((cell) => cell.text.split(' ').slice(2).join(' '))).toEqual(
+      Array(7).fill('–not loaded yet'),
+    );
+    expect(element.querySelectorAll('.cell-sum.missing')).toHaveLength(0);
+    expect(text(byTestId(element, 'week-sum'))).toBe('–not loaded yet hours recorded');
+    expect(text(byTestId(element, 'day-line'))).toBe('–not loaded yet of 8 h already recorded:');
     expect(byTestId(element, 'day-list')).toBeNull();
+    expect(byTestId(element, 'no-bookings')).toBeNull();
+    expect(text(byTestId(element, 'day-loading') ?? byTestId(element, 'day-failed'))).toBe(day);
   });
 
   it('says that the week failed to load, and loads it on a tap on "Try again"', async () => {
@@ -492,8 +509,6 @@ describe('TimeRecording week strip', () => {
     expect(partsText(byTestId(element, 'week-failed'), ['span', '[data-testid="week-retry"]'])).toBe(
       'The bookings of this week could not be loaded. Try again',
     );
-    expect(text(byTestId(element, 'week-sum'))).toBe('hours recorded');
-
     state.billings.server.weekFailure = undefined;
     byTestId(element, 'week-retry')?.click();
     await repaint(fixture);

@@ -89,24 +89,26 @@ export class TimeRecording implements OnInit {
   private readonly typedHours = signal('');
 
   readonly weekNumber = computed(() => this.week.currentWeekNumber());
-  readonly weekSum = computed(() => formatHours(this.week.billingQuantitySumWeek()));
-  /** The sums shown are not the week's: its bookings could not be loaded. */
-  readonly weekFailed = computed(() => this.week.weekFailed());
+  /** The shown week's bookings as read; its sums are not known before they are in. */
+  private readonly known = computed(() => this.week.week().state === 'ready');
+  readonly weekSum = computed(() => (this.known() ? formatHours(this.week.billingQuantitySumWeek()) : undefined));
+  readonly weekFailed = computed(() => this.week.week().state === 'failed');
   readonly cells = computed<readonly DayCell[]>(() => {
     const selected = this.week.currentDate().format(RECORD_DAY);
+    const known = this.known();
     return this.week.currentWeek().map((day) => {
       const key = day.format(RECORD_DAY);
       const sum = this.week.getBillingSumForDate(day);
       const isSelected = key === selected;
       const weekend = this.checkIfDayIsWeekEnd(day);
       const target = this.week.getWorkTime(day);
-      const missing = target > sum;
+      const missing = known && target > sum;
       return {
         key,
         day,
         weekday: this.named(day).format('dd'),
         date: day.format('D'),
-        sum: formatHours(sum),
+        sum: known ? formatHours(sum) : undefined,
         target: formatHours(target),
         selected: isSelected,
         today: this.checkIfDayIsToday(day),
@@ -165,7 +167,7 @@ export class TimeRecording implements OnInit {
 
   readonly isToday = computed(() => this.checkIfDayIsToday(this.week.currentDate()));
   readonly selectedDate = computed(() => this.week.currentDate().format('DD.MM.YYYY'));
-  readonly daySum = computed(() => formatHours(this.week.billingDaySum()));
+  readonly daySum = computed(() => (this.known() ? formatHours(this.week.billingDaySum()) : undefined));
   readonly dayTarget = computed(() => formatHours(this.week.currentWorkTime()));
   readonly editing = computed(() => this.pending.isEditing());
 

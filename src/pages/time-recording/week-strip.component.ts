@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
+import { NotKnownComponent } from '../../app/not-known.component';
 import { Dayjs } from '../../core/dates';
 
 /** One cell of the week strip with the looks it is drawn with. */
@@ -13,7 +14,8 @@ export interface DayCell {
   readonly day: Dayjs;
   readonly weekday: string;
   readonly date: string;
-  readonly sum: string;
+  /** The day's booked hours; undefined while the week is not known. */
+  readonly sum: string | undefined;
   /** The day's target hours, told to screen readers beside the sum. */
   readonly target: string;
   /** Filled, bold and barred below; such a cell has no weekend look. */
@@ -30,14 +32,15 @@ export interface DayCell {
 @Component({
   selector: 'app-week-strip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IonIcon, TranslatePipe, NotKnownComponent],
   templateUrl: './week-strip.component.html',
   styleUrl: './week-strip.component.scss',
 })
 export class WeekStripComponent {
   readonly weekNumber = input.required<number>();
-  readonly weekSum = input.required<string>();
-  /** The sums shown are not the week's: its bookings could not be loaded. */
+  /** The week's booked hours; undefined while the week is not known. */
+  readonly weekSum = input.required<string | undefined>();
+  /** The week's bookings could not be loaded: its sums are not known. */
   readonly weekFailed = input.required<boolean>();
   readonly cells = input.required<readonly DayCell[]>();
   readonly weekChanged = output<'last' | 'next'>();

@@ -1,5 +1,5 @@
 import { nextMacrotask } from '../../testing/settle';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '../../app/overlay-controllers';
 import { recordingControllers } from '../../testing/feedback';
@@ -8,7 +8,7 @@ import { WorkingTimeLog } from '../../models/working-time-log';
 import { setDateLocale } from '../../core/dates';
 import { fail, ok, Result } from '../../core/result';
 import { BookingWeekState } from '../../state/booking-week.state';
-import { LoadStatus } from '../../core/load-status';
+import { Load, LoadState } from '../../core/load';
 import { CheckOutRange, ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
 import { dayjs } from '../../core/dates';
 import { TimeTracking } from './time-tracking.page';
@@ -23,13 +23,13 @@ class FakeState implements Pick<
   | 'onTick'
   | 'handleToggle'
   | 'getClosedWorked'
-  | 'getLoadStatus'
+  | 'entry'
   | 'loadWtl'
   | 'checkOutRange'
 > {
   /** The range a check-out may be given in; none unless a test gives one. */
   range?: CheckOutRange;
-  status: LoadStatus = 'ready';
+  readonly status = signal<LoadState>('ready');
   readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
   readonly closed = signal<WorkingTimeLog | undefined>(undefined);
   readonly locked = signal(true);
@@ -79,9 +79,11 @@ class FakeState implements Pick<
     return closedWorkedOf(this.wtl(), this.closed());
   }
 
-  getLoadStatus(): LoadStatus {
-    return this.status;
-  }
+  readonly entry = computed<Load<WorkingTimeLog>>(() => {
+    const state = this.status();
+    if (state === 'ready') return { state, value: this.wtl() };
+    return state === 'loading' ? { state } : { state, failure: fail('API error') };
+  });
 
   async loadWtl(): Promise<Result<void>> {
     this.log.push('loadWtl');
@@ -138,10 +140,10 @@ const DE = {
   },
 };
 
-async function render(status: LoadStatus = 'ready', setUp: (state: FakeState) => void = () => undefined) {
+async function render(status: LoadState = 'ready', setUp: (state: FakeState) => void = () => undefined) {
   const log: string[] = [];
   const state = new FakeState(log);
-  state.status = status;
+  state.status.set(status);
   setUp(state);
   const bookingWeek = new FakeBookingWeek();
   const { alertController } = recordingControllers(log);
@@ -410,6 +412,22 @@ describe('TimeTracking', () => {
     element.querySelector<HTMLElement>('[data-testid="toggle"]')?.click();
     await nextMacrotask();
     expect(log).toEqual(['handleToggle', 'alert failed / Server down / OK']);
+  });
+
+  it('shows neither the prompt nor a button before the open entry is known, and a failed read with its retry', async () => {
+    const { fixture, element, state, log } = await render('loading');
+    expect(screen(element)).toMatchObject({ status: 'Loading…', button: undefined, checkedInLine: undefined });
+    state.status.set('failed');
+    state.locked.set(false);
+    await fixture.whenStable();
+    expect(screen(element)).toMatchObject({ status: undefined, button: undefined });
+    expect(text(element, 'entry-failed')).toBe('TIME-TRACKING.load-failed FEEDBACK.retry');
+    element.querySelector<HTMLElement>('[data-testid="entry-retry"]')?.click();
+    await nextMacrotask();
+    expect(log).toEqual(['loadWtl']);
+    state.status.set('ready');
+    await fixture.whenStable();
+    expect(screen(element)).toMatchObject({ status: 'Please check in:', button: 'Check-in' });
   });
 
   it('reads again a first load that failed, and tells it when it fails again', async () => {

@@ -41,6 +41,8 @@ export type Announcement = 'checked-in' | 'checked-out';
   styleUrl: './time-tracking.page.scss',
 })
 export class TimeTracking implements OnInit, OnDestroy {
+  /** Until the server has told the open entry, neither the check-in state nor the button is known. */
+  readonly entryState = computed(() => this.workingTime.entry().state);
   readonly checkedIn = computed(() => this.workingTime.getWtl().isCheckedIn());
   readonly locked = computed(() => this.workingTime.getLocked());
   /** Follows only the start and stop of the clock: its ticks rewrite the clock text alone. */
@@ -118,7 +120,12 @@ export class TimeTracking implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.bookingWeek.fetchTodaysWeek();
     // The open entry is read once; only a first read that never got through is tried again here.
-    if (this.workingTime.getLoadStatus() === 'failed') void this.tell(this.workingTime.loadWtl());
+    if (this.entryState() === 'failed') this.retry();
+  }
+
+  /** Reads the open entry again; a failure is told once more. */
+  retry(): void {
+    void this.tell(this.workingTime.loadWtl());
   }
 
   ngOnDestroy(): void {
