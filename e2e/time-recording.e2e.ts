@@ -16,6 +16,7 @@ import {
   sumOf,
   type ServerBooking,
   type TimeRecordingScreen,
+  WEEK_SUM_NOT_KNOWN,
   weekNumber,
   weekOf,
 } from './support/booking';
@@ -101,9 +102,11 @@ test('shows the week of today with its week number and sums, also when the serve
   await submitSignIn(page, serverUrl);
   const parts = await openProjectTime(page);
 
-  // Until the answer the cells show 0 and the sums are not known yet.
-  await expect(parts.weekSum).toHaveText('hours recorded');
-  expect(await cellSums(parts)).toEqual(['0', '0', '0', '0', '0', '0', '0']);
+  // Until the answer neither the cells nor the sums are known: no 0, no empty day.
+  await expect(parts.weekSum).toHaveText(WEEK_SUM_NOT_KNOWN);
+  expect(await cellSums(parts)).toEqual(Array(7).fill('–not loaded yet'));
+  await expect(parts.dayLoading).toHaveText('Loading…');
+  await expect(parts.screen.getByTestId('no-bookings')).toHaveCount(0);
   answer();
 
   await expectWeek(parts, today, bookings, 'en');

@@ -74,15 +74,18 @@ test('checks in and out, with a clock that runs on while the screen is closed', 
   expect(calls[0].url).toMatch(/checkincheckout\/\d+$/);
 });
 
-test('shows an open check-in at once, behind a disabled button until it is answered', async ({ page, serverUrl }) => {
+test('shows an open check-in at once once it is answered, and no check-in button before', async ({
+  page,
+  serverUrl,
+}) => {
   const entry = await openEntryOf(serverUrl, ANNA.username, ANNA.password);
   expect(entry.workingTimeLogCheckIn).toBeDefined();
   await openApp(page);
   const answer = await holdRequests(page, '/checkincheckout', 'GET');
   await submitSignIn(page, serverUrl, ANNA.username, ANNA.password);
   const { day, status, toggle, checkedIn } = await openWorkingTime(page);
-  await expect(toggle).toHaveText('Check-in');
-  await expectUsable(toggle, false);
+  await expect(status).toHaveText('Loading…');
+  await expect(toggle).toHaveCount(0);
   answer();
 
   await expect(toggle).toHaveText('Check-out');
@@ -119,6 +122,7 @@ test('a failed check-in is told and leaves the button usable', async ({ page, se
 const TEXTS = {
   en: {
     prompt: 'Please check in:',
+    loading: 'Loading…',
     checkIn: 'Check-in',
     checkOut: 'Check-out',
     checkedIn: 'Checked-in at',
@@ -128,6 +132,7 @@ const TEXTS = {
   },
   de: {
     prompt: 'Checken Sie bitte ein:',
+    loading: 'Wird geladen…',
     checkIn: 'Kommen',
     checkOut: 'Gehen',
     checkedIn: 'Check-in',
@@ -146,12 +151,12 @@ for (const language of ['en', 'de'] as const) {
     const { day, status, toggle, checkedIn } = workingTimeScreen(page);
     await openWorkingTime(page, language);
     await expect(day).toHaveText(dayHeading(await browserToday(page), language));
-    await expect(status).toHaveText(texts.prompt);
-    await expect(toggle).toHaveText(texts.checkIn);
-    await expectUsable(toggle, false);
+    await expect(status).toHaveText(texts.loading);
+    await expect(toggle).toHaveCount(0);
     await screenshot(page, `working-time-first-load-${language}`);
     answerOpenEntry();
 
+    await expect(status).toHaveText(texts.prompt);
     await expectUsable(toggle, true);
     await screenshot(page, `working-time-not-checked-in-${language}`);
 

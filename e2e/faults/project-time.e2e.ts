@@ -8,6 +8,7 @@ import {
   positionOf,
   sumOf,
   type ServerBooking,
+  WEEK_SUM_NOT_KNOWN,
   weekOf,
 } from '../support/booking';
 import {
@@ -39,7 +40,7 @@ async function weekSumOnServer(page: Page, serverUrl: string): Promise<number> {
 
 test.describe('GET billings/hours, the week', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: nothing is told, the sums stay empty and the form usable; the next week change loads it`, async ({
+    test(`${failure}: no alert, the sums not known and the day's failure with its retry, the form usable; the next week change loads it`, async ({
       page,
       serverUrl,
       server,
@@ -55,8 +56,9 @@ test.describe('GET billings/hours, the week', () => {
 
       await expectNoAlert(page);
       await expectOverlayGone(page);
-      await expect(parts.weekSum).toHaveText('hours recorded');
+      await expect(parts.weekSum).toHaveText(WEEK_SUM_NOT_KNOWN);
       await expect(parts.dayList).toHaveCount(0);
+      await expect(parts.dayFailed).toContainText('The bookings of this day could not be loaded.');
       await parts.hours.fill('2.5');
       await parts.description.fill('typed while the week was missing');
 
@@ -78,10 +80,12 @@ test.describe('GET billings/hours, the week', () => {
     const answer = await holdRequests(page, '/billings/hours/', 'GET');
     await submitSignIn(page, serverUrl);
     const parts = await openProjectTime(page);
-    await expect(parts.weekSum).toHaveText('hours recorded');
+    await expect(parts.weekSum).toHaveText(WEEK_SUM_NOT_KNOWN);
+    await expect(parts.dayLoading).toHaveText('Loading…');
     answer();
     await expect(parts.weekSum).toHaveText(`${await weekSumOnServer(page, serverUrl)} hours recorded`);
     await expect(parts.dayList).toBeVisible();
+    await expect(parts.dayLoading).toHaveCount(0);
     await expectNoAlert(page);
   });
 });

@@ -1,5 +1,5 @@
 import { openApp, signIn } from '../support/app';
-import { openProjectTime } from '../support/booking';
+import { openProjectTime, WEEK_SUM_NOT_KNOWN } from '../support/booking';
 import { expect, expectNoAlert, test } from '../support/faults';
 
 test.beforeEach(async ({ server }) => {
@@ -23,7 +23,7 @@ for (const failure of [
     const parts = await openProjectTime(page);
     const failed = parts.screen.getByTestId('week-failed');
     await expect(failed).toContainText('The bookings of this week could not be loaded.');
-    await expect(parts.weekSum).toHaveText('hours recorded');
+    await expect(parts.weekSum).toHaveText(WEEK_SUM_NOT_KNOWN);
     await expectNoAlert(page);
 
     await server.clearFaults();

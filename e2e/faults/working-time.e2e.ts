@@ -44,7 +44,12 @@ const openEntry = (serverUrl: string) => openEntryOf(serverUrl, 'demo', 'demo');
 
 test.describe('GET checkincheckout, the open entry', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: told, the button unlocks; checking in then works`, async ({ page, serverUrl, server, watch }) => {
+    test(`${failure}: told, and shown with a retry in place of the prompt; after the retry checking in works`, async ({
+      page,
+      serverUrl,
+      server,
+      watch,
+    }) => {
       // The home screen reads the open entry first; the working time screen tries it again.
       await openApp(page);
       await server.addFault(failureOf(failure, LOAD));
@@ -56,11 +61,15 @@ test.describe('GET checkincheckout, the open entry', () => {
 
       const told = await expectFailureTold(page, failure, 'The server sent no readable check-in.');
       await expectOverlayGone(page);
-      await expect(parts.status).toHaveText(PROMPT);
-      await expect(parts.toggle).toHaveText('Check-in');
-      await expectEnabled(parts.toggle, true);
+      // Whether the employee is checked in is not known: no prompt, no check-in to tap.
+      await expect(parts.entryFailed).toContainText('Whether you are checked in could not be loaded.');
+      await expect(parts.status).toHaveCount(0);
+      await expect(parts.toggle).toHaveCount(0);
 
       await server.clearFaults();
+      await parts.entryRetry.click();
+      await expect(parts.status).toHaveText(PROMPT);
+      await expectEnabled(parts.toggle, true);
       await parts.toggle.click();
       await expect(parts.status).toHaveText(RUNNING);
       await expect(parts.toggle).toHaveText('Check-out');
@@ -69,12 +78,16 @@ test.describe('GET checkincheckout, the open entry', () => {
     });
   }
 
-  test('slow: the check-in button stays disabled until the answer, then unlocks', async ({ page, serverUrl }) => {
+  test('slow: loading and no check-in button until the answer, then the prompt and the button', async ({
+    page,
+    serverUrl,
+  }) => {
     await openApp(page);
     const answer = await holdRequests(page, '/checkincheckout', 'GET');
     await submitSignIn(page, serverUrl);
     const parts = await openWorkingTime(page);
-    await expectEnabled(parts.toggle, false);
+    await expect(parts.status).toHaveText('Loading…');
+    await expect(parts.toggle).toHaveCount(0);
     answer();
     await expectEnabled(parts.toggle, true);
     await expect(parts.status).toHaveText(PROMPT);

@@ -28,11 +28,17 @@ export function timeRecordingScreen(page: Page) {
     dayHeading: screen.getByTestId('day-heading'),
     dayLine: screen.getByTestId('day-line'),
     dayList: screen.getByTestId('day-list'),
+    /** The day's bookings on their way, or not to be had with a retry. */
+    dayLoading: screen.getByTestId('day-loading'),
+    dayFailed: screen.getByTestId('day-failed'),
     dayTotal: screen.getByTestId('day-total'),
     rows: screen.getByTestId('billing-row'),
     scrollUp: screen.getByTestId('scroll-up'),
   };
 }
+
+/** The week's sum while it is not known: a dash, read out as "not loaded yet". */
+export const WEEK_SUM_NOT_KNOWN = '–not loaded yet hours recorded';
 
 export type TimeRecordingScreen = ReturnType<typeof timeRecordingScreen>;
 

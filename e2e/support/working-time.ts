@@ -17,6 +17,9 @@ export function workingTimeScreen(page: Page) {
     status: screen.getByTestId('status'),
     toggle: screen.getByTestId('toggle'),
     checkedIn: screen.getByTestId('checked-in'),
+    /** The failed read of the open entry, with its retry. */
+    entryFailed: screen.getByTestId('entry-failed'),
+    entryRetry: screen.getByTestId('entry-retry'),
   };
 }
 

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { LatestRequest } from '../core/latest-request';
+import { LoadState } from '../core/load';
 
 /** Rows added per paging step, and the first page of a freshly filled list. */
 export const PAGE_SIZE = 25;
@@ -124,27 +125,46 @@ export interface SearchListRows<T, K> {
 }
 
 /**
- * The folding list of a search screen: records shown a page at a time, one unfolded row, a tap
- * that unfolds and a second that chooses, and whether the scroll-end loader is on.
+ * The folding list of a search screen: the read its records come from, records shown a page at a
+ * time, one unfolded row, a tap that unfolds and a second that chooses, and whether the scroll-end
+ * loader is on.
  */
 export class SearchList<T, K> {
   private readonly paging = new PagedList<T>();
   private readonly mark = new UnfoldedMark<K>();
+  private readonly _read = signal<LoadState>('loading');
   readonly rows = this.paging.rows;
+  /** The read of the records: until it is ready, the list says so instead of showing no rows. */
+  readonly read = this._read.asReadonly();
   /** Whether the scroll-end loader is on; while it is off, nothing pages. */
   readonly loader = signal(true);
 
   constructor(readonly of: SearchListRows<T, K>) {}
 
+  /** Hides the rows; the read stays as it is. */
   clear(): void {
     this.paging.clear();
   }
 
+  /** A read of the records has started: no rows until its answer. */
+  loading(): void {
+    this.paging.clear();
+    this._read.set('loading');
+  }
+
+  /** The read failed: no rows, and the list offers to read again. */
+  failed(): void {
+    this.paging.clear();
+    this._read.set('failed');
+  }
+
   page(records: readonly T[]): void {
+    this._read.set('ready');
     this.paging.page(records);
   }
 
   showAll(records: readonly T[]): void {
+    this._read.set('ready');
     this.paging.showAll(records);
   }
 

@@ -1,4 +1,6 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { RENDER_CHUNK, ROWS_PER_FRAME, SearchList } from './paged-list';
 import { inGroups, SearchListComponent } from './search-list.component';
 
@@ -15,9 +17,17 @@ function showList() {
   const list = new SearchList<Row, number>({ id: (row) => row.id, label: (row) => row.name, choose: async () => {} });
   // The customer search shows its matches without the loader, which wants a scroll area around it.
   list.loader.set(false);
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideTranslateService({ fallbackLang: 'en', lang: 'en' })],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    FEEDBACK: { loading: 'Loading…', 'list-failed': 'The list could not be loaded.', retry: 'Try again' },
+  });
   const fixture = TestBed.createComponent(SearchListComponent<Row, number>);
   fixture.componentRef.setInput('list', list);
   fixture.componentRef.setInput('testId', 'rows');
+  const retries: string[] = [];
+  fixture.componentRef.instance.retried.subscribe(() => retries.push('retry'));
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const texts = () => [...element.querySelectorAll('button.row')].map((row) => row.textContent?.trim());
@@ -31,12 +41,30 @@ function showList() {
     [...element.querySelectorAll('.row-group')].map((group) =>
       [...group.querySelectorAll('button.row')].map((row) => row.textContent?.trim()),
     );
-  return { list, texts, groups, render: () => fixture.detectChanges(), nextFrame };
+  const state = () =>
+    [...element.querySelectorAll('.list-state')].map((part) => part.textContent?.replace(/\s+/g, ' ').trim());
+  return { list, texts, groups, state, element, retries, render: () => fixture.detectChanges(), nextFrame };
 }
 
 describe('SearchListComponent', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }));
   afterEach(() => vi.useRealTimers());
+
+  it('says it is loading until the records are in, and a failed read with a retry, never an empty list', () => {
+    const { list, texts, state, element, retries, render } = showList();
+    expect([state(), texts()]).toEqual([['Loading…'], []]);
+    list.failed();
+    render();
+    expect([state(), texts()]).toEqual([['The list could not be loaded. Try again'], []]);
+    element.querySelector<HTMLElement>('[data-testid="rows-retry"]')?.click();
+    expect(retries).toEqual(['retry']);
+    list.loading();
+    render();
+    expect(state()).toEqual(['Loading…']);
+    list.page(rows(2));
+    render();
+    expect([state(), texts()]).toEqual([[], ['Row 0', 'Row 1']]);
+  });
 
   it('builds a broad list a screenful first, then a few rows per frame, until every row shows in order', async () => {
     const { list, texts, render, nextFrame } = showList();

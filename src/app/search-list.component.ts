@@ -1,5 +1,7 @@
 import { TranslatePipe } from '@ngx-translate/core';
-import { ChangeDetectionStrategy, Component, computed, effect, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, linkedSignal, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,8 +15,24 @@ import { PathEndsPipe } from './path-ends.pipe';
 @Component({
   selector: 'app-search-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonInfiniteScroll, IonInfiniteScrollContent, PathEndsPipe, TranslatePipe],
+  imports: [IonButton, IonList, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, PathEndsPipe, TranslatePipe],
   template: `
+    @switch (list().read()) {
+      @case ('loading') {
+        <p class="list-state" [attr.data-testid]="testId() + '-loading'">
+          <ion-spinner name="dots" aria-hidden="true"></ion-spinner>
+          <span>{{ 'FEEDBACK.loading' | translate }}</span>
+        </p>
+      }
+      @case ('failed') {
+        <div class="list-state list-failed" role="alert" [attr.data-testid]="testId() + '-failed'">
+          <p>{{ 'FEEDBACK.list-failed' | translate }}</p>
+          <ion-button fill="outline" size="small" [attr.data-testid]="testId() + '-retry'" (click)="retried.emit()">
+            {{ 'FEEDBACK.retry' | translate }}
+          </ion-button>
+        </div>
+      }
+    }
     @if (builtRows()) {
       <ion-list [attr.data-testid]="testId()">
         <ng-content select="[before-rows]" />
@@ -40,7 +58,7 @@ import { PathEndsPipe } from './path-ends.pipe';
         <ng-content select="[after-rows]" />
       </ion-list>
     }
-    @if (list().loader()) {
+    @if (list().loader() && list().read() === 'ready') {
       <ion-infinite-scroll (ionInfinite)="list().doInfinite($event)">
         <ion-infinite-scroll-content [loadingText]="'FEEDBACK.loading' | translate"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
@@ -52,6 +70,8 @@ export class SearchListComponent<T, K> {
   readonly list = input.required<SearchList<T, K>>();
   /** The list's test id. */
   readonly testId = input.required<string>();
+  /** Read the records again, after their read failed. */
+  readonly retried = output();
 
   // Rows beyond the first screenful, hundreds of a broad filter or the next ones of a paging step,
   // are built a few per frame, so that no frame waits for all of them.

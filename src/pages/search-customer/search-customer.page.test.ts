@@ -60,17 +60,27 @@ describe('SearchCustomerPage opening', () => {
   it.each([
     { name: 'a failed load', answer: fail('API error'), text: 'API error' },
     { name: 'an answer that is no JSON array', answer: '"customers"', text: UNEXPECTED_ANSWER },
-  ])('tells $name after closing the overlay, and the field still searches', async ({ answer, text }) => {
-    const { page, api, log } = openScreen();
-    await settleMicrotasks();
-    api.answer(answer);
-    await settleMicrotasks();
-    expect(log.slice(2)).toEqual(['done', `alert failed / ${text} / OK`]);
-    expect(page.customers()).toBeUndefined();
+  ])(
+    'tells $name after closing the overlay; typing shows no empty list, and the retry loads them',
+    async ({ answer, text }) => {
+      const { page, api, log } = openScreen();
+      await settleMicrotasks();
+      api.answer(answer);
+      await settleMicrotasks();
+      expect(log.slice(2)).toEqual(['done', `alert failed / ${text} / OK`]);
+      expect([page.list.read(), page.customers()]).toEqual(['failed', undefined]);
 
-    await page.searchCustomers('kunde');
-    expect(page.customers()).toEqual([]);
-  });
+      await page.searchCustomers('58');
+      expect([page.list.read(), page.customers()]).toEqual(['failed', undefined]);
+
+      void page.loadCustomers();
+      expect(page.list.read()).toBe('loading');
+      await settleMicrotasks();
+      api.answer(CUSTOMERS);
+      await settleMicrotasks();
+      expect(ids(page.customers())).toEqual(['K-58']);
+    },
+  );
 });
 
 describe('SearchCustomerPage search', () => {
@@ -109,7 +119,7 @@ describe('SearchCustomerPage search', () => {
     const { page, api } = openScreen();
     await settleMicrotasks();
     await page.searchCustomers('58');
-    expect(page.customers()).toEqual([]);
+    expect([page.list.read(), page.customers()]).toEqual(['loading', undefined]);
     api.answer(CUSTOMERS);
     await settleMicrotasks();
     expect(ids(page.customers())).toEqual(['K-58']);

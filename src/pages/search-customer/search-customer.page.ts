@@ -59,9 +59,13 @@ export class SearchCustomerPage implements OnInit {
   }
 
   async loadCustomers(): Promise<Result<void>> {
+    this.list.loading();
     const result = await this.feedback.run(async () => {
       const customers = await this.customersService.getCustomers(this.positionFilter.client()?.getId() ?? 0);
-      if (!customers.ok) return customers;
+      if (!customers.ok) {
+        this.list.failed();
+        return customers;
+      }
       this.customerCache = customers.value;
       this.filter = new CustomerFilter(customers.value);
       // Text typed while the customers were loading was searched in an empty list.
@@ -75,6 +79,8 @@ export class SearchCustomerPage implements OnInit {
   /** Runs for each input notice of the field; nothing is requested. */
   async searchCustomers(text: string): Promise<void> {
     this.searchValue.set(text);
+    // Text typed before the customers are in is searched once they have arrived.
+    if (this.list.read() !== 'ready') return;
     this.list.clear();
     this.list.loader.set(false);
     // Filtering runs on the device, at once: no waiting overlay, and no answer to come late.

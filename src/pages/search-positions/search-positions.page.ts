@@ -63,13 +63,13 @@ export class SearchPositionsPage implements OnInit {
   });
   readonly cps = this.list.rows;
 
+  private readonly answered = computed(() => this.list.read() === 'ready');
   /** A search that found nothing says so, instead of leaving the list blank. */
-  readonly noResults = computed(() => !this.showFavorites() && this.cps()?.length === 0);
+  readonly noResults = computed(() => this.answered() && !this.showFavorites() && this.cps()?.length === 0);
 
   readonly favoritesNote = computed<FavoritesNote>(() => {
-    const cps = this.cps();
-    if (!this.showFavorites() || cps === undefined) return undefined;
-    return cps.length > 0 ? 'heading' : 'none-registered';
+    if (!this.showFavorites() || !this.answered()) return undefined;
+    return (this.cps()?.length ?? 0) > 0 ? 'heading' : 'none-registered';
   });
 
   readonly clientSet = computed(() => this.positionFilter.isClientSet());
@@ -123,11 +123,15 @@ export class SearchPositionsPage implements OnInit {
   /** The favourites first; the clients are asked for only once the favourites have arrived. */
   async loadFavoritesAndClients(): Promise<Result<void>> {
     const request = this.listRequests.start();
+    this.list.loading();
     return this.feedback.run(async () => {
       // The signed-in employee's client as the session holds it now, whatever the filter holds.
       const own = this.auth.getClient();
       const favorites = await this.cpService.getFavoriteCalculationpositions(own?.getId());
-      if (!favorites.ok) return favorites;
+      if (!favorites.ok) {
+        if (this.listRequests.isLatest(request)) this.list.failed();
+        return favorites;
+      }
       if (this.listRequests.isLatest(request)) this.fill(favorites.value, own);
       const clients = await this.clientsService.getClients();
       if (!clients.ok) return clients;
@@ -174,11 +178,14 @@ export class SearchPositionsPage implements OnInit {
     // Taken now: the text may change again before the overlay is up.
     const query = this.positionFilter.getSearchQuery(this.searchValue());
     const client = this.positionFilter.searchClient();
-    this.list.clear();
+    this.list.loading();
     this.showFavorites.set(false);
     return this.feedback.run(async () => {
       const found = await this.cpService.searchCalculationpositions(query);
-      if (!found.ok) return found;
+      if (!found.ok) {
+        if (this.listRequests.isLatest(request)) this.list.failed();
+        return found;
+      }
       if (this.listRequests.isLatest(request)) this.fill(found.value, client);
       return ok(undefined);
     });
@@ -187,6 +194,11 @@ export class SearchPositionsPage implements OnInit {
   private fill(positions: CalculationPosition[], client: Client | undefined): void {
     this.listClient = client;
     this.list.page(positions);
+  }
+
+  /** Reads again what the list failed to show: the favourites, or the search. */
+  retryList(): Promise<Result<void>> {
+    return this.showFavorites() ? this.loadFavoritesAndClients() : this.searchPositions();
   }
 
   /**

@@ -37,12 +37,16 @@ export class SearchProjectPage implements OnInit {
   }
 
   loadProjects(): Promise<Result<void>> {
+    this.list.loading();
     return this.feedback.run(async () => {
       const projects = await this.projectsService.getProjects(
         this.positionFilter.client()?.getId() ?? 0,
         this.positionFilter.customer()?.getId() ?? '',
       );
-      if (!projects.ok) return projects;
+      if (!projects.ok) {
+        this.list.failed();
+        return projects;
+      }
       this.list.page(projects.value);
       return ok(undefined);
     });
