@@ -141,11 +141,12 @@ async function projectTimeStates(page: Page, variant: Variant, server: ServerCon
   await server.clearRequests();
   await parts.weekBack.click();
   await expect(parts.cell(week[0])).toHaveCount(0);
-  // The failed week tells nothing; its cells show 0 once the server has refused it.
+  // The failed week says so with a retry; its sums are not known, never 0.
   await expect
     .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('billings/hours')))
     .toHaveLength(1);
-  await expect(parts.cells.locator('.cell-sum')).toHaveText(Array(7).fill('0'));
+  await expect(parts.dayFailed).toBeVisible();
+  await expect(parts.cells.locator('.cell-sum')).toHaveText(Array(7).fill('–not loaded yet'));
   await check(page, variant, 'project time failed week');
   await server.clearFaults();
   await parts.weekNext.click();

@@ -7,6 +7,7 @@ import { AuthService } from '../session/auth.service';
 import { BookingWeekState } from './booking-week.state';
 import { notStored, savedAfterAll } from './lost-answer';
 import { PeriodReader } from './period-reader';
+import { LoadState } from '../core/load';
 
 /** Why a copy is left out unless the user chooses it. */
 export type LeftOut = 'absent' | 'booked';
@@ -41,9 +42,6 @@ export function planCopies(
   });
 }
 
-/** Whether the plan can be built: loading, failed, or ready with its copies. */
-export type PlanStatus = 'loading' | 'failed' | 'ready';
-
 const isBookable = (billing: ApiHourBilling): boolean =>
   typeof billing.Quantity === 'number' && billing.Quantity > 0 && typeof billing.CalculationPosition?.Id === 'number';
 
@@ -57,7 +55,8 @@ const isBookable = (billing: ApiHourBilling): boolean =>
 @Injectable({ providedIn: 'root' })
 export class BookingCopier {
   private readonly planned = signal<readonly CopyItem[]>([]);
-  private readonly plan = signal<PlanStatus>('loading');
+  /** Whether the plan could be built: loading, failed, or ready with its copies. */
+  private readonly plan = signal<LoadState>('loading');
   private readonly busy = signal(false);
   /** The shown week's bookings as last read, which each send is compared against. */
   private weekOnServer: readonly ApiHourBilling[] = [];
