@@ -146,7 +146,8 @@ async function projectTimeStates(page: Page, variant: Variant, server: ServerCon
     .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('billings/hours')))
     .toHaveLength(1);
   await expect(parts.dayFailed).toBeVisible();
-  await expect(parts.cells.locator('.cell-sum')).toHaveText(Array(7).fill('–not loaded yet'));
+  const notLoaded = variant.language === 'de' ? '–noch nicht geladen' : '–not loaded yet';
+  await expect(parts.cells.locator('.cell-sum')).toHaveText(Array(7).fill(notLoaded));
   await check(page, variant, 'project time failed week');
   await server.clearFaults();
   await parts.weekNext.click();
