@@ -505,7 +505,10 @@ test.describe('records that cannot be read', () => {
     const parts = await openProjectTime(page);
     await expect(parts.screen.getByTestId('week-failed')).toBeVisible();
     await expect(parts.rows).toHaveCount(0);
-    await expect(parts.dayTotal).not.toContainText('2 h');
+    // The day shows its failure in place of a total: nothing of the answer is counted.
+    await expect(parts.dayFailed).toBeVisible();
+    await expect(parts.dayTotal).toHaveCount(0);
+    await expect(parts.cells.locator('.cell-sum', { hasText: /\d/ })).toHaveCount(0);
     await screenshot(page, 'unreadable-week-en');
   });
 });
