@@ -192,6 +192,8 @@ async function openWith(page: Page, serverUrl: string, read: ScreenRead, spoil: 
 async function expectNothingPassedForEmpty(page: Page): Promise<void> {
   const screen = topScreen(page);
   for (const text of PASSED_FOR_EMPTY) await expect(screen.getByText(text, { exact: true })).toHaveCount(0);
+  // The sums of project time's week strip are dashes, read out as not loaded.
+  await expect(screen.locator('.cell-sum', { hasText: /\d/ })).toHaveCount(0);
 }
 
 /** A GET of the path that the browser holds for ever. */
@@ -213,8 +215,6 @@ for (const read of READS) {
       await expect(read.loading(page)).toBeVisible();
       await expect(read.failed(page)).toHaveCount(0);
       await expectNothingPassedForEmpty(page);
-      // The shown sums of project time are dashes, read out as not loaded.
-      await expect(topScreen(page).locator('.cell-sum', { hasText: /^\d/ })).toHaveCount(0);
     });
 
     test('a failed read is told with a retry that loads it', async ({ page, serverUrl, server }) => {
