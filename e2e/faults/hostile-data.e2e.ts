@@ -504,6 +504,10 @@ test.describe('records that cannot be read', () => {
     await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(week) });
     const parts = await openProjectTime(page);
     await expect(parts.screen.getByTestId('week-failed')).toBeVisible();
+    // Which booking could not be read, and what is shown instead.
+    await expect(parts.screen.getByTestId('week-problem')).toHaveText(
+      'Booking 2 from the server cannot be read: its “Quantity” holds "two". Nothing of this answer is shown or counted.',
+    );
     await expect(parts.rows).toHaveCount(0);
     // The day shows its failure in place of a total: nothing of the answer is counted.
     await expect(parts.dayFailed).toBeVisible();

@@ -82,6 +82,7 @@ const EN = {
   MENU: { 'time-recording': 'Project Time' },
   FEEDBACK: { loading: 'Loading…', 'not-loaded': 'not loaded yet' },
   GLOBAL: { 'hour-short': 'h', total: 'total', fail: 'failed', 'scroll-up': 'scroll up' },
+  UNREADABLE: { booking: 'Booking {{id}}: {{member}} holds {{value}}.' },
   'TIME-RECORDING': {
     'no-bookings': 'No bookings on this day.',
     edit: 'edit',
@@ -515,6 +516,17 @@ describe('TimeRecording week strip', () => {
     expect(byTestId(element, 'week-failed')).toBeNull();
     expect(text(byTestId(element, 'week-sum'))).toBe('27.99 hours recorded');
     expect(state.billings.bookings().filter((line) => line.startsWith('GET '))).toHaveLength(2);
+  });
+
+  it('names the booking it cannot read, and what it held, beside the week that failed', async () => {
+    const state = await bookingState();
+    state.billings.server.week = [
+      ...WEEK,
+      { Id: 77, Date: '2017-05-15', Quantity: 'two', CalculationPosition: { Id: 5 } },
+    ];
+    const { element } = await render(state);
+    expect(text(byTestId(element, 'week-problem'))).toBe('Booking 77: Quantity holds "two".');
+    expect(element.querySelectorAll('[data-testid="billing-row"]')).toHaveLength(0);
   });
 
   it('moves a week back and forth through the state', async () => {

@@ -93,6 +93,13 @@ export class TimeRecording implements OnInit {
   private readonly known = computed(() => this.week.week().state === 'ready');
   readonly weekSum = computed(() => (this.known() ? formatHours(this.week.billingQuantitySumWeek()) : undefined));
   readonly weekFailed = computed(() => this.week.week().state === 'failed');
+  /** A booking of the week that cannot be read, named with its member: the failure's own text. */
+  readonly weekProblem = computed(() => {
+    const week = this.week.week();
+    if (week.state !== 'failed') return undefined;
+    const { key, params } = week.failure;
+    return key !== undefined && params !== undefined ? { key, params } : undefined;
+  });
   readonly cells = computed<readonly DayCell[]>(() => {
     const selected = this.week.currentDate().format(RECORD_DAY);
     const known = this.known();

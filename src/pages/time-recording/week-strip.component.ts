@@ -42,6 +42,8 @@ export class WeekStripComponent {
   readonly weekSum = input.required<string | undefined>();
   /** The week's bookings could not be loaded: its sums are not known. */
   readonly weekFailed = input.required<boolean>();
+  /** Why the week could not be read, in the app's words with what they name, when the failure names more than its kind. */
+  readonly weekProblem = input<{ readonly key: string; readonly params: Readonly<Record<string, string>> }>();
   readonly cells = input.required<readonly DayCell[]>();
   readonly weekChanged = output<'last' | 'next'>();
   readonly retried = output();
