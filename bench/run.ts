@@ -1,5 +1,5 @@
-// The benchmarks: start-up against a blank Ionic app, the paged lists, the running clock and the
-// week screen, measured in headless Chromium against the stand-in server. Writes bench/REPORT.md.
+// The benchmarks: start-up against a blank Ionic app, the paged lists, the running clock, the
+// week screen and the journeys on a phone network, measured in headless Chromium against the stand-in server. Writes bench/REPORT.md.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
@@ -21,8 +21,9 @@ import {
 } from './suites/startup.js';
 import { summarize } from './lib/stats.js';
 import { weekSection } from './suites/week.js';
+import { journeysSection } from './suites/journeys.js';
 
-const SUITES = ['startup', 'lists', 'clock', 'week'] as const;
+const SUITES = ['startup', 'lists', 'clock', 'week', 'journeys'] as const;
 type Suite = (typeof SUITES)[number];
 
 const USAGE = `Usage: npx tsx bench/run.ts [options]
@@ -261,9 +262,10 @@ async function main(): Promise<void> {
         }
       }
       if (options_.suites.has('lists')) {
-        sections.push(
-          ...(await guarded('Paged lists (large seed)', () => listsSection(browser, app.url, options_.runs))),
-        );
+        for (const cpuSlowdown of [1, 4]) {
+          const title = `Paged lists (large seed)${cpuSlowdown > 1 ? `, CPU slowed ${cpuSlowdown} x` : ''}`;
+          sections.push(...(await guarded(title, () => listsSection(browser, app.url, options_.runs, cpuSlowdown))));
+        }
       }
       if (options_.suites.has('clock')) {
         sections.push(...(await guarded('Running clock', () => clockSection(browser, app.url, baseline.url))));
@@ -271,6 +273,11 @@ async function main(): Promise<void> {
       if (options_.suites.has('week')) {
         sections.push(
           ...(await guarded('Week screen', () => weekSection(browser, app.url, app.controlToken ?? '', options_.runs))),
+        );
+      }
+      if (options_.suites.has('journeys')) {
+        sections.push(
+          ...(await guarded('Journeys on a phone network', () => journeysSection(browser, app.url, options_.runs))),
         );
       }
     } finally {

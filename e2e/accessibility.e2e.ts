@@ -139,18 +139,19 @@ async function projectTimeStates(page: Page, variant: Variant, server: ServerCon
   await check(page, variant, 'project time empty day');
   await server.addFault({ method: 'GET', path: 'billings/hours', status: 500, error: 'Database on fire' });
   await server.clearRequests();
-  await parts.weekBack.click();
+  // Six weeks back: past the month home read, so the week is asked for.
+  for (let back = 0; back < 6; back++) await parts.weekBack.click();
   await expect(parts.cell(week[0])).toHaveCount(0);
   // The failed week says so with a retry; its sums are not known, never 0.
   await expect
-    .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('billings/hours')))
-    .toHaveLength(1);
+    .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('billings/hours')).length)
+    .toBeGreaterThan(0);
   await expect(parts.dayFailed).toBeVisible();
   const notLoaded = variant.language === 'de' ? '–noch nicht geladen' : '–not loaded yet';
   await expect(parts.cells.locator('.cell-sum')).toHaveText(Array(7).fill(notLoaded));
   await check(page, variant, 'project time failed week');
   await server.clearFaults();
-  await parts.weekNext.click();
+  for (let next = 0; next < 6; next++) await parts.weekNext.click();
   await expect(parts.cell(week[0])).toHaveCount(1);
 }
 

@@ -6,6 +6,7 @@ import {
   bookOnServer,
   openProjectTime,
   positionOf,
+  refreshWeek,
   type Language,
   type TimeRecordingScreen,
 } from './support/booking';
@@ -65,6 +66,7 @@ async function openWithBooking(page: Page, serverUrl: string, language: Language
   await approvedBy?.setBookingFlags(booking.Id, { IsApproved: true });
   const path = (await positionOf(serverUrl, POSITION_ID)).DisplayPath;
   const parts = await openProjectTime(page, language);
+  await refreshWeek(page);
   await parts.cell(today).click();
   const row = parts.rows.filter({ hasText: path });
   await expect(row).toHaveCount(1);

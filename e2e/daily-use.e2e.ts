@@ -8,6 +8,7 @@ import {
   isoWeekday,
   openProjectTime,
   positionOf,
+  refreshWeek,
   type ServerBooking,
   timeRecordingScreen,
   weekOf,
@@ -136,6 +137,8 @@ test.describe('a booking in few taps', () => {
     const position = await positionOf(serverUrl, 1174);
     const booking = await bookOnServer(serverUrl, { date: day, positionId: 1174, quantity: 2, remark: 'to correct' });
     const parts = await openProjectTime(page);
+    // Booked behind the session's back: the week it read is read afresh.
+    await refreshWeek(page);
     await expect(parts.cell(today)).toHaveClass(/selected/);
 
     const { taps } = await countTaps(page);
@@ -167,6 +170,8 @@ test.describe('what a change and a repeat do, said before and after', () => {
     const day = otherDayOfWeek(today);
     await bookOnServer(serverUrl, { date: day, positionId: 1174, quantity: 0.75, remark: 'repeat me' });
     const parts = await openProjectTime(page);
+    // Booked behind the session's back: the week it read is read afresh.
+    await refreshWeek(page);
     await parts.cell(day).click();
     const row = parts.rows.filter({ hasText: '0.75 h' }).last();
     await row.click();
@@ -190,6 +195,8 @@ test.describe('what a change and a repeat do, said before and after', () => {
     const to = weekOf(today).find((day) => day !== from && day !== today)!;
     const booking = await bookOnServer(serverUrl, { date: from, positionId: 1174, quantity: 3.25, remark: 'to move' });
     const parts = await openProjectTime(page);
+    // Booked behind the session's back: the week it read is read afresh.
+    await refreshWeek(page);
     await parts.cell(from).click();
     await parts.rows.filter({ hasText: '3.25 h' }).last().click();
     await expect(parts.newHeading).toContainText(dotted(from));
@@ -216,6 +223,8 @@ test.describe('what a change and a repeat do, said before and after', () => {
     const today = await browserToday(page);
     await bookOnServer(serverUrl, { date: today, positionId: 1174, quantity: 1.25, remark: 'small phone' });
     const parts = await openProjectTime(page);
+    // Booked behind the session's back: the week it read is read afresh.
+    await refreshWeek(page);
     const form = parts.screen.getByTestId('booking-form');
     await expect(form).not.toHaveClass(/editing/);
     await parts.rows.filter({ hasText: '1.25 h' }).last().click();

@@ -91,8 +91,9 @@ test("the home screen's figures are the server's, with one read each, and follow
   await expect(parts.booked.getByTestId('booked-today')).toBeVisible();
   await expect(parts.working.getByTestId('working-status')).toBeVisible();
   await expect(parts.absences.locator('li').first()).toBeVisible();
-  // The week's bookings and today's absences, and once more both for the week and month of the balances.
-  expect(await requestsByKind(server)).toEqual({ week: 2, openEntry: 1, absences: 2 });
+  // One read of the bookings of the balances' week and month, which gives today's week too; today's
+  // absences, and those of the balances.
+  expect(await requestsByKind(server)).toEqual({ week: 1, openEntry: 1, absences: 2 });
 
   const today = await browserToday(page);
   const figures = await serverFigures(serverUrl, today);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import de from '../src/assets/i18n/de.json';
 import en from '../src/assets/i18n/en.json';
 import { openApp, openMenu, openMenuEntry, signIn, topScreen } from './support/app';
-import { type Language, openProjectTime, openWithPosition, positionOf } from './support/booking';
+import { type Language, openProjectTime, openWithPosition, positionOf, refreshWeek } from './support/booking';
 import { expect, test } from './support/fixtures';
 import { loginForm } from './support/session';
 import {
@@ -178,6 +178,8 @@ for (const language of ['en', 'de'] as const) {
 
     await server.addFault({ method: 'GET', path: 'billings/hours', status: 500, error: 'Database on fire' });
     const booking = await openProjectTime(page, language);
+    // The week home read is read afresh, and fails.
+    await refreshWeek(page);
     const weekFailed = booking.screen.getByTestId('week-failed');
     await expect(weekFailed).toBeVisible();
     await expectOnlyLanguage(page, language, 'project time screen with a week that failed to load');

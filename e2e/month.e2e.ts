@@ -231,7 +231,8 @@ test.describe('the month', () => {
 
   test('waits for its answers, tells a failure and loads again on retry', async ({ page, serverUrl, server }) => {
     await signInOn(page, serverUrl, TODAY);
-    const release = await holdRequests(page, '/billings/hours/', 'GET');
+    // The month's bookings came with home's read; its absences are asked for when it opens.
+    const release = await holdRequests(page, '/absences', 'GET');
     const month = await openMonth(page);
     await expect(month.screen.locator('ion-spinner')).toBeVisible();
     await expect(month.balance).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from './support/app';
+import { openApp, openSignedIn, signIn } from './support/app';
 import { bookHours, bookingsOnServer, DEMO_AUTHORIZATION, openProjectTime, type Language } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
 import {
@@ -44,7 +44,7 @@ async function thirtyFirstProject(serverUrl: string): Promise<{ Id: number; Name
   return projects[30];
 }
 
-test('a favourite chosen with two taps lands in the position chooser; the clients wait for the favourites', async ({
+test('a favourite chosen with two taps lands in the position chooser; the favourites home read show at once', async ({
   page,
   serverUrl,
   server,
@@ -52,11 +52,10 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   await openSignedIn(page, serverUrl);
   const booking = await openProjectTime(page);
   await server.clearRequests();
-  await server.addFault({ method: 'GET', path: 'calculationPositions', delayMs: 1500, times: 1 });
+  await server.addFault({ method: 'GET', path: 'clients', delayMs: 1500, times: 1 });
   await booking.position.click();
 
   const search = positionSearchScreen(page);
-  await expect(page.getByTestId('waiting')).toContainText('Please wait...');
   await expect(search.rows).toHaveCount(8);
   await overlayGone(page);
   await expect(search.title).toHaveText('calculation position');
@@ -68,9 +67,9 @@ test('a favourite chosen with two taps lands in the position chooser; the client
   await expect(search.searchField).toBeVisible();
   expect(await selectedClient(search.clientSelect)).toBe('1');
 
+  // Only the clients were asked for; the favourites came from home's read.
   const log = (await server.requests()).filter((r) => r.url.startsWith('calculationPositions?') || r.url === 'clients');
-  expect(log.map((r) => r.url)).toEqual([FAVORITES, 'clients']);
-  expect(Date.parse(log[1].time) - Date.parse(log[0].time)).toBeGreaterThanOrEqual(1400);
+  expect(log.map((r) => r.url)).toEqual(['clients']);
 
   // Folded rows keep to one line; the unfolded one wraps, and only one is unfolded at a time.
   const [first, second] = [search.rows.nth(0), search.rows.nth(1)];
@@ -257,7 +256,8 @@ test('back controls change nothing, and a reopened search keeps client, customer
   await expect(search.customerButton).toHaveText(CUSTOMER);
   await expect(search.projectButton).toHaveText(project.Name);
   await expect(search.searchInput).toHaveValue('zz-no-such-position');
-  expect(await requestUrls(server)).toEqual(['customers/?clientId=1', 'projects/?clientId=1&customerId=K-10001']);
+  // The customers and the projects were read once in this session.
+  expect(await requestUrls(server)).toEqual([]);
 
   await search.back.click();
   await expect(search.screen).toHaveCount(0);
@@ -284,16 +284,12 @@ test('an employee without favourites is told how to get some', async ({ page, se
 });
 
 test('failed loads close the overlay and are told; the screen stays usable', async ({ page, serverUrl, server }) => {
-  await openSignedIn(page, serverUrl);
+  await openApp(page);
+  // From the sign-in on, so that no favourites are read before the search asks for them.
+  await server.addFault({ method: 'GET', path: 'calculationPositions', status: 500, error: 'Database offline' });
+  await signIn(page, serverUrl);
   const booking = await openProjectTime(page);
   await server.clearRequests();
-  await server.addFault({
-    method: 'GET',
-    path: 'calculationPositions',
-    status: 500,
-    error: 'Database offline',
-    times: 1,
-  });
   await booking.position.click();
   const search = positionSearchScreen(page);
   const alert = page.locator('ion-alert');
@@ -301,7 +297,8 @@ test('failed loads close the overlay and are told; the screen stays usable', asy
   await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 500).');
   await expect(alert.locator('.alert-message')).toHaveText('Database offline');
   await overlayGone(page);
-  expect(await requestUrls(server)).toEqual([FAVORITES]);
+  expect((await requestUrls(server)).sort()).toEqual([FAVORITES, 'clients']);
+  await server.clearFaults();
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(search.list).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { holdRequests, openApp, openMenuEntry, openSignedIn, submitSignIn, topScreen } from './support/app';
+import { holdRequests, openApp, openMenuEntry, openSignedIn, signIn, submitSignIn, topScreen } from './support/app';
 import {
   addDays,
   bookingsOnServer,
@@ -307,10 +307,12 @@ async function fillBusyDay(serverUrl: string, server: ServerControl, day: string
 
 for (const language of ['en', 'de'] as const) {
   test(`looks of a busy day, an empty day and a weekend (${language})`, async ({ page, serverUrl, server }) => {
-    await openSignedIn(page, serverUrl, { language });
+    await openApp(page, { language });
     const today = await browserToday(page);
     const busyDay = weekOf(today)[isoWeekday(today) === 1 ? 1 : 0];
+    // Built before the sign-in: the week read then is the one the session keeps.
     await fillBusyDay(serverUrl, server, busyDay);
+    await signIn(page, serverUrl);
     const parts = await openProjectTime(page, language);
 
     await parts.cell(busyDay).click();

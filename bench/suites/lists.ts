@@ -344,9 +344,9 @@ async function measureOverlay(browser: Browser, page: Page): Promise<Span> {
   return span(events, thread, taskStartOf(events, thread, from), to);
 }
 
-async function oneRun(browser: Browser, serverUrl: string, data: ListData): Promise<Run> {
+async function oneRun(browser: Browser, serverUrl: string, data: ListData, cpuSlowdown: number): Promise<Run> {
   // Nothing here reads network events; the agent's copy of the 1.8 MB answer would count as app work.
-  const tab = await openTab(browser, { network: false });
+  const tab = await openTab(browser, { network: false, cpuSlowdown });
   const { page } = tab;
   try {
     const filters: Record<string, Span> = {};
@@ -423,10 +423,17 @@ const describeWork = (windows: readonly Span[]): string => {
 };
 
 /** The paged lists of the search screens with the large seed. */
-export async function listsSection(browser: Browser, serverUrl: string, runs: number): Promise<Section> {
+export async function listsSection(
+  browser: Browser,
+  serverUrl: string,
+  runs: number,
+  cpuSlowdown = 1,
+): Promise<Section> {
   const data = await readListData(serverUrl);
   const results: Run[] = [];
-  for (let i = 0; i < runs; i++) results.push(await oneRun(browser, serverUrl, data));
+  for (let i = 0; i < runs; i++) results.push(await oneRun(browser, serverUrl, data, cpuSlowdown));
+  // A frame's budget at full speed; on a CPU slowed 4 times, no task may pass 50 ms.
+  const limit = cpuSlowdown > 1 ? 50 : 16;
 
   const first = (key: 'project' | 'client') => results.map((r) => r.first25[key]);
   const early = results.flatMap((r) =>
@@ -453,7 +460,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
         name: `first 25 rows after the answer, longest task, ${count.toLocaleString('en')} positions`,
         unit: 'ms',
         summary: summarize(windows.map((w) => w.longestMs)),
-        goal: key === 'client' ? 16 : undefined,
+        goal: key === 'client' ? limit : undefined,
         note: `summed main-thread work ${summarize(windows.map((w) => w.busyMs))?.median.toFixed(1)} ms`,
       },
       {
@@ -468,14 +475,14 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
       name: 'paging step, longest task (25 to 150 rows)',
       unit: 'ms',
       summary: summarize(early.map((w) => w.longestMs)),
-      goal: 16,
+      goal: limit,
       note: `summed main-thread work ${summarize(early.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${describeWork(early)}`,
     },
     {
       name: 'paging step, longest task (875 to 1,000 rows)',
       unit: 'ms',
       summary: summarize(late.map((w) => w.longestMs)),
-      goal: 16,
+      goal: limit,
       note: `summed main-thread work ${summarize(late.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${describeWork(late)}`,
     },
   );
@@ -486,7 +493,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
       name: `customer filter "${filter.text}" over ${customersOfClient.toLocaleString('en')}, ${matches} matches, longest task`,
       unit: 'ms',
       summary: summarize(windows.map((w) => w.longestMs)),
-      goal: 16,
+      goal: limit,
       note: `summed main-thread work ${summarize(windows.map((w) => w.busyMs))?.median.toFixed(1)} ms; ${summarize(windows.map((w) => w.wallMs))?.median.toFixed(0)} ms from the input delay's end to the rows painted; ${describeWork(windows)}`,
     });
   }
@@ -557,9 +564,9 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     const lateStep = median(late.map((w) => w.busyMs));
     const lateKinds = (kind: WorkKind): number => median(late.map((w) => w.kinds[kind]));
     let remedy: string;
-    if (plain > 16) {
+    if (plain > limit) {
       remedy =
-        `Even plain rows come out above 16 ms here, so what would close it is work per step that does not grow with ` +
+        `Even plain rows come out above ${limit} ms here, so what would close it is work per step that does not grow with ` +
         `the list: rows whose layout is their own (CSS containment) or rows out of view kept out of layout ` +
         `(content-visibility), to be measured against these figures.`;
     } else if (lateStep > plain + 2) {
@@ -573,7 +580,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
       remedy = 'What would close it: rows no heavier than plain elements.';
     }
     shortfalls.push(
-      `Lists: a paging step's longest task takes ${steps.map((f) => `${ms(f.summary!.median)} (${f.name.replace(/^.*\(/, '').replace(')', '')})`).join(' and ')}, above 16 ms.`,
+      `Lists: a paging step's longest task takes ${steps.map((f) => `${ms(f.summary!.median)} (${f.name.replace(/^.*\(/, '').replace(')', '')})`).join(' and ')}, above ${limit} ms.`,
       `  Measured cause: the rows (${rowsCost}, at the end of the 1,000-row list) and the frame around them: style and ` +
         `layout take ${ms(median(early.map((w) => w.kinds['style & layout'])))} of a step near the top of the list and ` +
         `${ms(lateKinds('style & layout'))} near 1,000 rows, paint ${ms(median(early.map((w) => w.kinds.paint)))} and ` +
@@ -586,7 +593,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     const windows = results.map((r) => r.filters[filter.label]);
     const count = matching(data.customers, filter.text).length;
     shortfalls.push(
-      `Lists: ${figure.name}: ${ms(figure.summary!.median)}, above 16 ms (summed main-thread work ${ms(median(windows.map((w) => w.busyMs)))}).`,
+      `Lists: ${figure.name}: ${ms(figure.summary!.median)}, above ${limit} ms (summed main-thread work ${ms(median(windows.map((w) => w.busyMs)))}).`,
       count > STEP_ROWS
         ? `  Measured cause: the first 25 of the ${count} matches are built at once and the rest a few rows a frame, so the ` +
             `longest task is one such frame: the rows' style, layout and paint (${rowsCost}). What would close it: fewer rows ` +
@@ -598,7 +605,7 @@ export async function listsSection(browser: Browser, serverUrl: string, runs: nu
     );
   }
   return {
-    title: 'Paged lists (large seed)',
+    title: `Paged lists (large seed)${cpuSlowdown > 1 ? `, CPU slowed ${cpuSlowdown} x` : ''}`,
     method:
       `${runs} runs, each in a new browser context signed in as demo: client "${CLIENT}", customer "${BIG_CUSTOMER}", ` +
       `its project "${data.project.Name}", then the position search with an empty text (${data.projectPositions.length.toLocaleString('en')} positions). ` +

@@ -46,8 +46,8 @@ export function countRequests(log: readonly RecordedRequest[]): { week: number; 
 
 /**
  * The week of the time recording screen with 40 bookings: the requests of opening it and of
- * selecting another day, against one week fetch plus one position read per booking of the
- * selected day, and the time until every row shows its full position.
+ * selecting another day, against no week fetch (home read it) and one position read per booking
+ * of the selected day, and the time until every row shows its full position.
  */
 export async function weekSection(
   browser: Browser,
@@ -134,10 +134,11 @@ export async function weekSection(
   const otherCount = pathsOf(otherDay).length;
   const figures: Figure[] = [
     {
-      name: 'opening: week fetches',
+      // Home has read the week with the month of its balances; project time takes it from there.
+      name: 'opening: week fetches (the week home read serves)',
       unit: 'requests',
       summary: summarize(counted(opening, 'week')),
-      expected: 1,
+      expected: 0,
     },
     {
       name: `opening: position reads (today, ${today}, has ${todayCount} bookings)`,

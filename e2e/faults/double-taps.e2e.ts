@@ -126,8 +126,9 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
   await expectStripOf(addDays(today, -7));
   await parts.weekNext.click();
   await expectStripOf(today);
-  // One fetch per tap, as the design asks, and no more.
-  expect(weekFetches()).toBe(6);
+  // Each week is read once a session: a week the month home read holds, or one read before, is not
+  // read again, so the three weeks back cost at most three reads and the way back none.
+  expect(weekFetches()).toBeLessThanOrEqual(3);
 });
 
 test.describe('quick taps on rows choose once', () => {
@@ -144,7 +145,8 @@ test.describe('quick taps on rows choose once', () => {
     await expect(booking.positionPath).toHaveText(path);
     await expect(screens(page)).toHaveCount(1);
     await settled(page);
-    expect(weekFetches()).toBe(1);
+    // The week project time showed is the one taken, not read again.
+    expect(weekFetches()).toBe(0);
   });
 
   test('a triple tap on a customer returns to the position search once', async ({ page, serverUrl }) => {

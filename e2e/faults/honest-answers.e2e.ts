@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { openMenuEntry, openSignedIn } from '../support/app';
-import { addDays, bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
+import {
+  addDays,
+  bookingsOnServer,
+  openProjectTime,
+  openWithPosition,
+  positionOf,
+  refreshWeek,
+} from '../support/booking';
 import {
   countCalls,
   dismissFailureAlert,
@@ -157,7 +164,7 @@ test('a 401 in the middle of a session: one notice, the entries kept, signed in 
 }) => {
   const parts = await filledForm(page, serverUrl, '2.5');
   await server.addFault({ method: 'GET', path: 'billings/hours', status: 401, error: 'Session expired' });
-  await parts.weekBack.click();
+  await refreshWeek(page);
 
   await expectSignedOutNotice(page);
   await expectNoAlert(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { openApp, openMenuEntry, openSignedIn, signIn } from '../support/app';
-import { openProjectTime, openWithPosition, type Language } from '../support/booking';
+import { openApp, openMenuEntry, openSignedIn, pullToRefresh, signIn } from '../support/app';
+import { openProjectTime, openWithPosition, refreshWeek, type Language } from '../support/booking';
 import { screenshot } from '../support/fixtures';
 import {
   dismissFailureAlert,
@@ -70,8 +70,16 @@ async function expectUnfoldedReads(page: Page, row: Locator, unfolded: Locator):
   await expectNoSidewaysOverflow(page);
 }
 
-async function bookingForm(page: Page, serverUrl: string, language: Language = 'en') {
-  await openSignedIn(page, serverUrl, { language });
+async function bookingForm(
+  page: Page,
+  serverUrl: string,
+  language: Language = 'en',
+  before: () => Promise<unknown> = async () => undefined,
+) {
+  await openApp(page, { language });
+  // What must hold from the sign-in on: home reads the favourites then, and the session keeps them.
+  await before();
+  await signIn(page, serverUrl);
   const booking = await openProjectTime(page, language);
   await page.waitForLoadState('networkidle');
   return booking;
@@ -150,6 +158,8 @@ test.describe('the time recording screen', () => {
       const today = await browserToday(page);
       await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(hostileWeek(today)) });
       const parts = await openProjectTime(page, language);
+      // The week home read is read afresh, with the hostile answer.
+      await refreshWeek(page);
       const hour = language === 'de' ? 'Std.' : 'h';
       const mark = (hours: string) => (language === 'de' ? hours.replace('.', ',') : hours);
 
@@ -210,6 +220,9 @@ test.describe('the search screens', () => {
         rawBody: JSON.stringify(hostilePositions()),
       });
       const search = await openPositionSearch(page);
+      // The favourites home read are read afresh, with the hostile answer.
+      await pullToRefresh(page, search.content);
+      await expectOverlayGone(page);
 
       await expectRowsRead(page, search.rows, positionRows);
       await expectUnfoldedReads(page, search.row(LONG_WORD), search.unfolded);
@@ -276,13 +289,14 @@ test.describe('the search screens', () => {
   });
 
   test('10,000 favourites show a page at a time and stay quick to use', async ({ page, serverUrl, server }) => {
-    const booking = await bookingForm(page, serverUrl);
     const positions = many(10_000, (n) => ({
       Id: n,
       DisplayPath: `Kunde ${n} / Projekt ${n} / Position ${n}`,
       IsBillable: true,
     }));
-    await server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(positions) });
+    const booking = await bookingForm(page, serverUrl, 'en', () =>
+      server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(positions) }),
+    );
     await booking.position.click();
     const search = positionSearchScreen(page);
     await expectOverlayGone(page);
@@ -462,13 +476,15 @@ test.describe('records that cannot be read', () => {
       serverUrl,
       server,
     }) => {
-      await bookingForm(page, serverUrl, language);
       const favourites = [
         position(1, 'Kunde / Projekt / Eins'),
         position(2, 'Kunde / Projekt / Zwei'),
         position(3, ''),
       ];
-      await server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(favourites) });
+      // From the sign-in on: home's read of the favourites fails without a word, and the search tells.
+      await bookingForm(page, serverUrl, language, () =>
+        server.addFault({ method: 'GET', path: 'calculationPositions', rawBody: JSON.stringify(favourites) }),
+      );
       const search = await openPositionSearch(page);
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-sub-title')).toHaveText(TOLD[language].position);
@@ -503,6 +519,8 @@ test.describe('records that cannot be read', () => {
     ];
     await server.addFault({ method: 'GET', path: 'billings/hours', rawBody: JSON.stringify(week) });
     const parts = await openProjectTime(page);
+    // The week home read is read afresh, with the unreadable answer.
+    await refreshWeek(page);
     await expect(parts.screen.getByTestId('week-failed')).toBeVisible();
     // Which booking could not be read, and what is shown instead.
     await expect(parts.screen.getByTestId('week-problem')).toHaveText(

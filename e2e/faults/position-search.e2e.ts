@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openSignedIn } from '../support/app';
+import { holdRequests, openApp, signIn } from '../support/app';
 import { bookingsOnServer, openProjectTime } from '../support/booking';
 import type { ServerControl } from '../support/fixtures';
 import {
@@ -46,8 +46,14 @@ const FOUND =
 const FAVORITES = 8;
 const CLIENTS_SHOWN = 2;
 
-async function bookingForm(page: Page, serverUrl: string, server: ServerControl) {
-  await openSignedIn(page, serverUrl);
+/** The favourites, which home reads at sign-in and the search then shows without asking again. */
+const FAVORITE_POSITIONS: Call = { method: 'GET', path: 'calculationPositions?timeRecording=true&favoritesOnly=true' };
+
+async function bookingForm(page: Page, serverUrl: string, server: ServerControl, before?: () => Promise<unknown>) {
+  await openApp(page);
+  // What must hold from the sign-in on: the favourites are read then, and kept for the session.
+  await before?.();
+  await signIn(page, serverUrl);
   const booking = await openProjectTime(page);
   // The day's positions are read in full right away; let every read reach the server before faults are set.
   const today = await browserToday(page);
@@ -98,13 +104,13 @@ async function withCustomerChosen(page: Page, serverUrl: string, server: ServerC
 
 test.describe('GET calculationPositions, the favourites', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: told, no list and no clients asked for; opening the search again lists them`, async ({
+    test(`${failure}: told, no list and no client choices; opening the search again lists them`, async ({
       page,
       serverUrl,
       server,
     }) => {
-      const booking = await bookingForm(page, serverUrl, server);
-      await server.addFault(failureOf(failure, POSITIONS));
+      // Home's read of the favourites fails without a word; the search reads them again and tells.
+      const booking = await bookingForm(page, serverUrl, server, () => server.addFault(failureOf(failure, POSITIONS)));
       await server.clearRequests();
       await booking.position.click();
       const search = positionSearchScreen(page);
@@ -114,7 +120,6 @@ test.describe('GET calculationPositions, the favourites', () => {
       await expectOverlayGone(page);
       await expect(search.list).toHaveCount(0);
       await expect(clientChoices(page)).toHaveCount(0);
-      expect((await server.requests()).filter((request) => request.url.startsWith('clients'))).toEqual([]);
 
       await server.clearFaults();
       await reopenSearch(page);
@@ -123,11 +128,19 @@ test.describe('GET calculationPositions, the favourites', () => {
     });
   }
 
-  test('slow: the overlay covers the wait, then the favourites show', async ({ page, serverUrl, server }) => {
-    const booking = await bookingForm(page, serverUrl, server);
-    await server.addFault(slowOf(POSITIONS));
+  test('slow: the overlay covers the wait for the read home started, then the favourites show', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    let release = (): void => undefined;
+    const booking = await bookingForm(page, serverUrl, server, async () => {
+      release = await holdRequests(page, FAVORITE_POSITIONS.path, 'GET');
+    });
     await booking.position.click();
-    await expectOverlayUntilAnswered(page);
+    await expect(page.getByTestId('waiting')).toBeVisible();
+    release();
+    await expectOverlayGone(page);
     const search = positionSearchScreen(page);
     await expect(search.rows).toHaveCount(FAVORITES);
     await expect(clientChoices(page)).toHaveCount(CLIENTS_SHOWN);
@@ -216,46 +229,20 @@ test.describe('GET clients, the client choices', () => {
 });
 
 test.describe('GET clients/<id>, the chosen client', () => {
-  for (const failure of FAILURES) {
-    test(`${failure}: told, the own client stays chosen; choosing the other client again takes it`, async ({
-      page,
-      serverUrl,
-      server,
-    }) => {
-      await bookingForm(page, serverUrl, server);
-      const search = await openPositionSearch(page);
-      await expect.poll(() => selectedClient(search.clientSelect)).toBe('1');
-      await server.addFault(failureOf(failure, CLIENT));
-      await pickClient(page, OTHER_CLIENT_NAME);
-
-      await expectFailureTold(page, failure, UNEXPECTED);
-      await expectOverlayGone(page);
-      await expect.poll(() => selectedClient(search.clientSelect)).toBe('1');
-      await expect(search.rows).toHaveCount(FAVORITES);
-
-      await server.clearFaults();
-      await pickClient(page, OTHER_CLIENT_NAME);
-      await expect.poll(() => selectedClient(search.clientSelect)).toBe('2');
-      await expectEnabled(search.customerButton, true);
-      await expectNoAlert(page);
-    });
-  }
-
-  test('slow: the other client is taken once it has arrived, and nothing is told', async ({
+  test('not asked for: the client list gave it, so a fault on the read changes nothing', async ({
     page,
     serverUrl,
     server,
   }) => {
     await bookingForm(page, serverUrl, server);
     const search = await openPositionSearch(page);
-    await server.addFault(slowOf(CLIENT));
-    await chooseClient(page, OTHER_CLIENT_NAME);
-    await expect
-      .poll(async () => (await server.requests()).some((request) => request.url.startsWith('clients/2')))
-      .toBe(true);
+    await expect.poll(() => selectedClient(search.clientSelect)).toBe('1');
+    await server.addFault(failureOf('server error', CLIENT));
+    await pickClient(page, OTHER_CLIENT_NAME);
     await expect.poll(() => selectedClient(search.clientSelect)).toBe('2');
     await expectEnabled(search.customerButton, true);
     await expectNoAlert(page);
+    expect((await server.requests()).filter((request) => request.url.startsWith('clients/'))).toEqual([]);
   });
 });
 

@@ -155,9 +155,11 @@ test.describe('POST billings/hours, saving a booking', () => {
 test.describe('GET calculationPositions/<id>, the full positions of the day', () => {
   /** Books on today for the demo user, so that the day list has a row on a known position. */
   async function bookedToday(page: Page, serverUrl: string) {
-    await openSignedIn(page, serverUrl);
+    await openApp(page);
     const position = await positionOf(serverUrl, POSITION_ID);
+    // Booked before the sign-in, so that the week the session reads holds it.
     await bookOnServer(serverUrl, { date: await browserToday(page), positionId: POSITION_ID, quantity: 0.75 });
+    await signIn(page, serverUrl);
     // The week list names only the last step of the path.
     return { full: position.DisplayPath, partial: position.DisplayPath.split(' / ').at(-1) ?? '' };
   }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The page of the top screen of the navigation stack. */
 export function topScreen(page: Page) {
@@ -94,4 +94,30 @@ export async function holdRequests(page: Page, urlPart: string, method: string):
     },
   );
   return release;
+}
+
+/** Pull-to-refresh, as a finger drags the screen's content down from its top. */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  // The screen has come to rest: no other screen is still moving in or out under it.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // A pull starts at the top of the list.
+  await content.evaluate((element) =>
+    (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
+  );
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the content is not shown');
+  const x = box.x + box.width / 2;
+  const finger = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 30);
+  // A frame between moves, as a finger moves: the refresher follows the pull frame by frame.
+  for (let step = 1; step <= 30; step++) {
+    await touch('touchMove', box.y + 30 + step * 10);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await expect(content.locator('ion-refresher.refresher-pulling')).toHaveCount(1);
+  await touch('touchEnd', box.y + 330);
+  await finger.detach();
+  await expect(content.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 }

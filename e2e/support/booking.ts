@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { authString } from '../../server/src/authorization';
-import { openMenuEntry } from './app';
+import { openMenuEntry, pullToRefresh } from './app';
 
 export type Language = 'en' | 'de';
 
@@ -67,6 +67,14 @@ export async function openWithPosition(page: Page, position: unknown): Promise<T
   const parts = timeRecordingScreen(page);
   await expect(parts.screen).toHaveCount(1);
   return parts;
+}
+
+/**
+ * The project time screen's week read afresh by pull-to-refresh: the test changed the server's
+ * bookings after this session read the week, as another device would.
+ */
+export async function refreshWeek(page: Page): Promise<void> {
+  await pullToRefresh(page, timeRecordingScreen(page).screen.locator('ion-content'));
 }
 
 /** Fills the form's hours and description and taps save. */

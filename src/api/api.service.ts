@@ -5,6 +5,7 @@ import { isJsonObject, Json, parseJson } from '../models/record';
 import { LoggingService } from '../core/logging.service';
 import { ownFailure } from '../core/failure-text';
 import { fail, Failure, FailureDetails, ok, Result } from '../core/result';
+import { ReadCache, ReadOptions } from './read-cache';
 
 /** A server answer with the status its operation names; the body is left to the caller to read. */
 export interface ApiResponse {
@@ -36,6 +37,11 @@ export const REQUEST_TIME_LIMIT_MS = 20_000;
 export const API_ERROR = 'API error';
 
 const loadDigest = () => import('js-md5');
+
+/** The resource a path names, whose reads a write to it makes out of date: "billings" of "billings/hours/". */
+export function resourceOf(path: string): string {
+  return path.split(/[/?]/, 1)[0];
+}
 
 /** The status each write succeeds with; any other, a redirect included, is no success. */
 const WRITE_STATUS: Readonly<Record<Method, number | undefined>> = { GET: undefined, POST: 201, PUT: 200 };
@@ -97,6 +103,8 @@ export class ApiService {
   private readonly _signedOut = signal(false);
   /** True once the server refused the sign-in of this session with a 401, until a sign-in is accepted. */
   readonly signedOut = this._signedOut.asReadonly();
+  /** What was read in this session, shared and reused while fresh (see `read`). */
+  readonly reads = new ReadCache(() => this.getSession());
 
   constructor(
     private readonly http: HttpClient,
@@ -151,6 +159,11 @@ export class ApiService {
     return new HttpHeaders({ Authorization: `Basic ${this.authString}` });
   }
 
+  /** The server refused a request of the accepted sign-in with a 401 (one read beside the check). */
+  markSignedOut(): void {
+    this._signedOut.set(true);
+  }
+
   /**
    * The credential check: "true" accepts, a 401 or "false" rejects; anything else is a failure, so
    * that an address that reaches no server, or not a Kavu one, is not taken for a wrong password.
@@ -174,17 +187,48 @@ export class ApiService {
     return this.send('GET', path);
   }
 
+  /**
+   * A read whose answer, as `build` reads it from the body, serves every caller of the same path
+   * while it is fresh or on its way (`ReadCache`); a failed one is not kept.
+   */
+  read<T>(
+    path: string,
+    build: (response: ApiResponse) => Result<T> | Promise<Result<T>>,
+    options?: ReadOptions,
+  ): Promise<Result<T>> {
+    return this.reads.read(
+      path,
+      async () => {
+        const answer = await this.get(path);
+        return answer.ok ? build(answer.value) : answer;
+      },
+      options,
+    );
+  }
+
   /** A change; `ifMatch` names the version it was made from, as the server's ETag gave it. */
   put(path: string, record: object, { ifMatch }: WriteOptions = {}): Promise<Result<ApiResponse>> {
-    return this.send('PUT', path, record, { ifMatch });
+    return this.write('PUT', path, record, ifMatch);
   }
 
   post(path: string, record: object): Promise<Result<ApiResponse>> {
-    return this.send('POST', path, record);
+    return this.write('POST', path, record);
   }
 
-  getCurrentEmployee(): Promise<Result<ApiResponse>> {
-    return this.get('misc/currentEmployee');
+  /**
+   * Whatever was read of the path's resource may be out of date once a write to it ended, stored or
+   * not: it is read again, also by whoever checks what a write whose answer was lost did.
+   */
+  forgetReadsOf(path: string): void {
+    this.reads.invalidate(resourceOf(path));
+  }
+
+  /**
+   * The signed-in employee's record. Read beside the credential check (`beforeCheck`), a 401 only
+   * belongs to a refused sign-in: it does not mark the session signed out.
+   */
+  getCurrentEmployee({ beforeCheck = false } = {}): Promise<Result<ApiResponse>> {
+    return this.send('GET', 'misc/currentEmployee', undefined, { credentialCheck: beforeCheck });
   }
 
   /**
@@ -193,6 +237,14 @@ export class ApiService {
    */
   cancelPending(): void {
     this.cancels.next();
+  }
+
+  private async write(method: Method, path: string, record: object, ifMatch?: string): Promise<Result<ApiResponse>> {
+    try {
+      return await this.send(method, path, record, { ifMatch });
+    } finally {
+      this.forgetReadsOf(path);
+    }
   }
 
   private async send(

@@ -67,3 +67,76 @@ describe('ApiBillingsService', () => {
     );
   });
 });
+
+describe('ApiBillingsService reads reused', () => {
+  const WEEK = 'billings/hours/?employeeId=7&startDate=20170508&endDate=20170514';
+  const SPAN = 'billings/hours/?employeeId=7&startDate=20170501&endDate=20170531';
+  const booking = (Id: number, Date: string) => ({ Id, Date, Quantity: 1, CalculationPosition: { Id: 5 } });
+
+  function reusing() {
+    const api = new FakeApi((_method, path) =>
+      ok({
+        status: 200,
+        body: JSON.stringify(
+          path === SPAN
+            ? [booking(1, '2017-05-07'), booking(2, '2017-05-08'), booking(3, '2017-05-14'), booking(4, '2017-05-15')]
+            : [booking(9, '2017-05-10')],
+        ),
+      }),
+    );
+    return { service: new ApiBillingsService(api), api };
+  }
+  const ids = (result: Awaited<ReturnType<ApiBillingsService['getBillingsBetween']>>) =>
+    result.ok ? result.value.map((billing) => billing.Id) : result.error;
+
+  it('answers a week from a read of the month around it, also while that read is on its way', async () => {
+    const { service, api } = reusing();
+    const month = service.getBillingsBetween(7, dayjs('2017-05-01'), dayjs('2017-05-31'));
+    const week = service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    expect(ids(await week)).toEqual([2, 3]);
+    expect(ids(await month)).toEqual([1, 2, 3, 4]);
+    expect(api.paths('GET')).toEqual([SPAN]);
+  });
+
+  it('shows a week the month gave as read then, while the server cannot be reached', async () => {
+    const { service, api } = reusing();
+    const readAt = Date.now();
+    await service.getBillingsBetween(7, dayjs('2017-05-01'), dayjs('2017-05-31'));
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    api.reads.now = () => readAt + 61_000;
+    api.rule = () => fail('API error', { kind: 'no-answer' });
+    const offline = await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    expect(ids(offline)).toEqual([2, 3]);
+    expect(offline.ok && offline.asOf).toBeGreaterThanOrEqual(readAt);
+  });
+
+  it.each([
+    ['another employee', 8, '2017-05-08', '2017-05-14'],
+    ['days beyond the read', 7, '2017-04-24', '2017-05-07'],
+  ])('reads on its own for %s', async (_case, employee, first, last) => {
+    const { service, api } = reusing();
+    await service.getBillingsBetween(7, dayjs('2017-05-01'), dayjs('2017-05-31'));
+    await service.getBillingsBetween(employee, dayjs(first), dayjs(last));
+    expect(api.paths('GET')).toHaveLength(2);
+  });
+
+  it('reads the week again after a booking is written, and when asked afresh', async () => {
+    const { service, api } = reusing();
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    await service.createBilling(new ApiHourBilling({ Quantity: 1 }));
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'), { fresh: true });
+    expect(api.paths('GET')).toEqual([WEEK, WEEK, WEEK]);
+  });
+
+  it('reads the week again also after a write that failed', async () => {
+    const { service, api } = reusing();
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    const rule = api.rule;
+    api.rule = (method, path) => (method === 'GET' ? rule(method, path) : fail('API error', { kind: 'no-answer' }));
+    await service.saveBilling(new ApiHourBilling({ Id: 9 }));
+    await service.getBillingsForWeek(7, dayjs('2017-05-08'), dayjs('2017-05-14'));
+    expect(api.paths('GET')).toEqual([WEEK, WEEK]);
+  });
+});

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Result } from '../core/result';
 import { CalculationPosition, readLongRecordList, readPosition, readRecord, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
+import { ReadOptions } from './read-cache';
 
 /** What narrows a position search. */
 export interface PositionQuery {
@@ -29,20 +30,21 @@ export const POSITION_READS_AT_ONCE = 4;
 /** Favourite positions, the position search and single positions. */
 @Injectable({ providedIn: 'root' })
 export class ApiCalculationPositionService {
-  /** Each position read in this session, shared by every caller while on its way and after. */
-  private readonly positions = new Map<number, Promise<Result<CalculationPosition>>>();
-  private positionsSession = '';
   private readsRunning = 0;
   private readonly readsWaiting: (() => void)[] = [];
 
   constructor(private readonly api: ApiService) {}
 
   /** The favourites of the given client, whatever the search filter holds. */
-  async getFavoriteCalculationpositions(clientId: number | undefined): Promise<Result<CalculationPosition[]>> {
-    const answer = await this.api.get(
+  getFavoriteCalculationpositions(
+    clientId: number | undefined,
+    options?: ReadOptions,
+  ): Promise<Result<CalculationPosition[]>> {
+    return this.api.read(
       `calculationPositions?timeRecording=true&favoritesOnly=true&clientId=${clientId ?? ''}`,
+      ({ body }) => readRecordList(body, readPosition),
+      options,
     );
-    return answer.ok ? readRecordList(answer.value.body, readPosition) : answer;
   }
 
   /** The suffix follows the unnamed query item "true" directly; see `buildSearchSuffix`. */
@@ -58,22 +60,15 @@ export class ApiCalculationPositionService {
    * "null" or anything but a position object is a failure.
    */
   getCp(id: number): Promise<Result<CalculationPosition>> {
-    const session = this.api.getSession();
-    if (session !== this.positionsSession) {
-      this.positions.clear();
-      this.positionsSession = session;
-    }
-    const known = this.positions.get(id);
-    if (known) return known;
-    const read = this.oneAtATurn(async () => {
-      const answer = await this.api.get(`calculationPositions/${id}`);
-      return answer.ok ? readRecord(answer.value.body, readPosition) : answer;
-    });
-    this.positions.set(id, read);
-    void read.then((result) => {
-      if (!result.ok && this.positions.get(id) === read) this.positions.delete(id);
-    });
-    return read;
+    return this.api.reads.read(
+      `calculationPositions/${id}`,
+      () =>
+        this.oneAtATurn(async () => {
+          const answer = await this.api.get(`calculationPositions/${id}`);
+          return answer.ok ? readRecord(answer.value.body, readPosition) : answer;
+        }),
+      { freshFor: Infinity },
+    );
   }
 
   /** Runs the read once fewer than the limit are under way. */

@@ -1,20 +1,28 @@
 import { Injectable } from '@angular/core';
-import { Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { Project, readProject, readRecord, readRecordList } from '../models/booking';
 import { ApiService } from './api.service';
+import { fromKnownList, ReadOptions } from './read-cache';
+
+const PROJECTS = 'projects/';
 
 @Injectable({ providedIn: 'root' })
 export class ApiProjectsService {
   constructor(private readonly api: ApiService) {}
 
   /** The customer id is a text and goes as one percent-encoded query value. */
-  async getProjects(clientId: number, customerId: string): Promise<Result<Project[]>> {
-    const answer = await this.api.get(`projects/?clientId=${clientId}&customerId=${encodeURIComponent(customerId)}`);
-    return answer.ok ? readRecordList(answer.value.body, readProject) : answer;
+  getProjects(clientId: number, customerId: string, options?: ReadOptions): Promise<Result<Project[]>> {
+    return this.api.read(
+      `${PROJECTS}?clientId=${clientId}&customerId=${encodeURIComponent(customerId)}`,
+      ({ body }) => readRecordList(body, readProject),
+      options,
+    );
   }
 
+  /** A project a list of projects gave is taken from it. */
   async getProject(id: number): Promise<Result<Project>> {
-    const answer = await this.api.get(`projects/${id}`);
-    return answer.ok ? readRecord(answer.value.body, readProject) : answer;
+    const listed = await fromKnownList<Project>(this.api.reads, `${PROJECTS}?`, (known) => known.getId() === id);
+    if (listed) return ok(listed);
+    return this.api.read(`${PROJECTS}${id}`, ({ body }) => readRecord(body, readProject));
   }
 }

@@ -38,6 +38,11 @@ import { LoginPage } from '../pages/login/login.page';
     }
     <!-- The notices stack above the screen's end, the newest kind at the bottom. -->
     <div class="notices">
+      @if (shownAsOf(); as time) {
+        <div class="notice" role="status" data-testid="shown-as-of">
+          <p>{{ 'FEEDBACK.shown-as-of' | translate: { time } }}</p>
+        </div>
+      }
       @if (signedOutShown()) {
         <div class="notice" role="alert" data-testid="signed-out">
           <p>{{ 'FEEDBACK.signed-out' | translate }}</p>
@@ -79,6 +84,13 @@ import { LoginPage } from '../pages/login/login.page';
 export class ShellNoticesComponent {
   /** The menu is off exactly while the login screen is up: the notice is not needed there. */
   readonly signedOutShown = computed(() => this.api.signedOut() && this.menu.enabled());
+  /** The time ("HH:mm") of the last answers shown while the server cannot be reached; undefined while it can. */
+  readonly shownAsOf = computed(() => {
+    const at = this.api.reads.shownAsOf();
+    if (at === undefined || !this.menu.enabled()) return undefined;
+    const time = new Date(at);
+    return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+  });
 
   constructor(
     readonly feedback: FeedbackService,
@@ -93,7 +105,8 @@ export class ShellNoticesComponent {
         this.signedOutShown() ||
         this.feedback.notice() !== undefined ||
         this.nav.unloadable() !== undefined ||
-        this.updates.ready();
+        this.updates.ready() ||
+        this.shownAsOf() !== undefined;
       document.body.classList.toggle('shell-notice-shown', shown);
     });
   }

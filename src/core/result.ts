@@ -13,7 +13,17 @@
 export type FailureKind = 'no-answer' | 'timed-out' | 'cancelled' | 'refused' | 'signed-out' | 'unexpected' | 'local';
 
 /** The outcome of anything that can fail: the value, or a failure. */
-export type Result<T> = { readonly ok: true; readonly value: T } | Failure;
+export type Result<T> = Success<T> | Failure;
+
+export interface Success<T> {
+  readonly ok: true;
+  readonly value: T;
+  /**
+   * Set when the server could not be reached and the value is the last one read in this session:
+   * the time it was read (ms since the epoch).
+   */
+  readonly asOf?: number;
+}
 
 export interface Failure {
   readonly ok: false;

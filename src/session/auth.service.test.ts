@@ -18,6 +18,7 @@ const LEA = '{"Id":4,"LoginName":"lea","FirstName":"Lea","LastName":"Weiß","Cli
 
 interface Session {
   auth: AuthService;
+  api: ApiService;
   http: HttpTestingController;
   storage: MemoryStorage;
   secure: MemorySecureStorage;
@@ -32,7 +33,7 @@ function setUp(stored: { url?: string; auth?: string } = {}): Session {
   const auth = new AuthService(api, storage, secure);
   let switches = 0;
   auth.onEmployeeSwitch(() => switches++);
-  return { auth, http: TestBed.inject(HttpTestingController), storage, secure, switches: () => switches };
+  return { auth, api, http: TestBed.inject(HttpTestingController), storage, secure, switches: () => switches };
 }
 
 /** Waits for the request that the session sends after its storage steps. */
@@ -53,6 +54,20 @@ async function answerCheck(session: Session, body: string, status = 200): Promis
 async function answerEmployee(session: Session, body: string): Promise<void> {
   (await nextRequest(session.http, `${REST}misc/currentEmployee`)).flush(body);
   await nextMacrotask();
+}
+
+/**
+ * The employee read that went out beside a check which did not accept: refused as the server does,
+ * it neither replaces the employee nor marks the session signed out; nothing else was sent.
+ */
+async function refuseEmployeeRead(session: Session): Promise<void> {
+  const before = session.auth.getCurrentEmployee();
+  const read = session.http.expectOne(`${REST}misc/currentEmployee`);
+  read.flush('{"error":"Invalid credentials"}', { status: 401, statusText: 'Unauthorized' });
+  await nextMacrotask();
+  expect(session.auth.getCurrentEmployee()).toBe(before);
+  expect(session.api.signedOut()).toBe(false);
+  session.http.verify();
 }
 
 async function signIn(session: Session, username: string, password: string, employee: string): Promise<void> {
@@ -125,7 +140,7 @@ describe('AuthService.login', () => {
     expect(await result).toEqual(ok(false));
     expect(session.storage.values.get(URL_KEY)).toBe('https://old.example.com');
     expect(session.secure.values.get(AUTH_KEY)).toBe('b2xk');
-    session.http.verify();
+    await refuseEmployeeRead(session);
   });
 
   it.each([
@@ -138,8 +153,28 @@ describe('AuthService.login', () => {
     expect(await result).toMatchObject({ ok: false, kind: 'no-answer' });
     expect(session.storage.values.get(URL_KEY)).toBe('https://old.example.com');
     expect(session.secure.values.get(AUTH_KEY)).toBe('b2xk');
-    session.http.verify();
+    await refuseEmployeeRead(session);
   });
+
+  it.each([
+    ['login', (session: Session) => session.auth.login({ username: 'demo', password: 'demo', url: SERVER })],
+    ['autoLogin', (session: Session) => session.auth.autoLogin()],
+  ])(
+    '%s asks for the employee beside the check, and takes the record only once the check accepts',
+    async (_case, signInWith) => {
+      const session = setUp({ url: SERVER, auth: DEMO_AUTH });
+      const result = signInWith(session);
+      const employee = await nextRequest(session.http, `${REST}misc/currentEmployee`);
+      const check = session.http.expectOne(`${REST}misc/verifyCredentials`);
+      employee.flush(DANA);
+      await nextMacrotask();
+      expect(session.auth.getCurrentEmployee().getId()).toBeUndefined();
+      check.flush('true');
+      expect(await result).toBeTruthy();
+      await nextMacrotask();
+      expect(session.auth.getCurrentEmployee().FirstName).toBe('Dana');
+    },
+  );
 
   it('still signs in when the store cannot keep the sign-in', async () => {
     const session = setUp();
@@ -190,6 +225,9 @@ describe('AuthService.autoLogin', () => {
     expect(await result).toBe(expected);
     expect(session.storage.values.get(URL_KEY)).toBe(SERVER);
     expect(session.secure.values.get(AUTH_KEY)).toBe('c3RvcmVk');
+    if (expected) session.http.expectOne(`${REST}misc/currentEmployee`).error(new ProgressEvent('error'));
+    else await refuseEmployeeRead(session);
+    session.http.verify();
   });
 });
 

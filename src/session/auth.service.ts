@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
-import { ApiService } from '../api/api.service';
+import { ApiResponse, ApiService, CredentialCheck } from '../api/api.service';
 import { LatestRequest } from '../core/latest-request';
-import { ok, Result } from '../core/result';
+import { fail, ok, Result } from '../core/result';
 import { readRecord } from '../models/booking';
 import { Client, Employee, readEmployee } from '../models/employee';
 import { KeyValueStorage } from '../platform/storage';
@@ -14,9 +14,15 @@ export interface Credentials {
   url?: string;
 }
 
+/** The answer of an employee read that a later sign-in overtook. */
+function dropped(): Result<ApiResponse> {
+  return fail('overtaken by a later sign-in');
+}
+
 export const URL_KEY = 'kavu-url';
 export const AUTH_KEY = 'kavu-auth';
 const REST_PATH = '/api/v2/rest/';
+const UNAUTHORIZED = 401;
 
 /** The signed-in employee, sign-in with automatic sign-in at the next start, and sign-out. */
 @Injectable({ providedIn: 'root' })
@@ -88,16 +94,29 @@ export class AuthService {
     const options = await this.apiAuth.setOptions(username, password, `${url}${REST_PATH}`);
     if (!options.ok) return options;
     const authString = this.apiAuth.getAuthString();
-    const check = await this.apiAuth.verifyCredentials();
-    if (!check.ok) return check;
-    if (check.value === 'rejected') return ok(false);
+    const [check, employee] = this.checkWithEmployee();
+    const checked = await check;
+    if (!checked.ok) return checked;
+    if (checked.value === 'rejected') return ok(false);
     this.dropOtherEmployee(authString);
+    void this.takeCurrentEmployee(authString, employee);
     // The server has accepted the sign-in; a store that cannot keep it costs only the automatic
     // sign-in at the next start, so it does not turn the sign-in into a failure.
     await this.storage.set(URL_KEY, url);
     await this.secureStorage.set(AUTH_KEY, authString);
-    void this.fetchCurrentEmployee(authString);
     return ok(true);
+  }
+
+  /**
+   * The credential check, with the employee's record asked for at the same time, so that the
+   * screens reading the employee's data wait one round trip less. The record is taken only once
+   * the check has accepted the sign-in; a refused one drops it.
+   */
+  private checkWithEmployee(): [Promise<CredentialCheck>, Promise<Result<ApiResponse>>] {
+    const fetch = this.employeeFetches.start();
+    const employee = this.apiAuth.getCurrentEmployee({ beforeCheck: true });
+    const check = this.apiAuth.verifyCredentials();
+    return [check, employee.then((answer) => (this.employeeFetches.isLatest(fetch) ? answer : dropped()))];
   }
 
   /**
@@ -110,11 +129,12 @@ export class AuthService {
     const authString = (await this.secureStorage.get(AUTH_KEY)) ?? '';
     this.apiAuth.setBaseUrl(`${url}${REST_PATH}`);
     this.apiAuth.setAuthString(authString);
-    const check = await this.apiAuth.verifyCredentials();
-    const unanswered = !check.ok && (check.kind === 'no-answer' || check.kind === 'timed-out');
-    if (!unanswered && !(check.ok && check.value === 'accepted')) return false;
+    const [check, employee] = this.checkWithEmployee();
+    const checked = await check;
+    const unanswered = !checked.ok && (checked.kind === 'no-answer' || checked.kind === 'timed-out');
+    if (!unanswered && !(checked.ok && checked.value === 'accepted')) return false;
     this.dropOtherEmployee(authString);
-    void this.fetchCurrentEmployee(authString);
+    void this.takeCurrentEmployee(authString, employee);
     // The employee's record could not be read either: it is read when the network is back, unless
     // another sign-in came meanwhile.
     if (unanswered) {
@@ -135,6 +155,8 @@ export class AuthService {
    * the next start would then sign in by itself.
    */
   async logout(): Promise<Result<void>> {
+    // Nothing read for this sign-in serves the next one.
+    this.apiAuth.reads.clear();
     const removed = await this.secureStorage.remove(AUTH_KEY);
     if (removed.ok) return removed;
     const emptied = await this.secureStorage.set(AUTH_KEY, '');
@@ -152,11 +174,22 @@ export class AuthService {
     }
   }
 
-  private async fetchCurrentEmployee(authString: string): Promise<void> {
+  private fetchCurrentEmployee(authString: string): Promise<void> {
     const fetch = this.employeeFetches.start();
-    const answer = await this.apiAuth.getCurrentEmployee();
-    // A later sign-in has asked again; this answer may be of the previous employee.
-    if (!this.employeeFetches.isLatest(fetch) || !answer.ok) return;
+    const read = this.apiAuth.getCurrentEmployee();
+    return this.takeCurrentEmployee(
+      authString,
+      read.then((answer) => (this.employeeFetches.isLatest(fetch) ? answer : dropped())),
+    );
+  }
+
+  private async takeCurrentEmployee(authString: string, read: Promise<Result<ApiResponse>>): Promise<void> {
+    const answer = await read;
+    if (!answer.ok) {
+      // Refused although the check accepted: the server no longer takes the sign-in.
+      if (answer.httpStatus === UNAUTHORIZED) this.apiAuth.markSignedOut();
+      return;
+    }
     // An answer that is no readable employee record is treated like a failed one.
     const employee = readRecord(answer.value.body, readEmployee);
     if (!employee.ok) return;

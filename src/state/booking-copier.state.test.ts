@@ -117,8 +117,8 @@ describe('BookingCopier', () => {
     await copier.run();
     expect(statuses(copier)).toEqual(['2017-05-15 booked', '2017-05-16 failed', '2017-05-16 booked']);
     expect(copier.counts()).toMatchObject({ chosen: 3, booked: 2, failed: 1 });
-    // The week was read again after each failed create, not after the stored one, and once for the screen.
-    expect(reads()).toBe(3);
+    // The week was read again after each failed create, not after the stored one; the screen takes the last of these reads.
+    expect(reads()).toBe(2);
 
     await copier.run();
     expect(statuses(copier)).toEqual(['2017-05-15 booked', '2017-05-16 booked', '2017-05-16 booked']);

@@ -197,7 +197,10 @@ export class BookingCopier {
   /** The shown week read anew; it becomes what the next copy is compared against. */
   private async readWeek(): Promise<Result<readonly ApiHourBilling[]>> {
     const days = this.week.currentWeek();
-    const read = await this.billings.getBillingsForWeek(this.auth.getCurrentEmployee().getId(), days[0], days[6]);
+    // Asked afresh: it tells whether a copy whose answer was lost is stored.
+    const read = await this.billings.getBillingsForWeek(this.auth.getCurrentEmployee().getId(), days[0], days[6], {
+      fresh: true,
+    });
     if (read.ok) this.weekOnServer = read.value;
     return read;
   }

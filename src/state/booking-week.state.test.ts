@@ -95,6 +95,26 @@ describe('BookingWeekState bookings and sums', () => {
     return setup;
   }
 
+  it('keeps showing the week as last read while the server cannot be reached, and reads it when the network returns', async () => {
+    const { states, api } = await loaded();
+    const readAt = Date.now();
+    // A minute on, the week is read again, and no answer comes.
+    api.reads.now = () => readAt + 61_000;
+    api.rule = () => fail('API error', { kind: 'no-answer' });
+    const stale = await states.week.fetchBillingsWeek();
+    expect(stale.ok).toBe(true);
+    expect(states.week.billingQuantitySumWeek()).toBe(4.6);
+    expect(api.reads.shownAsOf()).toBeGreaterThanOrEqual(readAt - 1000);
+
+    api.rule = (method, path) => (path === WEEK_OF_MAY_15 ? jsonAnswer(WEEK.slice(0, 1)) : jsonAnswer('null'));
+    api.requests.length = 0;
+    window.dispatchEvent(new Event('online'));
+    await nextMacrotask();
+    expect(api.paths('GET')).toContain(WEEK_OF_MAY_15);
+    expect(states.week.billingQuantitySumWeek()).toBe(0.1);
+    expect(api.reads.shownAsOf()).toBeUndefined();
+  });
+
   it('is unknown before the first answer', () => {
     const { states } = bookingSetUp();
     states.week.setDate('2017-05-15');
@@ -149,7 +169,7 @@ describe('BookingWeekState bookings and sums', () => {
   ])('keeps lists and sums after %s', async (_case, failure) => {
     const { states, api } = await loaded();
     api.rule = () => failure;
-    const result = await states.week.fetchBillingsWeek();
+    const result = await states.week.fetchBillingsWeek({ fresh: true });
     expect(result.ok).toBe(false);
     expect(states.week.billingsWeek()?.map((billing) => billing.Id)).toEqual([1, 2, 3, 4]);
     expect(states.week.billingQuantitySumWeek()).toBe(4.6);
@@ -188,7 +208,7 @@ describe('BookingWeekState bookings and sums', () => {
     const releaseFirst = api.hold('GET', WEEK_OF_MAY_15);
     const first = states.week.fetchBillingsWeek();
     api.rule = () => jsonAnswer([{ ...WEEK[0], Id: 2, Date: '2017-05-15', Quantity: 2 }]);
-    await states.week.fetchBillingsWeek();
+    await states.week.fetchBillingsWeek({ fresh: true });
     releaseFirst(jsonAnswer([{ ...WEEK[0], Id: 1, Date: '2017-05-15', Quantity: 1 }]));
     await first;
     expect(states.week.billingsWeek()?.map((billing) => billing.Id)).toEqual([2]);
@@ -317,7 +337,7 @@ describe('BookingWeekState week as a read', () => {
     states.week.setDate('2017-05-15');
     const releaseOld = api.hold('GET', WEEK_OF_MAY_15);
     const old = states.week.fetchBillingsWeek();
-    const newer = states.week.fetchBillingsWeek();
+    const newer = states.week.fetchBillingsWeek({ fresh: true });
     await newer;
     releaseOld(fail('API error'));
     await old;

@@ -8,6 +8,7 @@ import { Load, LOADING } from '../core/load';
 import { Failure, ok, Result } from '../core/result';
 import { ApiHourBilling } from '../models/booking';
 import { Today } from '../platform/today';
+import { NetworkStatus } from '../platform/network';
 import { AuthService } from '../session/auth.service';
 
 /** Monday to Sunday of the Monday-based week that holds the day, whatever the locale's first weekday. */
@@ -53,6 +54,8 @@ export class BookingWeekState {
   /** The Monday, as "YYYYMMDD", of the week the week list belongs to. */
   private readonly listWeekStart = signal<string | undefined>(undefined);
   private readonly weekRequests = new LatestRequest();
+  /** When the shown week's bookings were read, if they are the last ones read because the server could not be reached. */
+  private readonly weekAsOf = signal<number | undefined>(undefined);
   /** The booking of a week answer that each copy in the week list stands for. */
   private readonly origins = new WeakMap<ApiHourBilling, ApiHourBilling>();
   private follower: DayFollower | undefined;
@@ -130,6 +133,7 @@ export class BookingWeekState {
     private readonly cpService: ApiCalculationPositionService,
     private readonly auth: AuthService,
     private readonly clockDay: Today,
+    network: NetworkStatus,
   ) {
     const today = clockDay.day();
     this.anchor = signal<WeekAnchor>({ day: today, localeSwitch: dateLocale().count });
@@ -137,6 +141,10 @@ export class BookingWeekState {
     this.setDate(today);
     // The previous employee's week is never shown late.
     this.auth.onEmployeeSwitch(() => this.weekRequests.dropPending());
+    // A week shown as it was last read is read again once the network is back.
+    network.onOnline(() => {
+      if (this.weekAsOf() !== undefined) void this.fetchBillingsWeek();
+    });
   }
 
   /** The pending booking registers here to move with the selected day; there is one such follower. */
@@ -179,21 +187,23 @@ export class BookingWeekState {
    * list of bookings fails and changes nothing; one for a week no longer shown, or overtaken by a
    * newer answer, is dropped so the lists always belong to the strip.
    */
-  async fetchBillingsWeek(options: { fullPositions: boolean } = { fullPositions: true }): Promise<Result<void>> {
+  async fetchBillingsWeek({ fullPositions = true, fresh = false } = {}): Promise<Result<void>> {
     const request = this.weekRequests.start();
     const week = this.currentWeek();
     const startDate = this.weekStartDate();
     const employeeId = this.auth.getCurrentEmployee().getId();
     this.weekFailure.set(undefined);
-    const billings = await this.billingsService.getBillingsForWeek(employeeId, week[0], week[6]);
+    // A week read in this session and not written since is taken as it was read, unless asked afresh.
+    const billings = await this.billingsService.getBillingsForWeek(employeeId, week[0], week[6], { fresh });
     if (!billings.ok) {
       if (this.weekRequests.isLatest(request)) this.weekFailure.set({ start: startDate, failure: billings });
       return billings;
     }
     if (startDate !== this.weekStartDate() || !this.weekRequests.takeNewest(request)) return ok(undefined);
     this.weekList.set(billings.value);
+    this.weekAsOf.set(billings.asOf);
     this.listWeekStart.set(startDate);
-    if (options.fullPositions) this.setBillingsForCurrentDay();
+    if (fullPositions) this.setBillingsForCurrentDay();
     else this.listDay.set(this.currentDate());
     return ok(undefined);
   }

@@ -228,7 +228,8 @@ export class PendingBookingState {
 
   /** What the week read again tells of a save whose answer was lost; "unknown" when it cannot be read. */
   private async outcomeOf(save: UnsettledSave): Promise<ChangeOutcome | 'unknown'> {
-    const reread = await this.week.fetchBillingsWeek();
+    // Asked afresh: only the server can tell what became of the save.
+    const reread = await this.week.fetchBillingsWeek({ fresh: true });
     if (!reread.ok) return 'unknown';
     this.unsettled = undefined;
     const after = this.week.billingsWeek() ?? [];

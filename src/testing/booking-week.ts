@@ -6,6 +6,7 @@ import { ApiCustomersService } from '../api/customers.service';
 import { ApiProjectsService } from '../api/projects.service';
 import { FakeClock } from './clock';
 import { Today } from '../platform/today';
+import { NetworkStatus } from '../platform/network';
 import { AuthService } from '../session/auth.service';
 import { FakeApi, jsonAnswer } from './fake-api';
 import { TestSession } from './session';
@@ -20,7 +21,13 @@ import { PositionFilter } from '../state/position-filter';
  */
 export function bookingStatesOver(api: ApiService, auth: AuthService, clock = new FakeClock(Date.now())) {
   const billings = new ApiBillingsService(api);
-  const week = new BookingWeekState(billings, new ApiCalculationPositionService(api), auth, new Today(clock, document));
+  const week = new BookingWeekState(
+    billings,
+    new ApiCalculationPositionService(api),
+    auth,
+    new Today(clock, document),
+    new NetworkStatus(document),
+  );
   const pending = new PendingBookingState(billings, week, auth);
   const filter = new PositionFilter(
     new ApiClientsService(api),

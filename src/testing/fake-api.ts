@@ -73,7 +73,13 @@ export class FakeApi extends ApiService {
 
   async #send(method: Method, path: string, record?: object): Promise<Answer> {
     this.requests.push(record === undefined ? `${method} ${path}` : `${method} ${path} ${JSON.stringify(record)}`);
-    return this.rule(method, path);
+    if (method === 'GET') return this.rule(method, path);
+    try {
+      return await this.rule(method, path);
+    } finally {
+      // As the real client: what was read of the resource is read again after a write.
+      this.forgetReadsOf(path);
+    }
   }
 }
 

@@ -230,6 +230,7 @@ const KEYS = [
   'FEEDBACK.not-kavu',
   'FEEDBACK.cannot-tell',
   'FEEDBACK.stop-waiting',
+  'FEEDBACK.shown-as-of',
   'FEEDBACK.loading',
   'FEEDBACK.screen-unloadable',
   'FEEDBACK.retry',

@@ -23,6 +23,7 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { dayjs } from '../../core/dates';
 import { ok } from '../../core/result';
 import { Today } from '../../platform/today';
+import { NetworkStatus } from '../../platform/network';
 import { AuthService } from '../../session/auth.service';
 import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
@@ -84,6 +85,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly quickEntries = computed(() => this.quick.entries().slice(0, HOME_QUICK_COUNT));
 
   private readonly stopListening: () => void;
+  private readonly stopWatchingNetwork: () => void;
 
   constructor(
     readonly authService: AuthService,
@@ -96,12 +98,20 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly today: Today,
     private readonly quick: QuickBookingState,
     private readonly pending: PendingBookingState,
+    network: NetworkStatus,
   ) {
     addIcons({ 'log-in-outline': logInOutline, search });
     // Left open past midnight, the figures are read anew for the new day.
     this.stopListening = today.onNewDay(() => {
       void this.loadBooked();
       void this.loadBalances();
+      void this.loadAbsences();
+    });
+    // What was shown as last read while the server could not be reached is read again once it can;
+    // what was read fresh meanwhile is taken as it is.
+    this.stopWatchingNetwork = network.onOnline(() => {
+      void this.loadBalances();
+      void this.loadBooked();
       void this.loadAbsences();
     });
     // The week is the signed-in employee's: right after a sign-in it waits for the employee record.
@@ -111,8 +121,9 @@ export class HomePage implements OnInit, OnDestroy {
       if (id === undefined || id === readFor) return;
       readFor = id;
       untracked(() => {
-        void this.loadBooked();
+        // The balances' read holds today's week: asked for first, it answers the week's read too.
         void this.loadBalances();
+        void this.loadBooked();
         void this.quick.loadFavorites();
       });
     });
@@ -124,6 +135,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
+    this.stopWatchingNetwork();
   }
 
   async loadBooked(): Promise<void> {

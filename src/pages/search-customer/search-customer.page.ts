@@ -9,6 +9,8 @@ import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { SearchList } from '../../app/paged-list';
 import { SearchListComponent } from '../../app/search-list.component';
+import { PullRefreshComponent } from '../../app/pull-refresh.component';
+import { ReadOptions } from '../../api/read-cache';
 import { ok, Result } from '../../core/result';
 import { Customer } from '../../models/booking';
 import { PositionFilter } from '../../state/position-filter';
@@ -26,7 +28,15 @@ export interface FocusTarget {
 @Component({
   selector: 'page-search-customer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, IonToolbar, IonSearchbar, IonContent, SearchListComponent, TranslatePipe],
+  imports: [
+    PageHeaderComponent,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    SearchListComponent,
+    PullRefreshComponent,
+    TranslatePipe,
+  ],
   templateUrl: './search-customer.page.html',
 })
 export class SearchCustomerPage implements OnInit {
@@ -58,10 +68,13 @@ export class SearchCustomerPage implements OnInit {
     void this.loadCustomers();
   }
 
-  async loadCustomers(): Promise<Result<void>> {
+  /** Pull-to-refresh: the customers read afresh. */
+  readonly reload = () => this.loadCustomers({ fresh: true });
+
+  async loadCustomers(options: ReadOptions = {}): Promise<Result<void>> {
     this.list.loading();
     const result = await this.feedback.run(async () => {
-      const customers = await this.customersService.getCustomers(this.positionFilter.client()?.getId() ?? 0);
+      const customers = await this.customersService.getCustomers(this.positionFilter.client()?.getId() ?? 0, options);
       if (!customers.ok) {
         this.list.failed();
         return customers;

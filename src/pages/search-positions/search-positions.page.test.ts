@@ -67,17 +67,16 @@ function filterSet(state: FakePositionFilter) {
 }
 
 describe('SearchPositionsPage opening', () => {
-  it('asks for the clients only once the favourites have arrived, all under one overlay', async () => {
+  it('asks for the favourites and the clients at once, all under one overlay, and shows the favourites first', async () => {
     const { page, api, log } = await openScreen();
     await settleMicrotasks();
-    expect(log).toEqual(['setClient record 1', 'wait', FAVORITES_PATH]);
+    expect(log).toEqual(['setClient record 1', 'wait', FAVORITES_PATH, 'GET clients']);
     expect(page.cps()).toBeUndefined();
 
     api.answer(positions(30));
     await settleMicrotasks();
-    expect(log.slice(3)).toEqual(['GET clients']);
     expect(ids(page.cps())).toEqual(ids(positions(25).map((source) => new CalculationPosition(source))));
-
+    expect(page.clients()).toEqual([]);
     api.answer(CLIENTS);
     await settleMicrotasks();
     expect(log.slice(4)).toEqual(['done']);
@@ -102,9 +101,9 @@ describe('SearchPositionsPage opening', () => {
 
   it.each([
     {
-      name: 'failed favourites close the overlay, are told, and no clients are asked for',
+      name: 'failed favourites close the overlay and are told; the clients asked beside them are not offered',
       favorites: fail('API error'),
-      clients: undefined,
+      clients: CLIENTS,
       alert: 'alert failed / API error / OK',
       rows: undefined,
       clientCount: 0,
@@ -112,7 +111,7 @@ describe('SearchPositionsPage opening', () => {
     {
       name: 'favourites that are no JSON array count as a failure',
       favorites: '{"Id":1}',
-      clients: undefined,
+      clients: CLIENTS,
       alert: `alert failed / ${UNEXPECTED_ANSWER} / OK`,
       rows: undefined,
       clientCount: 0,
@@ -130,14 +129,9 @@ describe('SearchPositionsPage opening', () => {
     await settleMicrotasks();
     api.answer(favorites);
     await settleMicrotasks();
-    if (clients) {
-      expect(log).toContain('GET clients');
-      api.answer(clients);
-      await settleMicrotasks();
-    } else {
-      expect(log).not.toContain('GET clients');
-      expect(api.waiting()).toBe(0);
-    }
+    expect(log).toContain('GET clients');
+    api.answer(clients);
+    await settleMicrotasks();
     expect(log.slice(-2)).toEqual(['done', alert]);
     expect(ids(page.cps())).toEqual(rows);
     expect(page.clients().length).toBe(clientCount);
@@ -344,6 +338,7 @@ describe('SearchPositionsPage folding and choosing', () => {
     const { page, api, log } = await openScreen();
     await settleMicrotasks();
     api.answer([...positions(2), { DisplayPath: 'no id', IsBillable: true }]);
+    api.answer(CLIENTS);
     await settleMicrotasks();
     expect(page.cps()).toBeUndefined();
     expect(log.slice(-2)).toEqual(['done', 'alert failed / UNREADABLE.position-missing / OK']);

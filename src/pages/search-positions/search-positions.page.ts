@@ -11,11 +11,13 @@ import { PageHeaderComponent } from '../../app/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiCalculationPositionService } from '../../api/calculation-position.service';
 import { ApiClientsService } from '../../api/clients.service';
+import { ReadOptions } from '../../api/read-cache';
 import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { NavStack } from '../../app/nav-stack.service';
 import { SearchList } from '../../app/paged-list';
 import { SearchListComponent } from '../../app/search-list.component';
+import { PullRefreshComponent } from '../../app/pull-refresh.component';
 import { LatestRequest } from '../../core/latest-request';
 import { ok, Result } from '../../core/result';
 import { CalculationPosition } from '../../models/booking';
@@ -45,6 +47,7 @@ export type FavoritesNote = 'heading' | 'none-registered' | undefined;
     IonListHeader,
     IonLabel,
     SearchListComponent,
+    PullRefreshComponent,
     TranslatePipe,
   ],
   templateUrl: './search-positions.page.html',
@@ -120,20 +123,27 @@ export class SearchPositionsPage implements OnInit {
     return id === undefined ? undefined : String(id);
   }
 
-  /** The favourites first; the clients are asked for only once the favourites have arrived. */
-  async loadFavoritesAndClients(): Promise<Result<void>> {
+  /** Pull-to-refresh: the favourites and the clients read afresh, or the shown search run again. */
+  readonly reload = () =>
+    this.showFavorites() ? this.loadFavoritesAndClients({ fresh: true }) : this.searchPositions();
+
+  /** The favourites and the clients, asked for at once; a failure of either is told once. */
+  async loadFavoritesAndClients(options: ReadOptions = {}): Promise<Result<void>> {
     const request = this.listRequests.start();
     this.list.loading();
     return this.feedback.run(async () => {
       // The signed-in employee's client as the session holds it now, whatever the filter holds.
       const own = this.auth.getClient();
-      const favorites = await this.cpService.getFavoriteCalculationpositions(own?.getId());
-      if (!favorites.ok) {
-        if (this.listRequests.isLatest(request)) this.list.failed();
+      // The favourites show the moment they are there, without waiting for the clients.
+      const favoritesShown = this.cpService.getFavoriteCalculationpositions(own?.getId(), options).then((favorites) => {
+        if (this.listRequests.isLatest(request)) {
+          if (favorites.ok) this.fill(favorites.value, own);
+          else this.list.failed();
+        }
         return favorites;
-      }
-      if (this.listRequests.isLatest(request)) this.fill(favorites.value, own);
-      const clients = await this.clientsService.getClients();
+      });
+      const [favorites, clients] = await Promise.all([favoritesShown, this.clientsService.getClients(options)]);
+      if (!favorites.ok) return favorites;
       if (!clients.ok) return clients;
       this.clients.set(clients.value);
       return ok(undefined);

@@ -6,6 +6,8 @@ import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { SearchList } from '../../app/paged-list';
 import { SearchListComponent } from '../../app/search-list.component';
+import { PullRefreshComponent } from '../../app/pull-refresh.component';
+import { ReadOptions } from '../../api/read-cache';
 import { ok, Result } from '../../core/result';
 import { Project } from '../../models/booking';
 import { PositionFilter } from '../../state/position-filter';
@@ -14,7 +16,7 @@ import { PositionFilter } from '../../state/position-filter';
 @Component({
   selector: 'page-search-project',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, IonContent, SearchListComponent],
+  imports: [PageHeaderComponent, IonContent, SearchListComponent, PullRefreshComponent],
   templateUrl: './search-project.page.html',
 })
 export class SearchProjectPage implements OnInit {
@@ -36,12 +38,16 @@ export class SearchProjectPage implements OnInit {
     void this.loadProjects();
   }
 
-  loadProjects(): Promise<Result<void>> {
+  /** Pull-to-refresh: the projects read afresh. */
+  readonly reload = () => this.loadProjects({ fresh: true });
+
+  loadProjects(options: ReadOptions = {}): Promise<Result<void>> {
     this.list.loading();
     return this.feedback.run(async () => {
       const projects = await this.projectsService.getProjects(
         this.positionFilter.client()?.getId() ?? 0,
         this.positionFilter.customer()?.getId() ?? '',
+        options,
       );
       if (!projects.ok) {
         this.list.failed();

@@ -529,7 +529,7 @@ describe('TimeRecording week strip', () => {
     expect(element.querySelectorAll('[data-testid="billing-row"]')).toHaveLength(0);
   });
 
-  it('moves a week back and forth through the state', async () => {
+  it('moves a week back and forth through the state, reading each week once', async () => {
     const { billings, element, fixture } = await render();
     byTestId(element, 'week-back')?.click();
     await repaint(fixture);
@@ -537,9 +537,9 @@ describe('TimeRecording week strip', () => {
     byTestId(element, 'week-next')?.click();
     await repaint(fixture);
 
+    // The week it opened on was read when it opened.
     expect(billings.bookings().slice(1)).toEqual([
       `GET ${weekPath('20170508', '20170514')}`,
-      `GET ${weekPath('20170515', '20170521')}`,
       `GET ${weekPath('20170522', '20170528')}`,
     ]);
     expect(text(byTestId(element, 'new-heading'))).toBe('New recording for Wednesday, 24.05.2017');

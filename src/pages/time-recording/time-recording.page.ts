@@ -19,6 +19,7 @@ import { copyOutline } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { PullRefreshComponent } from '../../app/pull-refresh.component';
 import { Dayjs, parseRecordDay, RECORD_DAY } from '../../core/dates';
 import { formatHours, parseHours, roundHours } from '../../core/hours';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
@@ -52,6 +53,7 @@ function toPosition(value: unknown): CalculationPosition | undefined {
     IonIcon,
     TranslatePipe,
     PageHeaderComponent,
+    PullRefreshComponent,
     WeekStripComponent,
     BookingFormComponent,
     QuickListComponent,
@@ -248,6 +250,9 @@ export class TimeRecording implements OnInit {
   changeWeek(direction: 'last' | 'next'): void {
     void this.week.changeWeek(direction);
   }
+
+  /** Pull-to-refresh: the shown week read afresh. */
+  readonly reload = () => this.week.fetchBillingsWeek({ fresh: true });
 
   retryWeek(): void {
     void this.week.fetchBillingsWeek();

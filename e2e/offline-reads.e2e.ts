@@ -1,0 +1,83 @@
+import { openApp, openMenuEntry, signIn } from './support/app';
+import { openProjectTime, sumOf, weekOf, bookingsOnServer } from './support/booking';
+import { expect, screenshot, test } from './support/fixtures';
+import { browserToday } from './support/working-time';
+
+test('a screen opened without network shows the week as last read, with its time, and reads it when the network returns', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await signIn(page, serverUrl);
+  const today = await browserToday(page);
+  const week = weekOf(today);
+  const sum = sumOf(await bookingsOnServer(serverUrl, week[0], week[6]));
+  const readAt = await page.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  });
+
+  // Its code is loaded while the network is there (a service worker keeps the build for later starts).
+  await openProjectTime(page);
+  await openMenuEntry(page, 'Home');
+  // Two minutes on, what home read is no longer fresh; the network is gone.
+  await page.clock.fastForward('02:00');
+  await context.setOffline(true);
+  const parts = await openProjectTime(page);
+  const notice = page.getByTestId('shown-as-of');
+  await expect(notice).toHaveText(
+    `No connection: shown as read at ${readAt}. It is read again when the network returns.`,
+  );
+  // The week's figures as they were read, not zeros and not a failure.
+  await expect(parts.weekSum).toHaveText(`${sum} hours recorded`);
+  await expect(parts.screen.getByTestId('week-failed')).toHaveCount(0);
+
+  await server.clearRequests();
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect
+    .poll(async () => (await server.requests()).some((request) => request.url.startsWith('billings/hours')))
+    .toBe(true);
+  await expect(parts.weekSum).toHaveText(`${sum} hours recorded`);
+
+  // Home, opened offline again later, shows its figures as last read too.
+  await page.clock.fastForward('02:00');
+  await context.setOffline(true);
+  await openMenuEntry(page, 'Home');
+  await expect(notice).toBeVisible();
+  await expect(page.locator('page-home').getByTestId('booked-today')).toContainText('Booked today:');
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+});
+
+for (const [language, scheme] of [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['de', 'light'],
+  ['de', 'dark'],
+] as const) {
+  test(`the notice of what is shown as last read reads well (${language}, ${scheme})`, async ({
+    page,
+    context,
+    serverUrl,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.clock.install();
+    await openApp(page, { language });
+    await signIn(page, serverUrl);
+    await page.clock.fastForward('02:00');
+    await context.setOffline(true);
+    await openMenuEntry(page, 'Home');
+    const notice = page.getByTestId('shown-as-of');
+    await expect(notice).toContainText(
+      language === 'de' ? 'Keine Verbindung: Stand von' : 'No connection: shown as read at',
+    );
+    const box = await notice.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    await screenshot(page, `offline-shown-as-of-${language}-${scheme}`);
+    await context.setOffline(false);
+  });
+}
