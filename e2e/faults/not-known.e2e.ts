@@ -80,7 +80,8 @@ const READS: readonly ScreenRead[] = [
   {
     name: 'month',
     path: 'billings/hours',
-    from: 'screen',
+    // Home's read of the balances holds the month, and the session keeps it.
+    from: 'sign-in',
     open: (page) => openMenuEntry(page, 'Month'),
     loading: (page) => page.locator('page-month .month-wait ion-spinner'),
     failed: screenPart('page-month', 'month-failed'),
@@ -113,7 +114,8 @@ const READS: readonly ScreenRead[] = [
   {
     name: 'the position search',
     path: 'calculationPositions',
-    from: 'screen',
+    // Home reads the favourites, and the session keeps them.
+    from: 'sign-in',
     open: openPositions,
     loading: screenPart('page-search-positions', 'positions-loading'),
     failed: screenPart('page-search-positions', 'positions-failed'),

@@ -211,7 +211,8 @@ export class BookingCopier {
     this.planned.set([]);
     this.pendingChecks.clear();
     const days = this.week.currentWeek();
-    const read = await this.periods.readBookings(first, last);
+    // Read afresh: the copies are planned, and left out, by what the server holds now.
+    const read = await this.periods.readBookings(first, last, { fresh: true });
     if (!read.ok) {
       this.plan.set('failed');
       return read;

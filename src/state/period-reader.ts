@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ApiAbsencesService } from '../api/absences.service';
 import { ApiBillingsService } from '../api/billings.service';
+import { ReadOptions } from '../api/read-cache';
 import { Dayjs, dayjs } from '../core/dates';
 import { ApiHourBilling } from '../models/booking';
 import { ok, Result } from '../core/result';
@@ -36,12 +37,15 @@ export class PeriodReader {
     return ok(dayFigures(daysBetween(first, last), bookings, workingHours, absentDays, dayjs()));
   }
 
-  /** The bookings from the first to the last day, and the days among them of the employee's own absences. */
-  async readBookings(first: Dayjs, last: Dayjs): Promise<Result<PeriodBookings>> {
+  /**
+   * The bookings from the first to the last day, and the days among them of the employee's own
+   * absences; `fresh` asks the server whatever this session read before.
+   */
+  async readBookings(first: Dayjs, last: Dayjs, options: ReadOptions = {}): Promise<Result<PeriodBookings>> {
     const id = this.auth.getCurrentEmployee().getId();
     if (id === undefined) return ownFailure('unknownEmployee');
     const [bookings, absences] = await Promise.all([
-      this.billings.getBillingsBetween(id, first, last),
+      this.billings.getBillingsBetween(id, first, last, options),
       this.absences.getAbsences(first, last),
     ]);
     if (!bookings.ok) return bookings;
