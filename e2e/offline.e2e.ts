@@ -87,8 +87,9 @@ test("the app's requests to the server never go through the service worker", asy
   page.on('requestfailed', (request) => {
     if (request.url().includes('/api/')) outcomes.push(`failed: ${request.failure()?.errorText}`);
   });
+  // The absences are read each time the screen opens (the week, read at sign-in, is kept for the session).
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Project Time' }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: 'Absences' }).first().click();
   await expect.poll(() => outcomes.length).toBeGreaterThan(0);
   expect(outcomes.every((outcome) => outcome === 'answered')).toBe(true);
 
