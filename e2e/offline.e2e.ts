@@ -90,7 +90,8 @@ test("the app's requests to the server never go through the service worker", asy
   // The absences are read each time the screen opens (the week, read at sign-in, is kept for the session).
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Absences' }).first().click();
-  await expect.poll(() => outcomes.length).toBeGreaterThan(0);
+  // Today's and tomorrow's, one after the other.
+  await expect.poll(() => outcomes.length).toBe(2);
   expect(outcomes.every((outcome) => outcome === 'answered')).toBe(true);
 
   // A read without network fails as no answer, not as a gateway's 504 made up by the worker.
