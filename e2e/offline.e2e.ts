@@ -132,6 +132,17 @@ test.describe('a new build', () => {
     execFileSync(process.execPath, [cli, 'app', relative(folder, resolve('ngsw-config.json'))], { cwd: folder });
   }
 
+  /**
+   * The app left open comes back into view a while later, and looks for a new version. A reload would
+   * not do here: the worker's own checks, run whenever it is idle, may have found the new version by
+   * then, and a new page gets the newest version the worker holds. The open page keeps its version.
+   */
+  async function comeBackLater(page: Page): Promise<void> {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + 16 * 60_000);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  }
+
   const buildShown = (page: Page) =>
     page.evaluate(() => document.querySelector('meta[name="kavu-build"]')?.getAttribute('content') ?? 'first');
 
@@ -141,12 +152,10 @@ test.describe('a new build', () => {
     await appKeptOffline(page);
 
     deploy('next');
-    // The worker gives the version it holds, and finds the new one at the start.
-    await page.reload();
-    await expect(page.locator('page-login')).toBeVisible();
-    expect(await buildShown(page)).toBe('first');
+    await comeBackLater(page);
     const notice = page.getByTestId('update-ready');
     await expect(notice).toHaveText(/A new version is ready\./);
+    expect(await buildShown(page)).toBe('first');
 
     // Another start of the app takes the new version by itself.
     const secondStart = await page.context().newPage();
@@ -174,9 +183,10 @@ test.describe('a new build', () => {
         (entry) => localStorage.setItem('CapacitorStorage.kavu-language', JSON.stringify(entry)),
         stored,
       );
-      deploy(`v${index + 2}`);
       await page.reload();
       await expect(page.locator('page-home')).toBeVisible();
+      deploy(`v${index + 2}`);
+      await comeBackLater(page);
       await expect(page.getByTestId('update-ready')).toBeVisible();
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -189,7 +199,7 @@ test.describe('a new build', () => {
     await page.goto(standIn.url);
     await appKeptOffline(page);
     deploy('next');
-    await page.reload();
+    await comeBackLater(page);
     const notice = page.getByTestId('update-ready');
     await notice.getByRole('button', { name: 'Later' }).click();
     await expect(notice).toHaveCount(0);

@@ -73,13 +73,14 @@ test.describe('server addresses', () => {
       await openApp(page);
       await server.clearRequests();
       await submit(page, 'demo', 'demo', address.typed(serverUrl));
-      await expect(loginForm(page).url).toHaveValue(address.shown(serverUrl));
       if (address.reaches) {
+        // The sign-in screen may be gone before its field could be read: the address kept is the tidied one.
         await expect(page.locator('page-home')).toBeVisible();
-        expect(await storedUrl(page)).toBe(serverUrl);
+        expect(await storedUrl(page)).toBe(address.shown(serverUrl));
         expect((await server.requests()).map((request) => request.url)).toContain('misc/verifyCredentials');
         return;
       }
+      await expect(loginForm(page).url).toHaveValue(address.shown(serverUrl));
       await dismissFailureAlert(page, `Server not reachable at ${address.shown(serverUrl)}`);
       expect(await storedUrl(page)).toBeNull();
       expect(await server.requests()).toEqual([]);
