@@ -323,7 +323,8 @@ async function coldRun(browser: Browser, serverUrl: string, terms: Terms, plan: 
         done(),
         new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), STEP_TIMEOUT_MS)),
       ]);
-      if (Number.isNaN(doneAt)) console.error(`    ${journey.name}: its end did not show within ${STEP_TIMEOUT_MS / 1000} s`);
+      if (Number.isNaN(doneAt))
+        console.error(`    ${journey.name}: its end did not show within ${STEP_TIMEOUT_MS / 1000} s`);
       const actAt = await page.evaluate(() => {
         const marks = performance.getEntriesByName('bench-act');
         // The last tap or key of the step: the one the app answers.
