@@ -29,6 +29,9 @@ const UNAUTHORIZED = 401;
 export class AuthService {
   private readonly currentEmployee = signal(new Employee());
   private readonly switchListeners: (() => void)[] = [];
+  private readonly sessionListeners: ((owner: string | undefined) => void)[] = [];
+  /** The server address and user name of the sign-in the requests go out under; none once signed out. */
+  private signedInAs?: string;
   /** The authorization string under which the current employee record was fetched. */
   private employeeAuth?: string;
   /** Only the answer of the latest fetch of the current employee counts. */
@@ -56,6 +59,20 @@ export class AuthService {
    */
   onEmployeeSwitch(listener: () => void): void {
     this.switchListeners.push(listener);
+  }
+
+  /**
+   * Runs the listener with who is signed in each time that changes: the server address and the user
+   * name, one line each, at every accepted sign-in, and undefined at sign-out. What is kept on the
+   * device for one employee of one server (the writes not sent yet) is kept under it.
+   */
+  onSessionChange(listener: (owner: string | undefined) => void): void {
+    this.sessionListeners.push(listener);
+  }
+
+  /** Who is signed in, as `onSessionChange` tells it. */
+  getOwner(): string | undefined {
+    return this.signedInAs;
   }
 
   /** The user name of the sign-in the requests go out under, or "" before any. */
@@ -104,6 +121,7 @@ export class AuthService {
     // sign-in at the next start, so it does not turn the sign-in into a failure.
     await this.storage.set(URL_KEY, url);
     await this.secureStorage.set(AUTH_KEY, authString);
+    this.setOwner(`${url}\n${this.getUserName()}`);
     return ok(true);
   }
 
@@ -134,6 +152,7 @@ export class AuthService {
     const unanswered = !checked.ok && (checked.kind === 'no-answer' || checked.kind === 'timed-out');
     if (!unanswered && !(checked.ok && checked.value === 'accepted')) return false;
     this.dropOtherEmployee(authString);
+    this.setOwner(`${url}\n${this.getUserName()}`);
     void this.takeCurrentEmployee(authString, employee);
     // The employee's record could not be read either: it is read when the network is back, unless
     // another sign-in came meanwhile.
@@ -158,9 +177,20 @@ export class AuthService {
     // Nothing read for this sign-in serves the next one.
     this.apiAuth.reads.clear();
     const removed = await this.secureStorage.remove(AUTH_KEY);
-    if (removed.ok) return removed;
+    if (removed.ok) return this.signedOut(removed);
     const emptied = await this.secureStorage.set(AUTH_KEY, '');
-    return emptied.ok ? emptied : removed;
+    return emptied.ok ? this.signedOut(emptied) : removed;
+  }
+
+  private signedOut(done: Result<void>): Result<void> {
+    this.setOwner(undefined);
+    return done;
+  }
+
+  private setOwner(owner: string | undefined): void {
+    if (owner === this.signedInAs) return;
+    this.signedInAs = owner;
+    for (const listener of this.sessionListeners) listener(owner);
   }
 
   /**
