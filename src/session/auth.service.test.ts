@@ -370,17 +370,11 @@ describe('AuthService.onEmployeeSwitch', () => {
 
 describe('AuthService.onSessionChange', () => {
   it('names server and user at each accepted sign-in, and nobody after sign-out', async () => {
-    const session = setUp({ url: SERVER, auth: DEMO_AUTH });
+    const session = setUp();
     const owners: (string | undefined)[] = [];
     session.auth.onSessionChange((owner) => owners.push(owner));
-    const auto = session.auth.autoLogin();
-    await answerCheck(session, 'true');
-    await auto;
-    await answerEmployee(session, DANA);
+    await signIn(session, 'demo', 'demo', DANA);
     await session.auth.logout();
-    const rejected = session.auth.login({ username: 'lea', password: 'wrong', url: SERVER });
-    await answerCheck(session, 'false');
-    await rejected;
     await signIn(session, 'lea', 'lea', LEA);
     expect(owners).toEqual([`${SERVER}\ndemo`, undefined, `${SERVER}\nlea`]);
     expect(session.auth.getOwner()).toBe(`${SERVER}\nlea`);

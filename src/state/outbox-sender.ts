@@ -268,7 +268,8 @@ export class OutboxSender {
     const [first, last] = daysOf(write).map(parseRecordDay);
     if (first === undefined || last === undefined) return ok('absent');
     const employeeId = numberOr(write.booking['Employee'], this.auth.getCurrentEmployee().getId());
-    const read = await this.billings.getBillingsBetween(employeeId, first, last);
+    // Asked afresh: what was read before the write cannot tell whether it arrived.
+    const read = await this.billings.getBillingsBetween(employeeId, first, last, { fresh: true });
     if (!read.ok) return read;
     const sent = new ApiHourBilling(write.booking);
     if (write.type === 'new-booking') {
