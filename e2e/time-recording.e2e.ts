@@ -120,10 +120,14 @@ test('shows the week of today with its week number and sums, also when the serve
 });
 
 test('loads the previous and the next week with their bookings', async ({ page, serverUrl }) => {
-  const parts = await signedIn(page, serverUrl);
+  // Booked before the sign-in: what the session has read (the month home reads, which may hold the
+  // next week) is kept for a while and would not show a booking made behind its back.
+  await openApp(page);
   const today = await browserToday(page);
   const nextWeekDay = addDays(today, 7);
   await bookOnServer(serverUrl, { date: nextWeekDay, positionId: 1337, quantity: 2.5, remark: 'Kick-off' });
+  await signIn(page, serverUrl);
+  const parts = await openProjectTime(page);
   await expect(parts.weekSum).not.toHaveText('hours recorded');
 
   const lastWeekDay = addDays(today, -7);
