@@ -138,8 +138,14 @@ export async function arm<A, R>(
   return () => page.evaluate(`globalThis[${JSON.stringify(slot)}]`) as Promise<R>;
 }
 
-/** The page's JavaScript heap after a full garbage collection, and its DOM node count. */
+/**
+ * The page's JavaScript heap after a full garbage collection, and its DOM node count. One collection
+ * leaves the nodes it found dead (a screen just closed) counted until they are swept in a later task,
+ * so the page runs a task and the heap is collected again before anything is read.
+ */
 export async function memory(cdp: CDPSession): Promise<{ heapBytes: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Runtime.evaluate', { expression: 'new Promise((done) => setTimeout(done, 0))', awaitPromise: true });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
