@@ -20,6 +20,7 @@ import {
   SERVER_FAILED,
   test,
 } from '../support/faults';
+import { expectAllSent, networkBack, outboxParts } from '../support/outbox';
 import { loginForm } from '../support/session';
 import { browserToday, openWorkingTime } from '../support/working-time';
 import { breakCodeFile } from '../support/code';
@@ -208,8 +209,9 @@ test('the failure alert is never lost: a failure while its code cannot load is t
   await dismissFailureAlert(page, SERVER_FAILED);
 });
 
-test('a save whose answer is lost while the week cannot be read either is never sent blind', async ({
+test('a save whose answer is lost while the week cannot be read either is kept and never sent blind', async ({
   page,
+  context,
   serverUrl,
   server,
 }) => {
@@ -220,25 +222,25 @@ test('a save whose answer is lost while the week cannot be read either is never 
   await server.addFault({ method: 'GET', path: 'billings/hours', status: 503, error: 'Maintenance' });
   await parts.save.click();
 
-  const cannotTell =
-    "The server's answer was lost and the bookings could not be read to check it: the app cannot tell yet whether the booking was saved. Your entries stay; the app checks before it sends them again.";
-  await dismissFailureAlert(page, cannotTell);
-  await expect(parts.hours).toHaveValue('0.75');
-  await expect(parts.description).toHaveValue(REMARK);
+  // Kept on the device, marked as not sent; no alert, the form free for the next booking.
+  const outbox = outboxParts(page);
+  await expect(outbox.notice).toHaveText(/^Not sent yet, kept on this device: 0\.75 h on /);
+  await expect(outbox.count).toHaveText('1');
+  await expect(outbox.marks).toHaveCount(1);
+  await expectNoAlert(page);
+  await expect(parts.hours).toHaveValue('');
 
-  // Tapped again while the server still cannot be asked: nothing goes out.
-  await parts.save.click();
-  await dismissFailureAlert(page, cannotTell);
+  // The network comes back while the week still cannot be read: nothing goes out blind.
+  const reads = countCalls(page, { method: 'GET', path: 'billings/hours' });
+  await networkBack(context);
+  await expect.poll(reads).toBeGreaterThan(0);
   expect(posts()).toBe(1);
+  await expect(outbox.count).toHaveText('1');
 
   // Once the week can be read, it tells that the booking is stored: it is not sent a second time.
   await server.clearFaults();
-  await parts.save.click();
-  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
-    "The booking was saved after all: only the server's answer was lost on the way.",
-  );
-  await page.locator('ion-alert button.alert-button').click();
-  await expect(parts.hours).toHaveValue('');
+  await networkBack(context);
+  await expectAllSent(page);
   expect(posts()).toBe(1);
   expect(await remarked(page, serverUrl)).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
 import { openSignedIn } from '../support/app';
 import { bookingsOnServer, bookHours, openProjectTime, openWithPosition, positionOf } from '../support/booking';
 import { countCalls, expect, expectEnabled, expectNoAlert, test } from '../support/faults';
+import { expectAllSent, outboxParts } from '../support/outbox';
 import { browserToday, openEntryOf, openWorkingTime } from '../support/working-time';
 
 // The server carries each request out and then breaks its answer off: the app sees a failure for a
@@ -10,7 +11,7 @@ test.beforeEach(async ({ server }) => {
   await server.reset();
 });
 
-test('a booking whose answer is lost is told as saved, and a second tap books nothing more', async ({
+test('a booking whose answer is lost is kept, found stored by the next try, and never booked twice', async ({
   page,
   serverUrl,
   server,
@@ -24,18 +25,16 @@ test('a booking whose answer is lost is told as saved, and a second tap books no
   await server.addFault({ method: 'POST', path: 'billings/hours', loseAnswer: true, times: 1 });
 
   await bookHours(parts, '1,5', remark);
-  const notice = page.locator('ion-alert');
-  await expect(notice.locator('.alert-sub-title')).toHaveText(
-    "The booking was saved after all: only the server's answer was lost on the way.",
-  );
+  const outbox = outboxParts(page);
+  await expect(outbox.notice).toHaveText(/^Not sent yet, kept on this device: 1\.5 h on /);
   await expect(parts.hours).toHaveValue('');
   await expect(parts.position).toHaveText('calculation position');
-  await notice.locator('button.alert-button').click();
   await expectNoAlert(page);
 
-  // The user taps save again, as they would after "Error at save": the form is new, nothing goes out.
+  // The next try reads the day first, finds the booking there and sends nothing more.
+  await expectAllSent(page);
+  await expect(parts.rows.filter({ hasText: '1.5 h' })).not.toHaveCount(0);
   await expectEnabled(parts.save, false);
-  await parts.save.click({ force: true });
   expect(posts()).toBe(1);
   const stored = (await bookingsOnServer(serverUrl, today, today)).filter((booking) => booking.Remark === remark);
   expect(stored.map((booking) => booking.Quantity)).toEqual([1.5]);

@@ -25,6 +25,7 @@ import {
   slowOf,
   test,
 } from '../support/faults';
+import { expectAllSent, networkBack, outboxParts } from '../support/outbox';
 import { browserToday } from '../support/working-time';
 
 const WEEK: Call = { method: 'GET', path: 'billings/hours' };
@@ -110,7 +111,7 @@ test.describe('POST billings/hours, saving a booking', () => {
     return (await bookingsOnServer(serverUrl, today, today)).filter((booking) => booking.Remark === REMARK);
   }
 
-  for (const failure of FAILURES) {
+  for (const failure of FAILURES.filter((each) => each !== 'dropped')) {
     test(`${failure}: told, the entries stay; saving again books them once`, async ({ page, serverUrl, server }) => {
       const { parts, position } = await filledForm(page, serverUrl);
       await server.addFault(failureOf(failure, SAVE));
@@ -134,6 +135,32 @@ test.describe('POST billings/hours, saving a booking', () => {
       expect(await savedOnServer(page, serverUrl)).toHaveLength(1);
     });
   }
+
+  test('dropped: kept on the device and marked, booked once when the network is back', async ({
+    page,
+    context,
+    serverUrl,
+    server,
+  }) => {
+    const { parts, position } = await filledForm(page, serverUrl);
+    await server.addFault(failureOf('dropped', SAVE));
+    await parts.save.click();
+
+    const outbox = outboxParts(page);
+    await expect(outbox.notice).toHaveText(/^Not sent yet, kept on this device: 1\.25 h on /);
+    await expectNoAlert(page);
+    await expectOverlayGone(page);
+    await expect(parts.hours).toHaveValue('');
+    const pendingRow = parts.rows.filter({ hasText: '1.25 h' });
+    await expect(pendingRow.getByTestId('pending-mark')).toHaveText('not sent yet');
+    expect(await savedOnServer(page, serverUrl)).toEqual([]);
+
+    await server.clearFaults();
+    await networkBack(context);
+    await expectAllSent(page);
+    await expect(parts.rows.filter({ hasText: position.DisplayPath }).filter({ hasText: '1.25 h' })).toHaveCount(1);
+    expect(await savedOnServer(page, serverUrl)).toHaveLength(1);
+  });
 
   test('slow: save stays disabled while the server works, then the form starts afresh', async ({
     page,

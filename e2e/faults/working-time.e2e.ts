@@ -13,6 +13,7 @@ import {
   slowOf,
   test,
 } from '../support/faults';
+import { expectAllSent, networkBack } from '../support/outbox';
 import { openEntryOf, openWorkingTime } from '../support/working-time';
 
 const LOAD: Call = { method: 'GET', path: 'checkincheckout' };
@@ -96,7 +97,7 @@ test.describe('GET checkincheckout, the open entry', () => {
 });
 
 test.describe('POST checkincheckout, checking in', () => {
-  for (const failure of FAILURES) {
+  for (const failure of FAILURES.filter((each) => each !== 'dropped')) {
     test(`${failure}: told, the reload shows the prompt again; checking in again works`, async ({
       page,
       serverUrl,
@@ -120,6 +121,32 @@ test.describe('POST checkincheckout, checking in', () => {
     });
   }
 
+  test('dropped: kept on the device, the clock running from the tap; sent once when the network is back', async ({
+    page,
+    context,
+    serverUrl,
+    server,
+  }) => {
+    const parts = await readyToCheckIn(page, serverUrl);
+    await server.addFault(failureOf('dropped', CHECK_IN));
+    await parts.toggle.click();
+
+    await expect(parts.status).toHaveText(RUNNING);
+    await expect(page.getByTestId('pending-mark')).toHaveText('Checked in on this device, not sent yet');
+    await expect(parts.toggle).toHaveText('Check-out');
+    await expectEnabled(parts.toggle, true);
+    await expectNoAlert(page);
+    expect(await openEntry(serverUrl)).toEqual({});
+    const tapped = await page.getByTestId('checked-in').textContent();
+
+    await server.clearFaults();
+    await networkBack(context);
+    await expectAllSent(page);
+    await expect(parts.status).toHaveText(RUNNING);
+    const open = await openEntry(serverUrl);
+    expect(tapped).toContain(String(open.workingTimeLogCheckIn).slice(11, 16));
+  });
+
   test('slow: the disabled check-out button shows at once, and unlocks with the clock running', async ({
     page,
     serverUrl,
@@ -137,7 +164,7 @@ test.describe('POST checkincheckout, checking in', () => {
 });
 
 test.describe('PUT checkincheckout/<id>, checking out', () => {
-  for (const failure of FAILURES) {
+  for (const failure of FAILURES.filter((each) => each !== 'dropped')) {
     test(`${failure}: told, the reload shows the running check-in again; checking out again works`, async ({
       page,
       serverUrl,
@@ -160,6 +187,28 @@ test.describe('PUT checkincheckout/<id>, checking out', () => {
       expect(await openEntry(serverUrl)).toEqual({});
     });
   }
+
+  test('dropped: kept on the device and shown checked out; sent once when the network is back', async ({
+    page,
+    context,
+    serverUrl,
+    server,
+  }) => {
+    const parts = await checkedIn(page, serverUrl);
+    await server.addFault(failureOf('dropped', CHECK_OUT));
+    await parts.toggle.click();
+
+    await expect(parts.status).toHaveText(CHECKED_OUT);
+    await expect(page.getByTestId('pending-mark')).toHaveText('Checked out on this device, not sent yet');
+    await expectNoAlert(page);
+    expect((await openEntry(serverUrl)).workingTimeLogCheckIn).toBeDefined();
+
+    await server.clearFaults();
+    await networkBack(context);
+    await expectAllSent(page);
+    await expect(parts.status).toHaveText(CHECKED_OUT);
+    expect(await openEntry(serverUrl)).toEqual({});
+  });
 
   test('slow: the clock goes at once and the button waits, then the check-out time shows', async ({
     page,

@@ -10,6 +10,7 @@ import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-wo
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DeviceServices } from '../platform/device';
+import { OutboxSender } from '../state/outbox-sender';
 import { SettingsState } from '../state/settings.state';
 import { provideIonic } from './ionic.providers';
 import { SCREEN_LOADERS } from './nav-stack.service';
@@ -54,6 +55,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
+    // The writes not sent yet go as soon as the employee signs in, and whenever the network returns.
+    provideAppInitializer(() => void inject(OutboxSender)),
     // The language is chosen and its catalog is in before the first render, so no frame shows a key;
     // a device or storage plugin that never answers holds the first screen back only so long.
     provideAppInitializer(() =>

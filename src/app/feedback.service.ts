@@ -105,6 +105,40 @@ export class FeedbackService {
     await this.alert(undefined, await this.text(key), '');
   }
 
+  /**
+   * Asks the user to choose: the catalog's title and message (with their parameters) and one button
+   * per choice, the first one the choice of leaving things as they are. Gives the chosen key, or
+   * undefined when the alert was dismissed or could not be shown.
+   */
+  async choose(
+    titleKey: string,
+    messageKey: string,
+    params: Record<string, unknown>,
+    choices: readonly string[],
+  ): Promise<string | undefined> {
+    try {
+      const [header, message, ...texts] = await Promise.all([
+        this.text(titleKey, params),
+        this.text(messageKey, params),
+        ...choices.map((choice) => this.text(choice)),
+      ]);
+      const alert = await this.alerts.create({
+        header,
+        message,
+        buttons: choices.map((choice, index) => ({
+          text: texts[index],
+          role: index === 0 ? 'cancel' : choice,
+          cssClass: `choice-${index}`,
+        })),
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'cancel' || role === 'backdrop' ? undefined : role;
+    } catch {
+      return undefined;
+    }
+  }
+
   dismissNotice(): void {
     this._notice.set(undefined);
   }

@@ -1,4 +1,8 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { OutboxStore } from '../state/outbox';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +22,7 @@ defineBackButton();
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -44,6 +48,18 @@ defineBackButton();
         <ion-title
           ><h3 class="page-title">{{ titleKey() | translate }}</h3></ion-title
         >
+        @if (waiting() > 0) {
+          <!-- The count of writes not sent yet, on every screen; its words are for screen readers. -->
+          <span
+            slot="end"
+            class="outbox-count"
+            role="status"
+            data-testid="outbox-count"
+            [attr.aria-label]="'OUTBOX.waiting' | translate: { count: waiting() }"
+            ><ion-icon name="cloud-upload-outline" aria-hidden="true"></ion-icon
+            ><span aria-hidden="true">{{ waiting() }}</span></span
+          >
+        }
         <img slot="end" class="logo" src="assets/img/kavu-logo-black.svg" alt="Kavu" width="72" height="24" />
       </ion-toolbar>
       <ng-content />
@@ -56,4 +72,9 @@ export class PageHeaderComponent {
   readonly titleKey = input.required<string>();
   /** Whether the screen lies on top of another and shows the back control instead of the menu button. */
   readonly back = input(false);
+  readonly waiting = computed(() => this.outbox.count());
+
+  constructor(private readonly outbox: OutboxStore) {
+    addIcons({ 'cloud-upload-outline': cloudUploadOutline });
+  }
 }

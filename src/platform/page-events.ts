@@ -3,7 +3,8 @@ import { Inject, Injectable } from '@angular/core';
 
 /** The parts of the page whose events the app follows. */
 export type EventPage = Pick<Document, 'visibilityState' | 'addEventListener'> & {
-  readonly defaultView: Pick<Window, 'addEventListener'> | null;
+  readonly defaultView:
+    (Pick<Window, 'addEventListener'> & { readonly navigator?: { readonly onLine?: boolean } }) | null;
 };
 
 /**
@@ -16,7 +17,7 @@ export class PageEvents {
   private readonly chances = new Set<() => void>();
   private readonly storageChanges = new Set<(key: string | null) => void>();
 
-  constructor(@Inject(DOCUMENT) page: EventPage) {
+  constructor(@Inject(DOCUMENT) private readonly page: EventPage) {
     page.defaultView?.addEventListener('online', () => this.chance());
     page.addEventListener('visibilitychange', () => {
       if (page.visibilityState === 'visible') this.chance();
@@ -24,6 +25,14 @@ export class PageEvents {
     page.defaultView?.addEventListener('storage', (event: StorageEvent) => {
       for (const listener of [...this.storageChanges]) listener(event.key);
     });
+  }
+
+  /**
+   * True when the device says it has no network at all: a request would not leave it. (Being online
+   * says less: the server may still be out of reach.)
+   */
+  isOffline(): boolean {
+    return this.page.defaultView?.navigator?.onLine === false;
   }
 
   /** Calls the listener whenever the network may be back. Gives back the means to stop listening. */

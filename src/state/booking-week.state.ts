@@ -1,7 +1,7 @@
 import { computed, Injectable, signal, WritableSignal } from '@angular/core';
 import { ApiBillingsService } from '../api/billings.service';
 import { ApiCalculationPositionService } from '../api/calculation-position.service';
-import { dateLocale, Dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
+import { dateLocale, dayjs, Dayjs, parseRecordDay, QUERY_DAY, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { LatestRequest } from '../core/latest-request';
 import { Load, LOADING } from '../core/load';
@@ -10,6 +10,7 @@ import { ApiHourBilling } from '../models/booking';
 import { Today } from '../platform/today';
 import { NetworkStatus } from '../platform/network';
 import { AuthService } from '../session/auth.service';
+import { BookingWrite, OutboxStore } from './outbox';
 
 /** Monday to Sunday of the Monday-based week that holds the day, whatever the locale's first weekday. */
 function weekOf(day: Dayjs): Dayjs[] {
@@ -59,6 +60,33 @@ export class BookingWeekState {
   /** The booking of a week answer that each copy in the week list stands for. */
   private readonly origins = new WeakMap<ApiHourBilling, ApiHourBilling>();
   private follower: DayFollower | undefined;
+  /** The write of the outbox each booking not sent yet stands for. */
+  private readonly pendingWrites = new WeakMap<ApiHourBilling, BookingWrite>();
+  /**
+   * The week as the employee sees it: the server's bookings with the writes not sent yet applied,
+   * a change in place of its booking (or away, when it moves the booking to another week) and a new
+   * booking after them. Unknown while the server's week is.
+   */
+  private readonly shownList = computed<readonly ApiHourBilling[] | undefined>(() => {
+    const list = this.weekList();
+    const monday = this.listWeekStart();
+    if (list === undefined || monday === undefined) return list;
+    const start = dayjs(monday, QUERY_DAY);
+    const days = new Set(Array.from({ length: 7 }, (_, offset) => start.add(offset, 'day').format(RECORD_DAY)));
+    let shown = [...list];
+    for (const write of this.outbox.writes()) {
+      if (write.type !== 'new-booking' && write.type !== 'changed-booking') continue;
+      const billing = new ApiHourBilling(write.booking);
+      this.pendingWrites.set(billing, write);
+      if (write.type === 'changed-booking') {
+        const at = shown.findIndex((entry) => entry.Id === billing.Id);
+        if (at >= 0 && days.has(billing.Date ?? '')) shown[at] = billing;
+        else if (at >= 0) shown = shown.filter((_, index) => index !== at);
+        else if (days.has(billing.Date ?? '')) shown.push(billing);
+      } else if (days.has(billing.Date ?? '')) shown.push(billing);
+    }
+    return shown;
+  });
 
   /** Dates follow the date locale: each switch makes them anew under it. */
   private readonly inLocale = (day: Dayjs): Dayjs => day.locale(dateLocale().code);
@@ -82,15 +110,15 @@ export class BookingWeekState {
   /** The shown week's bookings in the order of the server's answer; unknown until the first answer. */
   readonly billingsWeek = this.weekList.asReadonly();
   /**
-   * The shown week's bookings as a read: loading until an answer for this week is in, failed from a
-   * failed read of it until the next read starts. Sums and lists of a week not read are not known,
-   * never 0 or empty.
+   * The shown week's bookings as a read, with the writes not sent yet applied: loading until an
+   * answer for this week is in, failed from a failed read of it until the next read starts. Sums and
+   * lists of a week not read are not known, never 0 or empty.
    */
   readonly week = computed<Load<readonly ApiHourBilling[]>>(() => {
     const start = this.weekStartDate();
     const failed = this.weekFailure();
     if (failed !== undefined && failed.start === start) return { state: 'failed', failure: failed.failure };
-    const list = this.weekList();
+    const list = this.shownList();
     return list === undefined || this.listWeekStart() !== start ? LOADING : { state: 'ready', value: list };
   });
   /** The selected day's bookings, the same records as the week list's; unknown until first built. */
@@ -98,7 +126,7 @@ export class BookingWeekState {
     const day = this.listDay();
     if (day === undefined) return undefined;
     const date = day.format(RECORD_DAY);
-    return (this.weekList() ?? []).filter((billing) => billing.Date === date);
+    return (this.shownList() ?? []).filter((billing) => billing.Date === date);
   });
   /** The selected day's bookings as a read of the shown week, the same records as the week list's. */
   readonly day = computed<Load<readonly ApiHourBilling[]>>(() => {
@@ -114,7 +142,7 @@ export class BookingWeekState {
   });
   // A week that has not loaded (yet, or at all) has no sum: the last answer belongs to another week.
   readonly billingQuantitySumWeek = computed(() => {
-    const week = this.weekList();
+    const week = this.shownList();
     if (week === undefined || this.listWeekStart() !== this.weekStartDate()) return undefined;
     return roundHours(sumOf(week));
   });
@@ -134,6 +162,7 @@ export class BookingWeekState {
     private readonly auth: AuthService,
     private readonly clockDay: Today,
     network: NetworkStatus,
+    private readonly outbox: OutboxStore,
   ) {
     const today = clockDay.day();
     this.anchor = signal<WeekAnchor>({ day: today, localeSwitch: dateLocale().count });
@@ -145,6 +174,22 @@ export class BookingWeekState {
     network.onOnline(() => {
       if (this.weekAsOf() !== undefined) void this.fetchBillingsWeek();
     });
+  }
+
+  /** The write not sent yet that a booking of the day list stands for; none for the server's own. */
+  pendingWriteOf(billing: ApiHourBilling): BookingWrite | undefined {
+    return this.pendingWrites.get(billing);
+  }
+
+  /**
+   * The server's bookings of the day as last read, when the week read holds that day; what a new
+   * booking not sent yet is counted against, so that one like it booked before is not taken for it.
+   */
+  serverBookingsOf(date: string): readonly ApiHourBilling[] | undefined {
+    const monday = this.listWeekStart();
+    const day = parseRecordDay(date);
+    if (monday === undefined || day === undefined || weekOf(day)[0].format(QUERY_DAY) !== monday) return undefined;
+    return (this.weekList() ?? []).filter((billing) => billing.Date === date);
   }
 
   /** The pending booking registers here to move with the selected day; there is one such follower. */
@@ -226,7 +271,7 @@ export class BookingWeekState {
   /** Bookings count for a day only when their `Date` is exactly that day as "YYYY-MM-DD". */
   getBillingSumForDate(day: Dayjs): number {
     const date = day.format(RECORD_DAY);
-    return this.round(sumOf((this.weekList() ?? []).filter((billing) => billing.Date === date)));
+    return this.round(sumOf((this.shownList() ?? []).filter((billing) => billing.Date === date)));
   }
 
   /** The target hours of the day's weekday; an unset place gives 0, a place holding NaN gives NaN. */

@@ -279,6 +279,30 @@ describe('OutboxSender', () => {
     expect(tab.store.count()).toBe(0);
   });
 
+  it('sends nothing while the device has no network, and the write stays as never sent', async () => {
+    const server = new FakeKavu();
+    const tab = outboxTab(server);
+    tab.page.goOffline();
+    expect(await tab.sender.submit(newBooking())).toMatchObject({ value: { state: 'kept' } });
+    expect(server.requests).toEqual([]);
+    expect(tab.store.writes()[0].mayHaveArrived).toBe(false);
+    tab.page.goOnline();
+    await settleMicrotasks();
+    expect(server.bookings.length).toBe(1);
+  });
+
+  it('tells the writes that reached the server while nobody waited for them', async () => {
+    const server = new FakeKavu();
+    const tab = outboxTab(server);
+    const sent: string[] = [];
+    tab.sender.onSentLater((write) => sent.push(write.localId));
+    const write = newBooking();
+    await keptOffline(server, tab, write);
+    expect(sent).toEqual([]);
+    await tab.sender.sendAll();
+    expect(sent).toEqual([write.localId]);
+  });
+
   it('sends nothing of one employee under another', async () => {
     const server = new FakeKavu();
     const tab = outboxTab(server);

@@ -78,6 +78,7 @@ export class OutboxSender {
   private retries = 0;
   /** Writes whose first try the employee waits for, and what became of them. */
   private readonly awaited = new Map<string, SendOutcome | undefined>();
+  private readonly sentLater = new Set<(write: OutboxWrite) => void>();
   private readonly _sending = signal(false);
   /** True while this tab sends. */
   readonly sending = this._sending.asReadonly();
@@ -89,7 +90,7 @@ export class OutboxSender {
     private readonly auth: AuthService,
     private readonly locks: Locks,
     private readonly clock: Clock,
-    page: PageEvents,
+    private readonly page: PageEvents,
   ) {
     page.onNetworkChance(() => void this.sendAll());
     auth.onSessionChange((owner) => {
@@ -112,6 +113,15 @@ export class OutboxSender {
     const outcome = this.awaited.get(write.localId) ?? { state: 'kept' };
     this.awaited.delete(write.localId);
     return ok(outcome);
+  }
+
+  /**
+   * Calls the listener with each write that reached the server while nobody waited for it, so that
+   * what shows it as not sent yet reads the server's version. Gives back the means to stop listening.
+   */
+  onSentLater(listener: (write: OutboxWrite) => void): () => void {
+    this.sentLater.add(listener);
+    return () => this.sentLater.delete(listener);
   }
 
   /** Sends what waits now; resolves once nothing more can be sent. */
@@ -170,6 +180,8 @@ export class OutboxSender {
     for (;;) {
       if (owner === undefined || owner !== this.auth.getOwner() || this.store.getOwner() !== owner) return 'next';
       const writes = await this.store.reload();
+      // Nothing would leave the device: the writes wait for the online event.
+      if (this.page.isOffline()) return writes.some((write) => write.held === undefined) ? 'stop' : 'next';
       const write = writes.find((candidate) => this.ready(candidate, writes));
       if (write === undefined) return 'next';
       const step = await this.send(write);
@@ -225,13 +237,13 @@ export class OutboxSender {
   private write(write: OutboxWrite): Promise<Result<void>> {
     switch (write.type) {
       case 'new-booking':
-        return this.billings.createBilling(new ApiHourBilling(write.booking));
+        return this.billings.createBilling(asBilling(write.booking));
       case 'changed-booking':
-        return this.billings.saveBilling(new ApiHourBilling(write.booking));
+        return this.billings.saveBilling(asBilling(write.booking));
       case 'check-in':
-        return this.wtl.createWtl(new WorkingTimeLog(write.entry));
+        return this.wtl.createWtl(asEntry(write.entry));
       case 'check-out':
-        return this.wtl.saveWtl(new WorkingTimeLog(write.entry));
+        return this.wtl.saveWtl(asEntry(write.entry));
     }
   }
 
@@ -302,7 +314,8 @@ export class OutboxSender {
   private async arrived(write: OutboxWrite): Promise<Step> {
     const removed = await this.store.remove(write.localId);
     if (!removed.ok) return 'stop';
-    this.settle(write, { state: 'sent' });
+    if (this.awaited.has(write.localId)) this.settle(write, { state: 'sent' });
+    else for (const listener of [...this.sentLater]) listener(write);
     return 'next';
   }
 
@@ -364,6 +377,15 @@ export class OutboxSender {
 function sameCheckIn(open: WorkingTimeLog | undefined, entry: JsonObject): boolean {
   const time = new WorkingTimeLog(entry).getCheckIn()?.valueOf();
   return open !== undefined && time !== undefined && open.getCheckIn()?.valueOf() === time;
+}
+
+/** The booking with the very members it was kept with, so that it goes out as the form made it. */
+function asBilling(booking: JsonObject): ApiHourBilling {
+  return Object.assign(Object.create(ApiHourBilling.prototype) as ApiHourBilling, booking);
+}
+
+function asEntry(entry: JsonObject): WorkingTimeLog {
+  return Object.assign(Object.create(WorkingTimeLog.prototype) as WorkingTimeLog, entry);
 }
 
 function withoutId(entry: JsonObject): JsonObject {

@@ -1,5 +1,5 @@
 import { computed } from '@angular/core';
-import { fail, ok } from '../core/result';
+import { fail } from '../core/result';
 import { CalculationPosition } from '../models/booking';
 import { Client } from '../models/employee';
 import { setDateLocale } from '../core/dates';
@@ -8,6 +8,7 @@ import {
   ADA_JSON,
   BookingStates,
   bookingSetUp,
+  bookingStatesOver,
   FLAGS,
   FULL_POSITION,
   SERVER_BOOKING,
@@ -15,13 +16,15 @@ import {
   weekWithBooking,
 } from '../testing/booking-week';
 import { jsonAnswer } from '../testing/fake-api';
+import { Fault, FakeKavu } from '../testing/fake-kavu';
+import { TestSession } from '../testing/session';
+import { settleMicrotasks } from '../testing/settle';
 import { SAVE_FAILURE } from './pending-booking.state';
 
 /** A client other than Ada's own. */
 const SOUTH = { Id: 4, Name: 'South', Path: 'clients/4' };
 
-/** A save whose answer never came. */
-const LOST = fail('API error', { kind: 'no-answer' });
+const REFUSED_LATER: Fault = { status: 400, error: 'The position is closed' };
 
 afterEach(() => setDateLocale('en'));
 
@@ -47,7 +50,7 @@ describe('PendingBookingState', () => {
     states.week.setDate('2017-05-15');
     fillIn(states, 1.5);
     await states.pending.saveBilling();
-    expect(api.requests[0]).toBe(
+    expect(api.requests.find((line) => line.startsWith('POST'))).toBe(
       `POST billings/hours/ {${FLAGS},"Employee":${ADA_JSON},"Client":{"Id":3,"Name":"North"},"Date":"2017-05-15",` +
         '"CalculationPosition":{"Id":5,"DisplayPath":"Acme / Web","IsBillable":true},"Quantity":1.5,"Remark":"Review"}',
     );
@@ -113,10 +116,13 @@ describe('PendingBookingState', () => {
       states.pending.billingCheck();
       states.week.setDate('2017-05-15');
       states.week.setCurrentDate(states.week.currentWeek()[2]);
+      await states.week.fetchBillingsWeek();
+      api.requests.length = 0;
       fillIn(states, quantity);
       const result = await states.pending.saveBilling();
       expect(result).toEqual({ outcome: 'saved' });
       expect(api.requests[0]).toContain(`"Quantity":${sent},`);
+      // The week read before tells how many bookings like it the day held: nothing is read first.
       expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15]);
       expect(JSON.stringify(states.pending.currentBilling())).toBe(
         `{${FLAGS},"Employee":${ADA_JSON},"Client":{"Id":3,"Name":"North"},"Date":"2017-05-17"}`,
@@ -158,10 +164,11 @@ describe('PendingBookingState', () => {
     expect(states.pending.currentBilling().Id).toBeUndefined();
   });
 
-  // The week is read again only where the answer leaves open whether the booking was stored.
+  // What the server holds is read only where the answer leaves open whether the booking was stored.
   const SIGNED_OUT = fail('API error', { kind: 'signed-out', httpStatus: 401 });
   const REDIRECTED = fail('{"status":302}', { kind: 'refused', httpStatus: 500, status: 302 });
   const ERROR_AT_SAVE = { outcome: 'failed', failure: { kind: 'local', error: SAVE_FAILURE } };
+  const KEPT = { outcome: 'kept' };
   it.each([
     {
       case: 'a refusal',
@@ -171,14 +178,9 @@ describe('PendingBookingState', () => {
     },
     // A 401 keeps its kind, which the shell tells.
     { case: 'a 401', failure: SIGNED_OUT, reads: 0, outcome: { outcome: 'failed', failure: SIGNED_OUT } },
-    { case: 'no answer', failure: fail('API error', { kind: 'no-answer' }), reads: 1, outcome: ERROR_AT_SAVE },
-    { case: 'no answer in time', failure: fail('API error', { kind: 'timed-out' }), reads: 1, outcome: ERROR_AT_SAVE },
-    {
-      case: 'a wait the user stopped',
-      failure: fail('API error', { kind: 'cancelled' }),
-      reads: 1,
-      outcome: ERROR_AT_SAVE,
-    },
+    { case: 'no answer', failure: fail('API error', { kind: 'no-answer' }), reads: 0, outcome: KEPT },
+    { case: 'no answer in time', failure: fail('API error', { kind: 'timed-out' }), reads: 0, outcome: KEPT },
+    { case: 'a wait the user stopped', failure: fail('API error', { kind: 'cancelled' }), reads: 0, outcome: KEPT },
     {
       case: 'a server failure',
       failure: fail('Database is locked', { kind: 'refused', httpStatus: 500, reason: 'Database is locked' }),
@@ -194,142 +196,133 @@ describe('PendingBookingState', () => {
     {
       case: 'an error object with status 302',
       failure: REDIRECTED,
-      reads: 0,
+      reads: 1,
       outcome: { outcome: 'redirected', failure: REDIRECTED },
     },
-  ])(
-    'a failed create after $case reads the week again $reads times and ends so',
-    async ({ failure, reads, outcome }) => {
-      const { states, api, session } = bookingSetUp();
-      await session.signIn(ADA);
-      states.pending.billingCheck();
-      fillIn(states, 1.005);
-      api.rule = (method) => (method === 'POST' ? failure : jsonAnswer([]));
-      expect(await states.pending.saveBilling()).toMatchObject(outcome);
-      expect(api.paths('GET')).toHaveLength(reads);
-      const billing = states.pending.currentBilling();
-      expect([billing.Quantity, billing.Remark, billing.CalculationPosition?.Id]).toEqual([1, 'Review', 5]);
-    },
-  );
-});
-
-describe('PendingBookingState lost answer of a create', () => {
-  /** Ada's pending booking on Wednesday 17 May 2017, as the server would store it with an Id. */
-  async function pending() {
+  ])('a create that meets $case reads $reads times and ends so', async ({ failure, reads, outcome }) => {
     const { states, api, session } = bookingSetUp();
     await session.signIn(ADA);
     states.pending.billingCheck();
+    await states.week.fetchBillingsWeek();
+    api.requests.length = 0;
+    fillIn(states, 1.005);
+    api.rule = (method) => (method === 'POST' ? failure : jsonAnswer([]));
+    expect(await states.pending.saveBilling()).toMatchObject(outcome);
+    expect(api.paths('GET')).toHaveLength(reads);
+    const billing = states.pending.currentBilling();
+    const kept = outcome === KEPT;
+    // A save kept on the device leaves the form for the next booking; one told as failed keeps its entries.
+    expect([billing.Quantity, billing.Remark, billing.CalculationPosition?.Id]).toEqual(
+      kept ? [undefined, undefined, undefined] : [1, 'Review', 5],
+    );
+    expect(states.outbox.store.count()).toBe(kept ? 1 : 0);
+  });
+});
+
+describe('PendingBookingState with the outbox', () => {
+  /** Ada on Wednesday 17 May 2017, her week read, and a booking in the form. */
+  async function pending(server = new FakeKavu()) {
+    const session = new TestSession();
+    const states = bookingStatesOver(server, session.auth);
+    await session.signIn(ADA);
+    states.pending.billingCheck();
     states.week.setDate('2017-05-17');
+    await states.week.fetchBillingsWeek();
     states.pending.updateBilling((billing) => {
       billing.CalculationPosition = new CalculationPosition({ Id: 5, DisplayPath: 'Acme / Web', IsBillable: true });
       billing.Quantity = 1.5;
       billing.Remark = 'Review';
     });
-    const stored = (id: number) => ({
-      Id: id,
+    return { states, server };
+  }
+
+  const pendingRows = (states: BookingStates) =>
+    (states.week.billingsDay() ?? []).map((billing) => [billing.Quantity, !!states.week.pendingWriteOf(billing)]);
+
+  it('shows a booking kept on the device in the day list and its sums, marked, until the server has it', async () => {
+    const { states, server } = await pending();
+    server.fault('POST', 'lost');
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'kept' });
+    expect(pendingRows(states)).toEqual([[1.5, true]]);
+    expect(states.week.billingDaySum()).toBe(1.5);
+    expect(states.week.billingQuantitySumWeek()).toBe(1.5);
+
+    // Sent later: found stored, not sent again, and shown as the server's own.
+    await states.outbox.sender.sendAll();
+    await settleMicrotasks();
+    expect(server.count('POST')).toBe(1);
+    expect(pendingRows(states)).toEqual([[1.5, false]]);
+    expect(states.week.billingDaySum()).toBe(1.5);
+  });
+
+  it('counts a booking like one the day held already as new only when the server has one more', async () => {
+    const server = new FakeKavu();
+    server.bookings.push({
+      Id: 3,
+      ETag: 'a',
       Date: '2017-05-17',
       Quantity: 1.5,
       Remark: 'Review',
       CalculationPosition: { Id: 5 },
     });
-    return { states, api, stored };
-  }
-
-  it('finds that the booking was saved after all and starts the form afresh, sending it once', async () => {
-    const { states, api, stored } = await pending();
-    let week: unknown[] = [];
-    await states.week.fetchBillingsWeek();
-    // The server stores the booking, but its answer never arrives.
-    api.rule = (method) => {
-      if (method !== 'POST') return jsonAnswer(week);
-      week = [stored(41)];
-      return fail('API error', { kind: 'no-answer' });
-    };
-    const result = await states.pending.saveBilling();
-
-    expect(result).toEqual({ outcome: 'saved-after-all' });
-    expect(api.paths('POST')).toHaveLength(1);
-    // The week once before the save and once after it; then the full position of the day's booking.
-    expect(api.paths('GET')).toEqual([WEEK_OF_MAY_15, WEEK_OF_MAY_15, 'calculationPositions/5']);
-    expect(states.pending.currentBilling().Quantity).toBeUndefined();
-    expect(states.week.billingsDay()?.map((billing) => billing.Id)).toEqual([41]);
-  });
-
-  it.each([
-    { case: 'the week read again lacks it', weekBefore: [], weekAfter: [] },
-    { case: 'the same booking was there before already', weekBefore: [3], weekAfter: [3] },
-  ])('keeps the form and fails when $case', async ({ weekBefore, weekAfter }) => {
-    const { states, api, stored } = await pending();
-    api.rule = () => jsonAnswer(weekBefore.map(stored));
-    await states.week.fetchBillingsWeek();
-    api.rule = (method) => (method === 'POST' ? LOST : jsonAnswer(weekAfter.map(stored)));
-    const result = await states.pending.saveBilling();
-
-    expect(result).toEqual({ outcome: 'failed', failure: fail(SAVE_FAILURE) });
-    expect(states.pending.currentBilling().Quantity).toBe(1.5);
-  });
-
-  it('when the week cannot be read again either: cannot tell yet, keeps the entries, and sends nothing blind', async () => {
-    const { states, api, stored } = await pending();
-    api.rule = () => LOST;
-    expect(await states.pending.saveBilling()).toEqual({ outcome: 'not-known-yet', failure: LOST });
-    expect(states.pending.currentBilling().Remark).toBe('Review');
-    expect(states.week.week().state).toBe('failed');
-
-    // Tapped again while the server still cannot be asked: nothing goes out.
-    expect(await states.pending.saveBilling()).toEqual({ outcome: 'not-known-yet', failure: LOST });
-    expect(api.paths('POST')).toHaveLength(1);
-
-    // Once the week can be read, it tells: the booking was stored, so it is not sent a second time.
-    api.rule = () => jsonAnswer([stored(41)]);
-    expect(await states.pending.saveBilling()).toEqual({ outcome: 'saved-after-all' });
-    expect(api.paths('POST')).toHaveLength(1);
-    expect(states.pending.currentBilling().Quantity).toBeUndefined();
-  });
-
-  it('sends the booking once the week read again shows that the lost one was not stored', async () => {
-    const { states, api } = await pending();
-    api.rule = () => LOST;
+    const { states } = await pending(server);
+    server.fault('POST', 'offline');
     await states.pending.saveBilling();
-    api.rule = (method) => (method === 'POST' ? ok({ status: 201, body: '' }) : jsonAnswer([]));
-    expect(await states.pending.saveBilling()).toEqual({ outcome: 'saved' });
-    expect(api.paths('POST')).toHaveLength(2);
+    await states.outbox.sender.sendAll();
+    expect(server.bookings.length).toBe(2);
+    expect(server.count('POST')).toBe(2);
   });
-});
 
-describe('PendingBookingState lost answer of a change', () => {
-  const SENT = {
-    Id: 9,
-    ETag: 'v1',
-    Date: '2017-05-15',
-    Quantity: 7.5,
-    Remark: 'Review',
-    CalculationPosition: { Id: 5 },
-  };
+  it('changes a kept booking in the form and sends it as changed', async () => {
+    const { states, server } = await pending();
+    server.fault('POST', 'offline');
+    server.fault('POST', REFUSED_LATER);
+    await states.pending.saveBilling();
+    await states.outbox.sender.sendAll();
+    const [write] = states.outbox.store.writes();
+    expect(write.held?.reason).toBe('The position is closed');
+    expect(write.type === 'new-booking' && states.pending.editKept(write)).toBe(true);
+    expect(states.pending.editsKept()).toBe(true);
+    states.pending.updateBilling((billing) => (billing.Quantity = 2));
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'saved' });
+    expect(server.bookings.map((booking) => booking['Quantity'])).toEqual([2]);
+    expect(states.outbox.store.count()).toBe(0);
+  });
 
-  it.each([
-    { case: 'the new version holds the change', now: { ...SENT, ETag: 'v2' }, outcome: { outcome: 'saved-after-all' } },
-    // A change not stored fails as it was answered.
-    {
-      case: 'the version sent from is unchanged',
-      now: { ...SENT, Quantity: 8 },
-      outcome: { outcome: 'failed', failure: LOST },
-    },
-    {
-      case: 'someone changed it otherwise',
-      now: { ...SENT, ETag: 'v2', Quantity: 6 },
-      outcome: { outcome: 'changed-otherwise', failure: LOST },
-    },
-  ])('is checked against the booking read again: $case', async ({ now, outcome }) => {
-    const { states, api, session } = bookingSetUp();
+  it('leaves a kept booking that may have reached the server as it is until the server has told', async () => {
+    const { states, server } = await pending();
+    server.fault('POST', 'lost');
+    server.fault('GET billings', 'offline');
+    await states.pending.saveBilling();
+    const [write] = states.outbox.store.writes();
+    expect(write.type === 'new-booking' && states.pending.editKept(write)).toBe(false);
+  });
+
+  it('shows a kept change in place of its booking, moved to its new day', async () => {
+    const server = new FakeKavu();
+    server.bookings.push({
+      Id: 3,
+      ETag: 'a',
+      Date: '2017-05-17',
+      Quantity: 4,
+      Remark: 'x',
+      CalculationPosition: { Id: 5 },
+    });
+    const session = new TestSession();
+    const states = bookingStatesOver(server, session.auth);
     await session.signIn(ADA);
-    states.week.setDate('2017-05-15');
-    states.pending.updateBilling((billing) =>
-      Object.assign(billing, { ...SENT, CalculationPosition: new CalculationPosition({ Id: 5 }) }),
-    );
-    api.rule = (method) => (method === 'PUT' ? LOST : jsonAnswer([now]));
-    expect(await states.pending.saveBilling()).toEqual(outcome);
-    expect(api.paths('PUT')).toHaveLength(1);
+    states.week.setDate('2017-05-17');
+    await states.week.fetchBillingsWeek();
+    const [booking] = states.week.billingsDay() ?? [];
+    states.pending.editBilling(booking);
+    states.week.setCurrentDate(states.week.currentWeek()[3]);
+    states.pending.updateBilling((billing) => (billing.Quantity = 6));
+    server.fault('PUT', 'offline');
+    expect(await states.pending.saveBilling()).toEqual({ outcome: 'kept' });
+    expect(pendingRows(states)).toEqual([[6, true]]);
+    states.week.setCurrentDate(states.week.currentWeek()[2]);
+    expect(pendingRows(states)).toEqual([]);
+    expect(states.week.billingQuantitySumWeek()).toBe(6);
   });
 });
 

@@ -1,41 +1,33 @@
 import { computed, Injectable, signal } from '@angular/core';
-import { ApiBillingsService } from '../api/billings.service';
 import { Dayjs, RECORD_DAY } from '../core/dates';
 import { roundHours } from '../core/hours';
 import { Failure, fail } from '../core/result';
 import { ApiHourBilling, bookingLock, CalculationPosition, clientOf, inMemberOrder } from '../models/booking';
 import { Client } from '../models/employee';
 import { AuthService } from '../session/auth.service';
+import { JsonObject } from '../models/record';
+import { Clock } from '../platform/clock';
 import { BookingWeekState } from './booking-week.state';
-import { ChangeOutcome, changeOutcome, notStored, sameBooking, savedAfterAll } from './lost-answer';
+import { sameBooking } from './lost-answer';
+import { BookingWrite, newLocalId, OutboxStore } from './outbox';
+import { OutboxSender } from './outbox-sender';
 
 /** The text a create the server did not store is told by, the server's reason beside it. */
 export const SAVE_FAILURE = 'Error at save';
 
 /**
  * What became of a save, for the screen to tell:
- * - saved: the server took it;
- * - saved-after-all: its answer was lost, and the week read again holds it;
- * - not-known-yet: its answer was lost and the week could not be read to tell; nothing is sent
- *   again until it can be;
- * - changed-otherwise: a change whose answer was lost finds its booking changed by someone else;
+ * - saved: the server holds it;
+ * - kept: it could not reach the server and waits in the outbox, to be sent later;
  * - failed: not stored; `failure` is what the user is told (a create's as "Error at save");
  * - redirected: a create whose error object names the status 302, which the user is not told of.
  */
 export type SaveOutcome =
-  | { readonly outcome: 'saved' | 'saved-after-all' }
-  | { readonly outcome: 'not-known-yet' | 'changed-otherwise' | 'failed' | 'redirected'; readonly failure: Failure };
+  { readonly outcome: 'saved' | 'kept' } | { readonly outcome: 'failed' | 'redirected'; readonly failure: Failure };
 
 /** A failure whose error object carries the status 302 is no failure the user is told about. */
 function isRedirect(failure: Failure): boolean {
   return failure.status === 302;
-}
-
-/** A save whose answer was lost, with the week as it was before, until the server tells its outcome. */
-interface UnsettledSave {
-  readonly sent: ApiHourBilling;
-  readonly weekBefore: readonly ApiHourBilling[];
-  readonly failure: Failure;
 }
 
 /**
@@ -50,8 +42,10 @@ export class PendingBookingState {
   readonly currentBilling = this.pending.asReadonly();
   /** Whether the pending booking changes a booking of the server rather than making a new one. */
   readonly isEditing = computed(() => (this.pending().Id ?? 0) > 0);
-  /** A save whose outcome is not known yet; checked before anything is sent again. */
-  private unsettled?: UnsettledSave;
+  /** The write of the outbox the form changes; none while it makes or changes a booking of the server. */
+  private readonly keptWrite = signal<string | undefined>(undefined);
+  /** Whether the form changes a booking not sent yet. */
+  readonly editsKept = computed(() => this.keptWrite() !== undefined);
   /** The booking being changed as the server holds it; none while a new booking is made. */
   private readonly original = signal<ApiHourBilling | undefined>(undefined);
   /** The day of the booking being changed, "YYYY-MM-DD"; it stays when another day is selected. */
@@ -79,9 +73,11 @@ export class PendingBookingState {
   });
 
   constructor(
-    private readonly billingsService: ApiBillingsService,
     private readonly week: BookingWeekState,
     private readonly auth: AuthService,
+    private readonly sender: OutboxSender,
+    private readonly store: OutboxStore,
+    private readonly clock: Clock,
   ) {
     this.resetBilling();
     this.week.followDays({
@@ -90,9 +86,13 @@ export class PendingBookingState {
       holdsDay: () => this.isEditing(),
     });
     // A booking is never sent in the name of the previous employee.
-    this.auth.onEmployeeSwitch(() => {
-      this.unsettled = undefined;
-      this.resetBilling();
+    this.auth.onEmployeeSwitch(() => this.resetBilling());
+    // A booking sent later shows as the server holds it, read afresh: one found there already was
+    // not written by this session, so the week it read before still stands in the read cache.
+    this.sender.onSentLater((write) => {
+      if (write.type === 'new-booking' || write.type === 'changed-booking') {
+        void this.week.fetchBillingsWeek({ fresh: true });
+      }
     });
   }
 
@@ -110,6 +110,7 @@ export class PendingBookingState {
     billing.Date = this.week.currentDate().format(RECORD_DAY);
     billing.IsBillable = true;
     this.original.set(undefined);
+    this.keptWrite.set(undefined);
     this.pending.set(billing);
   }
 
@@ -119,6 +120,7 @@ export class PendingBookingState {
    */
   editBilling(billing: ApiHourBilling): boolean {
     if (bookingLock(billing) !== undefined || (billing.Id ?? 0) <= 0) return false;
+    this.keptWrite.set(undefined);
     this.original.set(billing);
     this.pending.set(inMemberOrder(billing));
     return true;
@@ -176,78 +178,111 @@ export class PendingBookingState {
   }
 
   /**
-   * Rounds the quantity, which stays rounded whatever the answer, and sends the pending booking:
-   * an update when it has an Id, else a create. A save that the server refused fails with its
-   * reason (a create's as "Error at save"), unless a create's error object carries the status 302.
-   * A save whose outcome the answer does not tell (no answer, none in time, cancelled, a failure on
-   * the server's side, an answer that is not Kavu's) is checked against the week read again: a create
-   * found there, or a change found as a new version of its booking, was saved after all and the form
-   * starts afresh. When the week cannot be read either, the outcome is not known yet: the entries
-   * stay, and the week is read again before anything is sent.
+   * Fills the form with a booking not sent yet, to change it: a new one stays new, a change stays a
+   * change of its booking. Saving then changes the write in the outbox. A write whose earlier send
+   * may have reached the server is not changed before the server has told.
+   */
+  editKept(write: BookingWrite): boolean {
+    if (!changeable(write)) return false;
+    const billing = new ApiHourBilling(write.booking);
+    this.original.set(write.type === 'changed-booking' ? new ApiHourBilling(write.original) : undefined);
+    this.pending.set(write.type === 'changed-booking' ? inMemberOrder(billing) : billing);
+    this.keptWrite.set(write.localId);
+    return true;
+  }
+
+  /**
+   * Rounds the quantity, which stays rounded whatever the answer, and sends the pending booking
+   * through the outbox: an update when it has an Id, else a create. The save is kept on the device
+   * first; a save that cannot reach the server (no network, no answer, none in time, the answer lost)
+   * stays kept and is sent later, and the form starts afresh. A save that the server refused fails
+   * with its reason (a create's as "Error at save"), unless a create's error object carries the
+   * status 302, and is not kept. A failure on the server's side, or an answer that is not Kavu's, is
+   * checked against what the server holds: stored after all counts as saved, not stored is told as a
+   * failure, and when that cannot be read either the save stays kept.
    */
   async saveBilling(): Promise<SaveOutcome> {
     this.updateBilling((billing) => {
       if (typeof billing.Quantity === 'number') billing.Quantity = roundHours(billing.Quantity);
     });
-    const earlier = this.unsettled;
-    if (earlier !== undefined) {
-      const outcome = await this.outcomeOf(earlier);
-      if (outcome === 'unknown') return this.cannotTellYet(earlier);
-      if (outcome === 'stored') return this.savedAfterAll(earlier);
-    }
     const billing = this.pending();
+    const kept = this.keptWrite();
+    if (kept !== undefined) return this.saveKept(kept, billing);
     const isUpdate = (billing.Id ?? 0) > 0;
-    const weekBefore = this.week.billingsWeek() ?? [];
-    const answer = isUpdate
-      ? await this.billingsService.saveBilling(billing)
-      : await this.billingsService.createBilling(billing);
-    if (answer.ok) {
+    const sent = await this.sender.submit(this.writeOf(billing));
+    if (!sent.ok) return { outcome: 'failed', failure: sent };
+    switch (sent.value.state) {
+      case 'sent':
+        this.resetBilling();
+        await this.week.fetchBillingsWeek();
+        return { outcome: 'saved' };
+      case 'kept':
+        this.resetBilling();
+        return { outcome: 'kept' };
+      case 'refused': {
+        const failure = sent.value.failure;
+        if (!isUpdate && isRedirect(failure)) return { outcome: 'redirected', failure };
+        // The list is read again, so that changing the booking anew starts from what the server holds.
+        if (isUpdate) void this.week.fetchBillingsWeek();
+        return notSaved(isUpdate, failure);
+      }
+    }
+  }
+
+  private writeOf(billing: ApiHourBilling): BookingWrite {
+    const common = { localId: newLocalId(), madeAt: this.clock.now(), mayHaveArrived: false };
+    if ((billing.Id ?? 0) > 0) {
+      const original = this.original() ?? billing;
+      return {
+        ...common,
+        type: 'changed-booking',
+        booking: toJson(inMemberOrder(billing)),
+        original: toJson(original),
+      };
+    }
+    const before = this.week.serverBookingsOf(billing.Date ?? '');
+    return {
+      ...common,
+      type: 'new-booking',
+      booking: toJson(billing),
+      countBefore: before?.filter((other) => sameBooking(other, billing)).length,
+    };
+  }
+
+  /** The write changed in the outbox and sent again as it is now. */
+  private async saveKept(localId: string, billing: ApiHourBilling): Promise<SaveOutcome> {
+    const write = this.store.find(localId);
+    if (
+      write === undefined ||
+      (write.type !== 'new-booking' && write.type !== 'changed-booking') ||
+      !changeable(write)
+    ) {
       this.resetBilling();
-      await this.week.fetchBillingsWeek();
-      return { outcome: 'saved' };
+      return { outcome: 'failed', failure: fail('This booking was sent meanwhile.', { key: 'OUTBOX.sent-meanwhile' }) };
     }
-    if (!isUpdate && isRedirect(answer)) return { outcome: 'redirected', failure: answer };
-    if (notStored(answer)) {
-      // The list is read again, so that changing the booking anew starts from what the server holds.
-      if (isUpdate) void this.week.fetchBillingsWeek();
-      return notSaved(isUpdate, answer);
-    }
-    const save: UnsettledSave = { sent: billing, weekBefore, failure: answer };
-    const outcome = await this.outcomeOf(save);
-    switch (outcome) {
-      case 'unknown':
-        return this.cannotTellYet(save);
-      case 'stored':
-        return this.savedAfterAll(save);
-      case 'changed-otherwise':
-        return { outcome: 'changed-otherwise', failure: answer };
-      default:
-        return notSaved(isUpdate, answer);
-    }
+    const booking = toJson(write.type === 'changed-booking' ? inMemberOrder(billing) : billing);
+    // Changed, it is another booking for the server: what it was counted and checked against starts anew.
+    const changed = await this.sender.release(localId, (kept) =>
+      kept.type === 'new-booking'
+        ? { ...kept, booking, countBefore: undefined, mayHaveArrived: false }
+        : { ...kept, booking, mayHaveArrived: false },
+    );
+    if (!changed.ok) return { outcome: 'failed', failure: changed };
+    this.resetBilling();
+    await this.sender.sendAll();
+    if (this.store.find(localId) !== undefined) return { outcome: 'kept' };
+    await this.week.fetchBillingsWeek({ fresh: true });
+    return { outcome: 'saved' };
   }
+}
 
-  /** What the week read again tells of a save whose answer was lost; "unknown" when it cannot be read. */
-  private async outcomeOf(save: UnsettledSave): Promise<ChangeOutcome | 'unknown'> {
-    // Asked afresh: only the server can tell what became of the save.
-    const reread = await this.week.fetchBillingsWeek({ fresh: true });
-    if (!reread.ok) return 'unknown';
-    this.unsettled = undefined;
-    const after = this.week.billingsWeek() ?? [];
-    if ((save.sent.Id ?? 0) > 0) return changeOutcome(save.sent, after);
-    return savedAfterAll(save.sent, save.weekBefore, after) ? 'stored' : 'not-stored';
-  }
+/** A write whose sends all ended without reaching the server, or that the server refused, may change. */
+export function changeable(write: BookingWrite): boolean {
+  return !write.mayHaveArrived || write.held !== undefined;
+}
 
-  /** Nothing is sent until the server can be asked whether the earlier save was stored. */
-  private cannotTellYet(save: UnsettledSave): SaveOutcome {
-    this.unsettled = save;
-    return { outcome: 'not-known-yet', failure: save.failure };
-  }
-
-  /** Entries typed since belong to another booking: only the one sent starts afresh. */
-  private savedAfterAll(save: UnsettledSave): SaveOutcome {
-    if (sameBooking(this.pending(), save.sent)) this.resetBilling();
-    return { outcome: 'saved-after-all' };
-  }
+function toJson(billing: ApiHourBilling): JsonObject {
+  return JSON.parse(JSON.stringify(billing)) as JsonObject;
 }
 
 /** A save not stored: a change fails as it was answered, a create as "Error at save" with the reason. */

@@ -1,4 +1,4 @@
-import { nextMacrotask } from '../testing/settle';
+import { nextMacrotask, settleMicrotasks } from '../testing/settle';
 import { fail, ok, Result } from '../core/result';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { WorkingTimeLog } from '../models/working-time-log';
@@ -7,6 +7,15 @@ import { dayjs } from '../core/dates';
 import { Today } from '../platform/today';
 import { TestSession } from '../testing/session';
 import { CheckOutReminder } from './check-out-reminder';
+import { ApiBillingsService } from '../api/billings.service';
+import { TabLocks } from '../platform/locks';
+import { PageEvents } from '../platform/page-events';
+import { AuthService } from '../session/auth.service';
+import { FakeApi } from '../testing/fake-api';
+import { FakePage } from '../testing/outbox';
+import { MemoryStorage } from '../testing/storage';
+import { OutboxStore } from './outbox';
+import { OutboxSender } from './outbox-sender';
 import { formatElapsed, workedHours, WorkingTimeState, UNKNOWN_EMPLOYEE } from './working-time.state';
 
 const GET = 'GET open entry';
@@ -38,6 +47,8 @@ class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl
   }
 
   async answerLoad(answer: Result<WorkingTimeLog | undefined>): Promise<void> {
+    // A write goes out once the outbox has kept it, a step later than the tap.
+    await vi.waitFor(() => expect(this.loads.length).toBeGreaterThan(0));
     const resolve = this.loads.shift();
     if (!resolve) throw new Error('no load is pending');
     resolve(answer);
@@ -45,6 +56,7 @@ class FakeWtlApi implements Pick<ApiWorkingTimeLogService, 'getWtl' | 'createWtl
   }
 
   async answerWrite(answer: Result<void>): Promise<void> {
+    await vi.waitFor(() => expect(this.writes.length).toBeGreaterThan(0));
     const resolve = this.writes.shift();
     if (!resolve) throw new Error('no write is pending');
     resolve(answer);
@@ -62,6 +74,18 @@ class FakeReminder implements Pick<CheckOutReminder, 'follow'> {
 }
 
 const NOW = new Date(2025, 0, 9, 8, 0, 0).getTime();
+
+/** The outbox of one tab in memory, sending check-ins and check-outs through the fake calls. */
+function outboxOf(wtl: ApiWorkingTimeLogService, auth: AuthService, clock: FakeClock) {
+  const locks = new TabLocks();
+  const page = new FakePage();
+  const events = new PageEvents(page.page);
+  const store = new OutboxStore(new MemoryStorage(), locks, auth, events);
+  // Made after the sign-in: opened for it by hand.
+  void store.open(auth.getOwner());
+  const sender = new OutboxSender(store, new ApiBillingsService(new FakeApi()), wtl, auth, locks, clock, events);
+  return { store, sender, page };
+}
 
 function openEntry(checkIn = '2025-01-09 07:30:00', date = '2025-01-09'): WorkingTimeLog {
   return new WorkingTimeLog({
@@ -86,13 +110,17 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
     dayClock.advance(ms);
   };
   const reminder = new FakeReminder();
+  const wtlApi = api as unknown as ApiWorkingTimeLogService;
+  const outbox = outboxOf(wtlApi, session.auth, clock);
   const state = new WorkingTimeState(
-    api as unknown as ApiWorkingTimeLogService,
+    wtlApi,
     session.auth,
     clock,
     reminder as unknown as CheckOutReminder,
     // A clock of its own, so that the counts of running timers are the state's alone.
     new Today(dayClock, document),
+    outbox.sender,
+    outbox.store,
   );
   // What the screens are handed to tell, in the order the calls ended.
   const failures: string[] = [];
@@ -103,7 +131,7 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
   };
   state.handleToggle = told(state.handleToggle.bind(state));
   state.loadWtl = told(state.loadWtl.bind(state));
-  return { api, session, clock, pass, state, failures, reminder };
+  return { api, session, clock, pass, state, failures, reminder, outbox };
 }
 
 /** What the screen sees of the state; the clock runs exactly while there is an elapsed time. */
@@ -155,6 +183,7 @@ describe('WorkingTimeState', () => {
       const { api, clock, state } = await notCheckedIn();
       clock.advance(5_000);
       void state.handleToggle();
+      await settleMicrotasks();
 
       const body =
         '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-09 08:00:05"}';
@@ -181,6 +210,7 @@ describe('WorkingTimeState', () => {
       const { api, clock, state } = await notCheckedIn(new Date(2025, 0, 9, 23, 59, 0).getTime());
       clock.advance(90_000);
       void state.handleToggle();
+      await settleMicrotasks();
       expect(api.sent[1]).toBe(
         'POST {"workingTimeDate":"2025-01-10","workingTimeLogEmployeeId":3,"workingTimeLogCheckIn":"2025-01-10 00:00:30"}',
       );
@@ -193,6 +223,7 @@ describe('WorkingTimeState', () => {
 
       await session.signIn({ Id: 7 });
       void state.handleToggle();
+      await settleMicrotasks();
       expect(api.sent[1]).toContain('"workingTimeLogEmployeeId":7');
     });
 
@@ -208,7 +239,9 @@ describe('WorkingTimeState', () => {
     it('is ignored while a call is under way', async () => {
       const { api, state } = await notCheckedIn();
       void state.handleToggle();
+      await settleMicrotasks();
       void state.handleToggle();
+      await settleMicrotasks();
       expect(api.sent.filter((call) => call.startsWith('POST'))).toHaveLength(1);
     });
   });
@@ -218,6 +251,7 @@ describe('WorkingTimeState', () => {
       const { api, clock, state } = await checkedIn();
       clock.advance(3_000);
       void state.handleToggle();
+      await settleMicrotasks();
 
       const body =
         '{"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-09",' +
@@ -242,6 +276,7 @@ describe('WorkingTimeState', () => {
       const setup = await setUp();
       await setup.api.answerLoad(ok(openEntry('2025-01-08 22:00:00', '2025-01-08')));
       void setup.state.handleToggle();
+      await settleMicrotasks();
       expect(setup.api.sent[1]).toContain(
         '"workingTimeDate":"2025-01-08","workingTimeLogCheckIn":"2025-01-08 22:00:00","workingTimeLogCheckOut":"2025-01-09 08:00:00"',
       );
@@ -276,6 +311,7 @@ describe('WorkingTimeState', () => {
     ])('sends %s as the check-out, the entry as it was read otherwise', async (_case, given, sent) => {
       const { api, state } = await leftOpen();
       void state.checkOutAt(dayjs(given));
+      await settleMicrotasks();
       expect(api.sent.at(-1)).toBe(
         'PUT 41 {"workingTimeLogId":41,"workingTimeLogEmployeeId":3,"workingTimeDate":"2025-01-07",' +
           `"workingTimeLogCheckIn":"${LEFT_OPEN}","workingTimeLogCheckOut":"${sent}"}`,
@@ -333,6 +369,7 @@ describe('WorkingTimeState', () => {
       stopFirst();
       clock.advance(1_000);
       void state.handleToggle();
+      await settleMicrotasks();
       clock.advance(1_000);
       await api.answerWrite(ok(undefined));
       await api.answerLoad(ok(undefined));
@@ -393,73 +430,102 @@ describe('WorkingTimeState', () => {
         diff: false,
       });
       void state.handleToggle();
+      await settleMicrotasks();
       expect(api.sent[1]).toMatch(/^POST /);
     });
 
-    // A write whose answer was lost may have been carried out: the reload tells, and only a write
-    // that did not take effect is told as failed.
-    it.each([
-      ['check-in', 'stored after all', () => notCheckedIn(), openEntry(), '00:30:00', []],
-      ['check-in', 'not stored', () => notCheckedIn(), undefined, false, ['Server down']],
-      ['check-out', 'stored after all', () => checkedIn(), undefined, false, []],
-      ['check-out', 'not stored', () => checkedIn(), openEntry(), '00:30:00', ['Server down']],
-    ])('of a %s %s shows what the reload returns and tells %j', async (_case, _stored, start, reloaded, diff, told) => {
-      const { api, clock, state, failures } = await start();
-      void state.handleToggle();
-      await api.answerWrite(fail('Server down'));
-      expect(api.sent.at(-1)).toBe(GET);
-      expect(state.getLocked()).toBe(true);
-      expect(failures).toEqual([]);
-
-      await api.answerLoad(ok(reloaded));
-      expect(failures).toEqual(told);
-      expect(shown(state)).toEqual({
-        wtl: reloaded ? JSON.stringify(reloaded) : '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
-        locked: false,
-        diff,
-      });
-      expect(clock.runningTimers).toBe(reloaded ? 1 : 0);
+    const OVERLAPS = fail('Overlaps the entry checked in at 07:00', {
+      kind: 'refused',
+      httpStatus: 409,
+      reason: 'Overlaps the entry checked in at 07:00',
     });
-
     it.each([
-      ['check-in', () => notCheckedIn(), '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}', 0],
-      ['check-out', () => checkedIn(), JSON.stringify(openEntry()), 1],
+      ['check-in', () => notCheckedIn(), undefined, false],
+      ['check-out', () => checkedIn(), openEntry(), '00:30:00'],
     ])(
-      'of a %s whose reload fails too, tells it once and shows the last state the server confirmed',
-      async (_case, start, wtl, timers) => {
-        const { api, clock, state, failures } = await start();
+      'of a %s the server refused tells it and shows what the reload returns',
+      async (_case, start, reloaded, diff) => {
+        const { api, clock, state, failures, outbox } = await start();
         void state.handleToggle();
-        await api.answerWrite(fail('Server down'));
-        await api.answerLoad(fail('API error'));
-        expect(failures).toEqual(['Server down']);
-        expect(JSON.stringify(state.getWtl())).toBe(wtl);
-        expect(state.getLocked()).toBe(false);
-        expect(clock.runningTimers).toBe(timers);
+        await settleMicrotasks();
+        await api.answerWrite(OVERLAPS);
+        expect(api.sent.at(-1)).toBe(GET);
+        expect(state.getLocked()).toBe(true);
+        await api.answerLoad(ok(reloaded));
+        expect(failures).toEqual([OVERLAPS.error]);
+        expect(shown(state)).toEqual({
+          wtl: reloaded ? JSON.stringify(reloaded) : '{"workingTimeDate":"2025-01-09","workingTimeLogEmployeeId":3}',
+          locked: false,
+          diff,
+        });
+        expect(clock.runningTimers).toBe(reloaded ? 1 : 0);
+        expect(outbox.store.count()).toBe(0);
       },
     );
 
     it.each([
       ['no answer', fail('API error', { kind: 'no-answer' })],
       ['no answer in time', fail('API error', { kind: 'timed-out' })],
-      ['a server failure', fail('Database is locked', { kind: 'refused', httpStatus: 500 })],
     ])(
-      'of a check-in after %s whose reload fails too cannot tell yet, and the next tap reads before it sends',
+      'of a check-in after %s keeps it on the device, the clock running from the tap, and sends it once later',
       async (_case, lost) => {
-        const { api, state, failures } = await notCheckedIn();
+        const { api, clock, state, failures, outbox } = await notCheckedIn();
+        clock.advance(5_000);
         void state.handleToggle();
+        await settleMicrotasks();
         await api.answerWrite(lost);
-        await api.answerLoad(fail('API error'));
-        expect(failures).toEqual(['The app cannot tell yet whether this was done.']);
-        const sentBefore = api.sent.length;
+        await settleMicrotasks();
+        expect(failures).toEqual([]);
+        expect(shown(state)).toMatchObject({ locked: false, diff: '00:00:00' });
+        expect(state.pendingWrite()?.type).toBe('check-in');
+        clock.advance(60_000);
+        expect(state.getTimeDiff()).toBe('00:01:00');
 
-        void state.handleToggle();
-        expect(api.sent.slice(sentBefore)).toEqual([GET]);
-        await api.answerLoad(ok(openEntry()));
-        expect(failures).toHaveLength(1);
-        expect(state.getWtl().isCheckedIn()).toBe(true);
-        expect(api.sent.filter((line) => line.startsWith('POST'))).toHaveLength(1);
+        // The next try asks the server first: the check-in is not there, so it goes once more.
+        void outbox.sender.sendAll();
+        await api.answerLoad(ok(undefined));
+        await api.answerWrite(ok(undefined));
+        await api.answerLoad(ok(openEntry('2025-01-09 08:00:05')));
+        expect(api.sent.filter((line) => line.startsWith('POST'))).toHaveLength(2);
+        expect(state.pendingWrite()).toBeUndefined();
+        expect(state.getWtl().getId()).toBe(41);
       },
     );
+
+    it('of a check-out after a check-in kept on the device goes after it, to the entry the server made', async () => {
+      const { api, state, outbox } = await notCheckedIn();
+      void state.handleToggle();
+      await settleMicrotasks();
+      await api.answerWrite(fail('API error', { kind: 'no-answer' }));
+      await settleMicrotasks();
+      // Checked out while the check-in still waits: nothing goes out before it, and no reload.
+      outbox.page.goOffline();
+      await state.handleToggle();
+      expect(state.getWtl().isCheckedIn()).toBe(false);
+      expect(state.pendingWrite()?.type).toBe('check-out');
+      expect(state.getClosedWorked()).toBeDefined();
+      const sent = api.sent.length;
+
+      outbox.page.goOnline();
+      await api.answerLoad(ok(undefined));
+      await api.answerWrite(ok(undefined));
+      // The screen reads what the check-in made, and the check-out the id of the entry to close.
+      await api.answerLoad(ok(openEntry('2025-01-09 08:00:00')));
+      expect(state.getWtl().isCheckedIn()).toBe(false);
+      await api.answerLoad(ok(openEntry('2025-01-09 08:00:00')));
+      await api.answerWrite(ok(undefined));
+      expect(api.sent.slice(sent).map((line) => line.slice(0, 12))).toEqual([
+        GET.slice(0, 12),
+        'POST {"worki',
+        GET.slice(0, 12),
+        GET.slice(0, 12),
+        'PUT 41 {"wor',
+        GET.slice(0, 12),
+      ]);
+      await api.answerLoad(ok(undefined));
+      expect(state.pendingWrite()).toBeUndefined();
+      expect(outbox.store.count()).toBe(0);
+    });
   });
 
   describe('when another employee signs in', () => {
@@ -482,6 +548,7 @@ describe('WorkingTimeState', () => {
     it('drops answers meant for the previous employee', async () => {
       const { api, session, clock, state } = await notCheckedIn();
       void state.handleToggle();
+      await settleMicrotasks();
       await session.signIn({ Id: 9 }, 'bea');
       await api.answerWrite(ok(undefined));
       expect(api.sent.filter((call) => call === GET)).toHaveLength(2);
@@ -509,11 +576,13 @@ describe('WorkingTimeState', () => {
     it('follows what the server confirms: the check-in after its reload, none after the check-out', async () => {
       const { api, reminder, state } = await notCheckedIn();
       void state.handleToggle();
+      await settleMicrotasks();
       await api.answerWrite(ok(undefined));
       // The check-in sent but not yet confirmed moves nothing.
       expect(reminder.followed).toEqual(['none']);
       await api.answerLoad(ok(openEntry('2025-01-09 08:00:00')));
       void state.handleToggle();
+      await settleMicrotasks();
       await api.answerWrite(ok(undefined));
       await api.answerLoad(ok(undefined));
       expect(reminder.followed).toEqual(['none', '2025-01-09 08:00:00', 'none']);
@@ -522,6 +591,7 @@ describe('WorkingTimeState', () => {
     it('stays as it was when a load fails, and is dropped when another employee signs in', async () => {
       const { api, session, reminder, state } = await checkedIn();
       void state.handleToggle();
+      await settleMicrotasks();
       await api.answerWrite(fail('Server down'));
       await api.answerLoad(fail('API error'));
       expect(reminder.followed).toEqual(['2025-01-09 07:30:00']);
@@ -538,6 +608,7 @@ describe('WorkingTimeState', () => {
       await api.answerLoad(ok(undefined));
       expect(state.entry()).toEqual({ state: 'ready', value: state.getWtl() });
       void state.handleToggle();
+      await settleMicrotasks();
       await api.answerWrite(ok(undefined));
       expect(state.entry().state).toBe('ready');
       await api.answerLoad(fail('API error'));
@@ -558,6 +629,7 @@ describe('WorkingTimeState', () => {
       const { api, clock, state } = await checkedIn('2025-01-09 07:30:00');
       clock.advance(60_000);
       void state.handleToggle();
+      await settleMicrotasks();
       await api.answerWrite(ok(undefined));
       expect(state.getClosed()).toBeUndefined();
       await api.answerLoad(ok(undefined));
@@ -568,12 +640,15 @@ describe('WorkingTimeState', () => {
       ]);
 
       void state.handleToggle();
+
+      await settleMicrotasks();
       expect(state.getClosed()).toBeUndefined();
     });
 
     it('keeps no check-out that the server did not take', async () => {
       const { api, state } = await checkedIn();
       void state.handleToggle();
+      await settleMicrotasks();
       await api.answerWrite(fail('Server down'));
       await api.answerLoad(ok(openEntry()));
       expect(state.getClosed()).toBeUndefined();
@@ -589,6 +664,7 @@ describe('WorkingTimeState past midnight', () => {
     const { api, pass, state, failures, reminder } = await setUp(BEFORE_MIDNIGHT - 9 * 3_600_000);
     await api.answerLoad(ok(openEntry('2025-01-09 14:00:00')));
     void state.handleToggle();
+    await settleMicrotasks();
     await api.answerWrite(ok(undefined));
     await api.answerLoad(ok(undefined));
     expect(state.getClosed()).toBeDefined();
@@ -623,6 +699,7 @@ describe('WorkingTimeState past midnight', () => {
     const { api, pass, state } = await setUp(BEFORE_MIDNIGHT);
     await api.answerLoad(ok(undefined));
     void state.handleToggle();
+    await settleMicrotasks();
     pass(60_000);
     expect(api.sent.filter((call) => call === GET)).toHaveLength(1);
     await api.answerWrite(ok(undefined));

@@ -1,5 +1,5 @@
 import { computed, Injectable, Signal, signal, WritableSignal } from '@angular/core';
-import { fail, Failure, ok, outcomeUnknown, Result } from '../core/result';
+import { ok, Result } from '../core/result';
 import { LatestRequest } from '../core/latest-request';
 import { Load, LOADING } from '../core/load';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
@@ -10,19 +10,17 @@ import { AuthService } from '../session/auth.service';
 import { Dayjs, dayjs, RECORD_DAY } from '../core/dates';
 import { formatHours } from '../core/hours';
 import { OWN_FAILURES, ownFailure } from '../core/failure-text';
+import { JsonObject } from '../models/record';
 import { CheckOutReminder } from './check-out-reminder';
+import { CheckInWrite, CheckOutWrite, newLocalId, OutboxStore } from './outbox';
+import { OutboxSender } from './outbox-sender';
 
 export const UNKNOWN_EMPLOYEE = OWN_FAILURES.unknownEmployee.text;
 
-/** A check-in or check-out whose answer was lost while the open entry could not be read to tell. */
-const CANNOT_TELL = fail('The app cannot tell yet whether this was done.', {
-  kind: 'no-answer',
-  key: 'FEEDBACK.cannot-tell',
-});
+type WorkingTimeWrite = CheckInWrite | CheckOutWrite;
 
-/** Whether a write that failed so may have been carried out all the same. */
-function mayHaveBeenDone(failure: Failure): boolean {
-  return outcomeUnknown(failure) || failure.kind === 'unexpected' || (failure.httpStatus ?? 0) >= 500;
+function toJson(entry: WorkingTimeLog): JsonObject {
+  return JSON.parse(JSON.stringify(entry)) as JsonObject;
 }
 
 const TICK_MS = 1000;
@@ -97,8 +95,14 @@ export class WorkingTimeState {
   /** Started anew when another employee signs in, so that answers meant for the previous one are dropped. */
   private readonly employees = new LatestRequest();
   private employee = this.employees.start();
-  /** A write whose outcome the server could not be asked about yet; nothing is sent before it is. */
-  private unsettled = false;
+  /** The check-ins and check-outs not sent yet, oldest first. */
+  private readonly kept = computed(() =>
+    this.store
+      .writes()
+      .filter((write): write is WorkingTimeWrite => write.type === 'check-in' || write.type === 'check-out'),
+  );
+  /** The write not sent yet that what is shown rests on: a check-in or check-out made on the device. */
+  readonly pendingWrite = computed<WorkingTimeWrite | undefined>(() => this.kept().at(-1));
   /** The last read of the open entry; it stays ready once the entry was known, while later reads run or fail. */
   private readonly read = signal<Load<void>>(LOADING);
   /** The entry of the last check-out of this run, once the server has confirmed it. */
@@ -124,11 +128,17 @@ export class WorkingTimeState {
     private readonly clock: Clock,
     private readonly reminder: CheckOutReminder,
     today: Today,
+    private readonly sender: OutboxSender,
+    private readonly store: OutboxStore,
   ) {
     this._wtl = signal(new WorkingTimeLog(undefined, clock.now()));
     this.wtl = this._wtl.asReadonly();
     auth.onEmployeeSwitch(() => this.startAfresh());
     today.onNewDay(() => this.startNewDay());
+    // A check-in or check-out sent later: what the server now holds is shown.
+    sender.onSentLater((write) => {
+      if ((write.type === 'check-in' || write.type === 'check-out') && !this._locked()) void this.load(this.employee);
+    });
     void this.loadWtl();
   }
 
@@ -174,19 +184,14 @@ export class WorkingTimeState {
   }
 
   /**
-   * Checks in, or out when checked in; resolves once the reload after the write is shown, with the
-   * failure the user is to be told, if any. Ignored while locked. After a write whose outcome could
-   * not be told, the open entry is read first and nothing is sent: the screen then shows what the
-   * server holds, and a further tap acts on that.
+   * Checks in, or out when checked in, at the time of the tap; resolves once what the server holds
+   * is shown, with the failure the user is to be told, if any. Ignored while locked. The write goes
+   * through the outbox: one that cannot reach the server is kept on the device and shown as done,
+   * the clock running from the tap, and is sent later (a check-out after its check-in). One the
+   * server refuses is told and not kept.
    */
   async handleToggle(): Promise<Result<void>> {
     if (this._locked()) return ok(undefined);
-    if (this.unsettled) {
-      const reread = await this.load(this.employee);
-      if (!reread.ok) return CANNOT_TELL;
-      this.unsettled = false;
-      return ok(undefined);
-    }
     const now = dayjs(this.clock.now());
     if (this._wtl().isCheckedIn()) return this.checkOut(now);
     const employeeId = this.auth.getCurrentEmployee().getId();
@@ -197,7 +202,37 @@ export class WorkingTimeState {
     entry.setCheckIn(now.format(RECORD_TIME));
     this.setWtl(entry);
     this.closed.set(undefined);
-    return this.createWtl(entry);
+    return this.send({ ...this.writeCommon(), type: 'check-in', entry: toJson(entry) });
+  }
+
+  /** What every check-in or check-out kept on the device starts with, made at the tap. */
+  private writeCommon(): { localId: string; madeAt: number; mayHaveArrived: false } {
+    return { localId: newLocalId(), madeAt: this.clock.now(), mayHaveArrived: false };
+  }
+
+  private async send(write: WorkingTimeWrite): Promise<Result<void>> {
+    const employee = this.employee;
+    this._locked.set(true);
+    const sent = await this.sender.submit(write);
+    if (!this.employees.isLatest(employee)) return ok(undefined);
+    if (!sent.ok) {
+      this.closing = undefined;
+      this.show(this.confirmed);
+      this._locked.set(false);
+      return sent;
+    }
+    switch (sent.value.state) {
+      case 'sent':
+        return this.load(employee);
+      case 'kept':
+        this.show(this.confirmed);
+        this._locked.set(false);
+        return ok(undefined);
+      case 'refused': {
+        await this.load(employee);
+        return sent.value.failure;
+      }
+    }
   }
 
   /**
@@ -235,19 +270,17 @@ export class WorkingTimeState {
     entry.setCheckOut(time.format(RECORD_TIME));
     this.setWtl(entry);
     this.closing = entry;
-    return this.saveWtl(entry);
+    const checkIn = this.pendingWrite();
+    return this.send({
+      ...this.writeCommon(),
+      type: 'check-out',
+      entry: toJson(entry),
+      ...(checkIn?.type === 'check-in' ? { after: checkIn.localId } : {}),
+    });
   }
 
   private setWtl(entry: WorkingTimeLog): void {
     this._wtl.set(entry);
-  }
-
-  private createWtl(entry: WorkingTimeLog): Promise<Result<void>> {
-    return this.writeAndReload(this.api.createWtl(entry));
-  }
-
-  private saveWtl(entry: WorkingTimeLog): Promise<Result<void>> {
-    return this.writeAndReload(this.api.saveWtl(entry));
   }
 
   private startClock(): void {
@@ -280,29 +313,6 @@ export class WorkingTimeState {
     return diff;
   }
 
-  /**
-   * The reload tells what the server holds now, whether the write got through or not. A write whose
-   * answer was lost may have been carried out: when the reload shows it done (an entry open after a
-   * check-in, none after a check-out), it is no failure, and the screen offers no second try. When
-   * the write's outcome is open and the reload fails too, the app cannot tell yet.
-   */
-  private async writeAndReload(write: Promise<Result<void>>): Promise<Result<void>> {
-    const employee = this.employee;
-    const wasOpen = this.confirmed !== undefined;
-    this._locked.set(true);
-    const answer = await write;
-    if (!this.employees.isLatest(employee)) return ok(undefined);
-    const reloaded = await this.load(employee);
-    if (!this.employees.isLatest(employee)) return ok(undefined);
-    if (answer.ok) return reloaded;
-    if (!reloaded.ok && mayHaveBeenDone(answer)) {
-      this.unsettled = true;
-      return CANNOT_TELL;
-    }
-    const doneAfterAll = reloaded.ok && (this.confirmed !== undefined) !== wasOpen;
-    return doneAfterAll ? ok(undefined) : answer;
-  }
-
   /** The read's outcome; an answer meant for a previous employee counts as none. */
   private async load(employee: number): Promise<Result<void>> {
     this._locked.set(true);
@@ -325,9 +335,20 @@ export class WorkingTimeState {
     return answer.ok ? ok(undefined) : answer;
   }
 
-  /** Shows the open entry with its clock running, or a new entry of today to check in with. */
-  private show(open: WorkingTimeLog | undefined): void {
+  /**
+   * Shows the open entry with its clock running, or a new entry of today to check in with: the
+   * server's, with the check-ins and check-outs not sent yet applied after it.
+   */
+  private show(confirmed: WorkingTimeLog | undefined): void {
     this.stopClock();
+    let open = confirmed;
+    for (const write of this.kept()) {
+      if (write.type === 'check-in') open = new WorkingTimeLog(write.entry);
+      else {
+        open = undefined;
+        this.closed.set(new WorkingTimeLog(write.entry));
+      }
+    }
     if (open) {
       this.setWtl(open.clone());
       this.startClock();
@@ -353,7 +374,6 @@ export class WorkingTimeState {
     this.employee = this.employees.start();
     this.confirmed = undefined;
     this.closing = undefined;
-    this.unsettled = false;
     this.closed.set(undefined);
     this.read.set(LOADING);
     void this.reminder.follow(undefined);

@@ -14,6 +14,31 @@ import { nextMacrotask } from './settle';
 import { BookingWeekState } from '../state/booking-week.state';
 import { PendingBookingState } from '../state/pending-booking.state';
 import { PositionFilter } from '../state/position-filter';
+import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
+import { TabLocks } from '../platform/locks';
+import { PageEvents } from '../platform/page-events';
+import { OutboxStore } from '../state/outbox';
+import { OutboxSender } from '../state/outbox-sender';
+import { MemoryStorage } from './storage';
+import { FakePage } from './outbox';
+
+/** The outbox of one tab over the REST client `api`, kept in memory. */
+export function outboxOver(api: ApiService, auth: AuthService, clock: FakeClock) {
+  const locks = new TabLocks();
+  const page = new FakePage();
+  const events = new PageEvents(page.page);
+  const store = new OutboxStore(new MemoryStorage(), locks, auth, events);
+  const sender = new OutboxSender(
+    store,
+    new ApiBillingsService(api),
+    new ApiWorkingTimeLogService(api),
+    auth,
+    locks,
+    clock,
+    events,
+  );
+  return { store, sender, page };
+}
 
 /**
  * The real booking states over the real endpoint services, all on the one REST client `api`; today is
@@ -21,21 +46,23 @@ import { PositionFilter } from '../state/position-filter';
  */
 export function bookingStatesOver(api: ApiService, auth: AuthService, clock = new FakeClock(Date.now())) {
   const billings = new ApiBillingsService(api);
+  const outbox = outboxOver(api, auth, clock);
   const week = new BookingWeekState(
     billings,
     new ApiCalculationPositionService(api),
     auth,
     new Today(clock, document),
     new NetworkStatus(document),
+    outbox.store,
   );
-  const pending = new PendingBookingState(billings, week, auth);
+  const pending = new PendingBookingState(week, auth, outbox.sender, outbox.store, clock);
   const filter = new PositionFilter(
     new ApiClientsService(api),
     new ApiCustomersService(api),
     new ApiProjectsService(api),
     auth,
   );
-  return { week, pending, filter, clock };
+  return { week, pending, filter, clock, outbox };
 }
 
 export type BookingStates = ReturnType<typeof bookingStatesOver>;

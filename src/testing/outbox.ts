@@ -16,7 +16,7 @@ export const EMPLOYEE_ID = 7;
 
 /** A page whose online, visibility and storage events the test fires. */
 export class FakePage {
-  readonly view = new EventTarget();
+  readonly view = Object.assign(new EventTarget(), { navigator: { onLine: true } });
   readonly document = Object.assign(new EventTarget(), { visibilityState: 'visible', defaultView: this.view });
 
   get page(): EventPage {
@@ -24,7 +24,12 @@ export class FakePage {
   }
 
   goOnline(): void {
+    this.view.navigator.onLine = true;
     this.view.dispatchEvent(new Event('online'));
+  }
+
+  goOffline(): void {
+    this.view.navigator.onLine = false;
   }
 }
 

@@ -157,7 +157,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: AuthService, useValue: { getCurrentEmployee: () => auth() } },
+      { provide: AuthService, useValue: { getCurrentEmployee: () => auth(), onSessionChange: () => undefined } },
       { provide: BookingWeekState, useValue: bookingWeek },
       { provide: WorkingTimeState, useValue: workingTime },
       { provide: ApiAbsencesService, useValue: absences },

@@ -19,6 +19,7 @@ import { logInOutline, search } from 'ionicons/icons';
 import { ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, ScreenKey } from '../../app/nav-stack.service';
+import { OutboxPanelComponent } from '../../app/outbox-panel.component';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { dayjs } from '../../core/dates';
 import { ok } from '../../core/result';
@@ -56,6 +57,7 @@ const HOME_QUICK_COUNT = 4;
     QuickListComponent,
     KeyboardScrollDirective,
     PageHeaderComponent,
+    OutboxPanelComponent,
     TranslatePipe,
   ],
   templateUrl: './home.page.html',

@@ -65,7 +65,10 @@ async function render<T>(page: Type<T>) {
       { provide: SettingsState, useValue: settings },
       { provide: NavStack, useValue: new LoggingNav(log).asNav() },
       { provide: CheckOutReminder, useValue: reminder },
-      { provide: AuthService, useValue: { getStoredUrl: async () => 'https://kavu.example.com' } },
+      {
+        provide: AuthService,
+        useValue: { getStoredUrl: async () => 'https://kavu.example.com', onSessionChange: () => undefined },
+      },
       { provide: AppLinks, useValue: new FakeAppLinks(undefined, 'https://app.example.com/kavu/') },
     ],
   });

@@ -15,6 +15,7 @@ import { TestSession } from '../../testing/session';
 import { LoggingNav } from '../../testing/logging-nav';
 import { dayjs, setDateLocale } from '../../core/dates';
 import { BookingWeekState } from '../../state/booking-week.state';
+import { OutboxSender } from '../../state/outbox-sender';
 import { PendingBookingState, SaveOutcome } from '../../state/pending-booking.state';
 import { DayListComponent } from './day-list.component';
 import { TimeRecording } from './time-recording.page';
@@ -168,6 +169,7 @@ async function render(given?: State, params: { cp?: unknown; client?: Client } =
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: BookingWeekState, useValue: state.states.week },
       { provide: PendingBookingState, useValue: state.states.pending },
+      { provide: OutboxSender, useValue: state.states.outbox.sender },
       { provide: FeedbackService, useValue: state.feedback },
       { provide: NavStack, useValue: new LoggingNav(navMoves).asNav() },
     ],
@@ -686,7 +688,7 @@ describe('TimeRecording saving', () => {
     expect(billings.bookings().filter((line) => line.startsWith('POST '))).toHaveLength(1);
     expect(isDisabled(element, 'save')).toBe(true);
 
-    billings.answerCreate(ok({ status: 201, body: '{}' }));
+    await vi.waitFor(() => billings.answerCreate(ok({ status: 201, body: '{}' })));
     await repaint(fixture);
     expect(billings.bookings().at(-1)).toBe(`GET ${weekPath('20170515', '20170521')}`);
     expect(page.hours()).toBe('');
@@ -702,24 +704,10 @@ describe('TimeRecording saving', () => {
     ]);
   });
 
-  const LOST = fail('API error', { kind: 'no-answer' });
   it.each([
     { outcome: { outcome: 'saved' }, told: [], notice: true },
-    {
-      outcome: { outcome: 'saved-after-all' },
-      told: [{ subHeader: 'TIME-RECORDING.saved-after-all', buttons: ['OK'] }],
-      notice: true,
-    },
-    {
-      outcome: { outcome: 'not-known-yet', failure: LOST },
-      told: [{ header: 'failed', subHeader: 'TIME-RECORDING.save-unknown', buttons: ['OK'] }],
-      notice: false,
-    },
-    {
-      outcome: { outcome: 'changed-otherwise', failure: fail('API error', { kind: 'timed-out', reason: 'slow' }) },
-      told: [{ header: 'failed', subHeader: 'TIME-RECORDING.changed-otherwise', message: 'slow', buttons: ['OK'] }],
-      notice: false,
-    },
+    // Kept on the device to be sent later: said under the button, no alert.
+    { outcome: { outcome: 'kept' }, told: [], notice: true },
     {
       outcome: { outcome: 'failed', failure: fail('Error at save', { reason: 'No such position' }) },
       told: [{ header: 'failed', subHeader: 'Error at save', message: 'No such position', buttons: ['OK'] }],
@@ -745,7 +733,7 @@ describe('TimeRecording saving', () => {
   it('a refused save keeps the entries, with the hours rounded, and the button usable again', async () => {
     const { page, states, billings, alerts, fixture, element } = await filledForm();
     void page.saveBilling();
-    billings.answerCreate(fail('Database locked'));
+    await vi.waitFor(() => billings.answerCreate(fail('Database locked')));
     await repaint(fixture);
 
     expect(alerts.map((alert) => alert.options)).toEqual([
@@ -805,7 +793,7 @@ describe('TimeRecording edit and book again', () => {
     expect(billings.bookings().at(-1)).toMatch(
       /^PUT billings\/hours\/ \{.*"Quantity":1.5,"Remark":"Workshop","Id":14\}$/,
     );
-    billings.answerCreate(ok({ status: 200, body: '{}' }));
+    await vi.waitFor(() => billings.answerCreate(ok({ status: 200, body: '{}' })));
     await repaint(fixture);
     expect(form(element, page)).toEqual({
       heading: 'New recording for Wednesday, 17.05.2017',

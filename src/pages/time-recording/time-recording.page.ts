@@ -26,6 +26,8 @@ import { ApiHourBilling, CalculationPosition } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { isJsonObject } from '../../models/record';
 import { BookingWeekState } from '../../state/booking-week.state';
+import { BookingWrite } from '../../state/outbox';
+import { OutboxSender } from '../../state/outbox-sender';
 import { PendingBookingState, SaveOutcome } from '../../state/pending-booking.state';
 import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
 import { BookingFormComponent } from './booking-form.component';
@@ -188,6 +190,7 @@ export class TimeRecording implements OnInit {
     private readonly translate: TranslateService,
     private readonly injector: Injector,
     private readonly feedback: FeedbackService,
+    private readonly sender: OutboxSender,
   ) {
     addIcons({ 'copy-outline': copyOutline });
   }
@@ -292,27 +295,44 @@ export class TimeRecording implements OnInit {
     const told = this.savedText();
     const saved = await this.pending.saveBilling();
     await this.tellSave(saved);
-    if (saved.outcome === 'saved' || saved.outcome === 'saved-after-all') {
+    if (saved.outcome === 'saved' || saved.outcome === 'kept') {
       this.typedHours.set('');
-      this.notice.set(await told);
+      this.notice.set(await told(saved.outcome));
     }
     this.saving.set(false);
   }
 
-  /** A save told as it ended; a plain success shows in the notice alone, a redirected create not at all. */
+  /**
+   * A failure is told in the alert; a save shows in the notice alone, as does one kept on the device
+   * to be sent later, and a redirected create not at all.
+   */
   private async tellSave(saved: SaveOutcome): Promise<void> {
-    switch (saved.outcome) {
-      case 'saved-after-all':
-        return this.feedback.tellNotice('TIME-RECORDING.saved-after-all');
-      case 'not-known-yet':
-        return this.feedback.tellFailureAs('TIME-RECORDING.save-unknown', saved.failure);
-      case 'changed-otherwise':
-        return this.feedback.tellFailureAs('TIME-RECORDING.changed-otherwise', saved.failure);
-      case 'failed':
-        return this.feedback.tellFailure(saved.failure);
-      default:
-        return;
-    }
+    if (saved.outcome === 'failed') return this.feedback.tellFailure(saved.failure);
+  }
+
+  /** The write not sent yet that a booking of the day list stands for. */
+  readonly pendingOf = (billing: ApiHourBilling): BookingWrite | undefined => this.week.pendingWriteOf(billing);
+
+  /** Fills the form with a booking not sent yet, to change it before it goes. */
+  changeKept(write: BookingWrite): void {
+    if (!this.pending.editKept(write)) return;
+    this.startAfresh();
+    void this.showForm().then(() => this.form()?.focusHours());
+  }
+
+  /** Nothing the employee entered is dropped without their word. */
+  async discardKept(write: BookingWrite): Promise<void> {
+    const choice = await this.feedback.choose('OUTBOX.discard-title', 'OUTBOX.discard-message', {}, [
+      'OUTBOX.keep',
+      'OUTBOX.discard',
+    ]);
+    if (choice !== 'OUTBOX.discard') return;
+    await this.sender.discard(write.localId);
+    await this.week.fetchBillingsWeek();
+  }
+
+  keepMine(write: BookingWrite): void {
+    void this.sender.keepMine(write.localId);
   }
 
   /** Fills the form with the booking as a change of it, shows the form and puts the cursor in its hours. */
@@ -391,22 +411,24 @@ export class TimeRecording implements OnInit {
     afterNextRender(work, { injector: this.injector });
   }
 
-  /** "Booked: 2 h on Workshop for Fri 25.12.", from the booking as it is sent. */
-  private savedText(): Promise<string> {
+  /**
+   * "Booked: 2 h on Workshop for Fri 25.12.", or that it is kept, not sent yet, from the booking as
+   * it is sent, told once the save has ended.
+   */
+  private savedText(): (outcome: 'saved' | 'kept') => Promise<string> {
     const billing = this.pending.currentBilling();
     const day = parseRecordDay(billing.Date ?? '');
-    const key = this.pending.movesTo()
-      ? 'TIME-RECORDING.saved-moved'
-      : this.pending.isEditing()
-        ? 'TIME-RECORDING.saved-changed'
-        : 'TIME-RECORDING.saved-new';
+    const kind = this.pending.movesTo() ? 'moved' : this.pending.isEditing() ? 'changed' : 'new';
     const params = {
       hours: formatHours(typeof billing.Quantity === 'number' ? roundHours(billing.Quantity) : undefined),
       // The position's own name, the last part of its path: the notice is read at a glance.
       position: (billing.CalculationPosition?.DisplayPath ?? '').split(' / ').at(-1) ?? '',
       day: day ? this.named(day).format('ddd DD.MM.') : '',
     };
-    return firstValueFrom(this.translate.get(key, params)).then(String);
+    return (outcome) => {
+      const key = outcome === 'kept' ? `OUTBOX.kept-${kind}` : `TIME-RECORDING.saved-${kind}`;
+      return firstValueFrom(this.translate.get(key, params)).then(String);
+    };
   }
 
   /** Day and weekday names follow the display language. */

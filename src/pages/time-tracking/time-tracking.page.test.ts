@@ -12,6 +12,8 @@ import { Load, LoadState } from '../../core/load';
 import { CheckOutRange, ClosedWorked, closedWorkedOf, WorkingTimeState } from '../../state/working-time.state';
 import { dayjs } from '../../core/dates';
 import { TimeTracking } from './time-tracking.page';
+import { NavStack } from '../../app/nav-stack.service';
+import { CheckInWrite, CheckOutWrite } from '../../state/outbox';
 
 /** The working time state as the screen reads it, set by the test. */
 class FakeState implements Pick<
@@ -26,10 +28,14 @@ class FakeState implements Pick<
   | 'entry'
   | 'loadWtl'
   | 'checkOutRange'
+  | 'pendingWrite'
 > {
   /** The range a check-out may be given in; none unless a test gives one. */
   range?: CheckOutRange;
   readonly status = signal<LoadState>('ready');
+  /** The check-in or check-out not sent yet that the screen shows. */
+  readonly pending = signal<CheckInWrite | CheckOutWrite | undefined>(undefined);
+  readonly pendingWrite = this.pending.asReadonly();
   readonly wtl = signal(new WorkingTimeLog(undefined, new Date(2025, 2, 9, 8, 0).getTime()));
   readonly closed = signal<WorkingTimeLog | undefined>(undefined);
   readonly locked = signal(true);
@@ -154,6 +160,8 @@ async function render(status: LoadState = 'ready', setUp: (state: FakeState) => 
       { provide: WorkingTimeState, useValue: state },
       { provide: BookingWeekState, useValue: bookingWeek },
       { provide: AlertController, useValue: alertController },
+      // The panel of writes not sent yet opens screens; these tests open none.
+      { provide: NavStack, useValue: {} },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -6,11 +6,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
-import { logInOutline, logOutOutline } from 'ionicons/icons';
+import { cloudUploadOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { CheckOutTimeComponent } from './check-out-time.component';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
+import { OutboxPanelComponent } from '../../app/outbox-panel.component';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Today } from '../../platform/today';
 import { Result } from '../../core/result';
@@ -35,6 +36,7 @@ export type Announcement = 'checked-in' | 'checked-out';
     ElapsedClockDirective,
     CheckOutTimeComponent,
     PageHeaderComponent,
+    OutboxPanelComponent,
     TranslatePipe,
   ],
   templateUrl: './time-tracking.page.html',
@@ -56,6 +58,12 @@ export class TimeTracking implements OnInit, OnDestroy {
     const day = this.workingTime.getWtl().getWorkingTimeDate();
     if (!day) return '';
     return (language ? day.locale(language) : day).format('DD. MMM YYYY');
+  });
+  /** What is shown rests on a check-in or check-out made on this device and not sent yet. */
+  readonly pendingKey = computed(() => {
+    const write = this.workingTime.pendingWrite();
+    if (write === undefined) return undefined;
+    return write.type === 'check-in' ? 'OUTBOX.pending-check-in' : 'OUTBOX.pending-check-out';
   });
   readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
   /** The check-out of the day just closed on this device; empty while checked in or before any check-out. */
@@ -98,7 +106,11 @@ export class TimeTracking implements OnInit, OnDestroy {
     private readonly bookingWeek: BookingWeekState,
     today: Today,
   ) {
-    addIcons({ 'log-in-outline': logInOutline, 'log-out-outline': logOutOutline });
+    addIcons({
+      'log-in-outline': logInOutline,
+      'log-out-outline': logOutOutline,
+      'cloud-upload-outline': cloudUploadOutline,
+    });
     this.summaryTexts = toSignal(
       translate.stream(['TIME-TRACKING.worked', 'TIME-TRACKING.booked', 'GLOBAL.hour-short']) as Observable<
         Record<string, string>

@@ -1,0 +1,222 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudUploadOutline, openOutline, trashOutline } from 'ionicons/icons';
+import { dayjs, parseRecordDay } from '../core/dates';
+import { formatHours } from '../core/hours';
+import { WorkingTimeLog } from '../models/working-time-log';
+import { BookingWeekState } from '../state/booking-week.state';
+import { OutboxStore, OutboxWrite } from '../state/outbox';
+import { OutboxSender } from '../state/outbox-sender';
+import { FeedbackService } from './feedback.service';
+import { NavStack } from './nav-stack.service';
+
+/** Which writes a panel lists. */
+export type PanelWrites = 'all' | 'working-time';
+
+const HELD_TEXTS = {
+  refused: 'OUTBOX.refused',
+  'changed-meanwhile': 'OUTBOX.changed-meanwhile',
+  gone: 'OUTBOX.gone',
+} as const;
+
+interface PanelRow {
+  readonly write: OutboxWrite;
+  readonly key: string;
+  readonly params: Record<string, string>;
+  readonly held: string | undefined;
+  readonly reason: string;
+}
+
+function rowOf(write: OutboxWrite): PanelRow {
+  const held = write.held;
+  const base = { write, held: held && HELD_TEXTS[held.why], reason: held?.reason ?? '' };
+  if (write.type === 'check-in' || write.type === 'check-out') {
+    const entry = new WorkingTimeLog(write.entry);
+    const time = write.type === 'check-in' ? entry.getCheckIn() : entry.getCheckout();
+    return { ...base, key: `OUTBOX.${write.type}`, params: { time: time?.format('ddd DD.MM. HH:mm') ?? '' } };
+  }
+  const booking = write.booking;
+  const position = booking['CalculationPosition'];
+  const path =
+    typeof position === 'object' && position !== null && !Array.isArray(position) ? position['DisplayPath'] : '';
+  const day = parseRecordDay(String(booking['Date'] ?? ''));
+  return {
+    ...base,
+    key: `OUTBOX.${write.type}`,
+    params: {
+      hours: formatHours(typeof booking['Quantity'] === 'number' ? booking['Quantity'] : undefined),
+      position:
+        String(path ?? '')
+          .split(' / ')
+          .at(-1) ?? '',
+      day: day ? dayjs(day).format('ddd DD.MM.') : '',
+    },
+  };
+}
+
+/**
+ * The writes not sent yet, each with what it is and why it waits, a way to open it where its data
+ * shows and to discard it, and a "send now" for all of them. Shown only while writes wait.
+ */
+@Component({
+  selector: 'app-outbox-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, TranslatePipe],
+  template: `
+    @if (rows().length > 0) {
+      <section class="outbox" data-testid="outbox" aria-labelledby="outbox-heading">
+        <div class="outbox-head">
+          <h2 id="outbox-heading" class="outbox-title">
+            <ion-icon name="cloud-upload-outline" aria-hidden="true"></ion-icon>
+            {{ 'OUTBOX.waiting' | translate: { count: rows().length } }}
+          </h2>
+          <ion-button
+            size="small"
+            fill="outline"
+            data-testid="send-now"
+            [disabled]="sender.sending()"
+            (click)="sendNow()"
+          >
+            {{ (sender.sending() ? 'OUTBOX.sending' : 'OUTBOX.send-now') | translate }}
+          </ion-button>
+        </div>
+        <ul class="outbox-list">
+          @for (row of rows(); track row.write.localId) {
+            <li class="outbox-row" data-testid="outbox-row">
+              <p class="outbox-what" dir="auto">{{ row.key | translate: row.params }}</p>
+              <p class="outbox-state" [class.held]="row.held" data-testid="outbox-state" dir="auto">
+                @if (row.held) {
+                  {{ row.held | translate }}
+                  @if (row.reason) {
+                    : {{ row.reason }}
+                  }
+                } @else {
+                  {{ 'OUTBOX.not-sent' | translate }}
+                }
+              </p>
+              <div class="outbox-actions">
+                <ion-button fill="clear" size="small" data-testid="outbox-open" (click)="open(row.write)">
+                  <ion-icon slot="start" name="open-outline" aria-hidden="true"></ion-icon>
+                  {{ 'OUTBOX.open' | translate }}
+                </ion-button>
+                <ion-button fill="clear" size="small" data-testid="outbox-discard" (click)="discard(row.write)">
+                  <ion-icon slot="start" name="trash-outline" aria-hidden="true"></ion-icon>
+                  {{ 'OUTBOX.discard' | translate }}
+                </ion-button>
+              </div>
+            </li>
+          }
+        </ul>
+      </section>
+    }
+  `,
+  styles: `
+    .outbox {
+      margin: 12px 0;
+      padding: 8px 12px;
+      border: 1px solid var(--kavu-divider);
+      border-left: 4px solid var(--kavu-highlight);
+      border-radius: 8px;
+    }
+    .outbox-head {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+    }
+    .outbox-title {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      margin: 0;
+      font-size: 1rem;
+      font-weight: 600;
+    }
+    .outbox-head ion-button,
+    .outbox-actions ion-button {
+      min-height: 48px;
+    }
+    .outbox-list {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    .outbox-row {
+      padding: 6px 0;
+      border-top: 1px solid var(--kavu-divider);
+    }
+    .outbox-what,
+    .outbox-state {
+      margin: 2px 0;
+      overflow-wrap: anywhere;
+    }
+    .outbox-state {
+      font-size: 0.875em;
+      font-style: italic;
+      color: var(--kavu-muted);
+    }
+    .outbox-state.held {
+      font-style: normal;
+      color: var(--kavu-warning);
+    }
+    .outbox-actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px;
+    }
+  `,
+})
+export class OutboxPanelComponent {
+  readonly show = input<PanelWrites>('all');
+  readonly rows = computed<readonly PanelRow[]>(() => {
+    const show = this.show();
+    return this.store
+      .writes()
+      .filter((write) => show === 'all' || write.type === 'check-in' || write.type === 'check-out')
+      .map(rowOf);
+  });
+
+  constructor(
+    private readonly store: OutboxStore,
+    readonly sender: OutboxSender,
+    private readonly week: BookingWeekState,
+    private readonly navStack: NavStack,
+    private readonly feedback: FeedbackService,
+  ) {
+    addIcons({
+      'cloud-upload-outline': cloudUploadOutline,
+      'open-outline': openOutline,
+      'trash-outline': trashOutline,
+    });
+  }
+
+  sendNow(): void {
+    void this.sender.sendAll();
+  }
+
+  /** A booking opens project time on its day, where it can be changed; a check-in or check-out, working time. */
+  async open(write: OutboxWrite): Promise<void> {
+    if (write.type === 'check-in' || write.type === 'check-out') {
+      await this.navStack.setRoot('timeTracking');
+      return;
+    }
+    const day = parseRecordDay(String(write.booking['Date'] ?? ''));
+    if (day !== undefined) this.week.setDate(day);
+    await this.navStack.setRoot('timeRecording');
+  }
+
+  /** Nothing the employee entered is dropped without their word. */
+  async discard(write: OutboxWrite): Promise<void> {
+    const choice = await this.feedback.choose('OUTBOX.discard-title', 'OUTBOX.discard-message', {}, [
+      'OUTBOX.keep',
+      'OUTBOX.discard',
+    ]);
+    if (choice !== 'OUTBOX.discard') return;
+    await this.sender.discard(write.localId);
+    if (write.type === 'new-booking' || write.type === 'changed-booking') await this.week.fetchBillingsWeek();
+  }
+}
