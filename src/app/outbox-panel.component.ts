@@ -175,7 +175,7 @@ export class OutboxPanelComponent {
   readonly rows = computed<readonly PanelRow[]>(() => {
     const show = this.show();
     return this.store
-      .writes()
+      .waiting()
       .filter((write) => show === 'all' || write.type === 'check-in' || write.type === 'check-out')
       .map(rowOf);
   });

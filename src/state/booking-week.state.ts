@@ -74,7 +74,7 @@ export class BookingWeekState {
     const start = dayjs(monday, QUERY_DAY);
     const days = new Set(Array.from({ length: 7 }, (_, offset) => start.add(offset, 'day').format(RECORD_DAY)));
     let shown = [...list];
-    for (const write of this.outbox.writes()) {
+    for (const write of this.outbox.waiting()) {
       if (write.type !== 'new-booking' && write.type !== 'changed-booking') continue;
       const billing = new ApiHourBilling(write.booking);
       this.pendingWrites.set(billing, write);

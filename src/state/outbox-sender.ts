@@ -106,12 +106,17 @@ export class OutboxSender {
    * this first try is not kept: the caller tells the refusal, as without an outbox.
    */
   async submit(write: OutboxWrite): Promise<Result<SendOutcome>> {
+    this.store.markTrying(write.localId, true);
     const kept = await this.store.add(write);
-    if (!kept.ok) return kept;
+    if (!kept.ok) {
+      this.store.markTrying(write.localId, false);
+      return kept;
+    }
     this.awaited.set(write.localId, undefined);
     await this.sendAll();
     const outcome = this.awaited.get(write.localId) ?? { state: 'kept' };
     this.awaited.delete(write.localId);
+    this.store.markTrying(write.localId, false);
     return ok(outcome);
   }
 
@@ -358,7 +363,7 @@ export class OutboxSender {
   }
 
   private scheduleRetry(): void {
-    if (this.retry !== undefined || this.store.count() === 0) return;
+    if (this.retry !== undefined || this.store.writes().length === 0) return;
     const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)];
     this.retries++;
     this.retry = this.clock.every(delay, () => {

@@ -107,7 +107,11 @@ export class OutboxStore {
   private readonly list = signal<readonly OutboxWrite[]>([]);
   /** The writes of the signed-in employee, oldest first. */
   readonly writes = this.list.asReadonly();
-  readonly count = computed(() => this.list().length);
+  /** Writes on their first try, which the employee waits for: not shown as waiting until it has ended. */
+  private readonly trying = signal<ReadonlySet<string>>(new Set());
+  /** The writes that wait, as the screens show them. */
+  readonly waiting = computed(() => this.list().filter((write) => !this.trying().has(write.localId)));
+  readonly count = computed(() => this.waiting().length);
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -140,6 +144,16 @@ export class OutboxStore {
     const writes = readWrites(await this.storage.get(outboxKey(owner)));
     if (owner === this.owner) this.list.set(writes);
     return writes;
+  }
+
+  /** Marks a write as on its first try, or (`false`) as ended one way or another. */
+  markTrying(localId: string, trying: boolean): void {
+    this.trying.update((ids) => {
+      const next = new Set(ids);
+      if (trying) next.add(localId);
+      else next.delete(localId);
+      return next;
+    });
   }
 
   find(localId: string): OutboxWrite | undefined {

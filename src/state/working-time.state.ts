@@ -222,8 +222,15 @@ export class WorkingTimeState {
       return sent;
     }
     switch (sent.value.state) {
-      case 'sent':
-        return this.load(employee);
+      case 'sent': {
+        // When the server cannot be read right after, it shows what it was given: the write is done.
+        const reloaded = await this.load(employee);
+        if (reloaded.ok || !this.employees.isLatest(employee)) return reloaded;
+        this.confirmed = write.type === 'check-in' ? new WorkingTimeLog(write.entry) : undefined;
+        if (write.type === 'check-out') this.closed.set(new WorkingTimeLog(write.entry));
+        this.show(this.confirmed);
+        return ok(undefined);
+      }
       case 'kept':
         this.show(this.confirmed);
         this._locked.set(false);
