@@ -23,6 +23,8 @@ import { AlertController } from './overlay-controllers';
 import { ScreenPrefetch } from './screen-prefetch';
 import { ShellNoticesComponent } from './shell-notices.component';
 import { whenIdle } from '../core/next-task';
+import { OutboxStore } from '../state/outbox';
+import { OutboxSender } from '../state/outbox-sender';
 
 export interface PageEntry {
   /** Catalog key of the entry's text. */
@@ -75,6 +77,8 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
     private readonly feedback: FeedbackService,
     private readonly signUpLinks: SignUpLinks,
     private readonly screenPrefetch: ScreenPrefetch,
+    private readonly outbox: OutboxStore,
+    private readonly sender: OutboxSender,
     alerts: AlertController,
   ) {
     // The failure alert's code is fetched while the network is there, before the first failure.
@@ -103,6 +107,10 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
    * would skip. Answers whether the user is signed out.
    */
   async logout(): Promise<boolean> {
+    if (!(await this.settleOutbox())) {
+      void this.menu.close();
+      return false;
+    }
     const signedOut = await this.authService.logout();
     void this.menu.close();
     if (signedOut.ok) {
@@ -110,6 +118,30 @@ export class HeaderComponent implements AfterViewInit, MenuHost {
       return true;
     }
     await this.feedback.tellFailure(ownFailure('logoutFailed'));
+    return false;
+  }
+
+  /**
+   * Writes not sent yet are the employee's own input: before signing out the employee chooses to
+   * send them first (and stays signed in when some cannot go), to discard them, or to stay.
+   */
+  private async settleOutbox(): Promise<boolean> {
+    const waiting = this.outbox.writes().length;
+    if (waiting === 0) return true;
+    const choice = await this.feedback.choose('OUTBOX.logout-title', 'OUTBOX.logout-message', { count: waiting }, [
+      'OUTBOX.logout-stay',
+      'OUTBOX.logout-send',
+      'OUTBOX.logout-discard',
+    ]);
+    if (choice === 'OUTBOX.logout-discard') {
+      const removed = await this.outbox.remove(...this.outbox.writes().map((write) => write.localId));
+      return removed.ok;
+    }
+    if (choice !== 'OUTBOX.logout-send') return false;
+    await this.sender.sendAll();
+    const left = this.outbox.writes().length;
+    if (left === 0) return true;
+    await this.feedback.tellFailureAs('OUTBOX.logout-still-waiting', undefined, { count: left });
     return false;
   }
 

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { openMenu, openSignedIn } from '../support/app';
+import {
+  bookHours,
+  bookingsOnServer,
+  openProjectTime,
+  openWithPosition,
+  positionOf,
+  timeRecordingScreen,
+} from '../support/booking';
+import { countCalls, expect, expectNoAlert, test } from '../support/faults';
+import { expectAllSent, networkBack, outboxParts } from '../support/outbox';
+import { loginForm } from '../support/session';
+import { browserToday } from '../support/working-time';
+
+// Writes that cannot reach the server wait on the device: through a reload, in a second tab, and
+// at sign-out, and each reaches the server exactly once.
+
+const SAVE = { method: 'POST', path: 'billings/hours' } as const;
+
+/** A booking of the given hours made while every save is dropped: kept on the device. */
+async function keptBooking(page: Page, serverUrl: string, remark: string, hours = '0.5') {
+  await openSignedIn(page, serverUrl);
+  await openProjectTime(page);
+  const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
+  await bookHours(parts, hours, remark);
+  await expect(outboxParts(page).notice).toHaveText(/^Not sent yet, kept on this device/);
+  await expect(outboxParts(page).count).toHaveText('1');
+  return parts;
+}
+
+async function storedWith(page: Page, serverUrl: string, remark: string) {
+  const today = await browserToday(page);
+  return (await bookingsOnServer(serverUrl, today, today)).filter((booking) => booking.Remark === remark);
+}
+
+test.beforeEach(async ({ server }) => {
+  await server.reset();
+  await server.addFault({ ...SAVE, drop: true });
+});
+
+test('a booking kept on the device stays through a reload, and a 500 while sending keeps it for the next try', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  const remark = `reload ${test.info().workerIndex}`;
+  await keptBooking(page, serverUrl, remark);
+
+  // A reload signs in by itself and shows the booking still waiting, marked on its row.
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  const outbox = outboxParts(page);
+  await expect(outbox.count).toHaveText('1');
+  await expect(outbox.panelRows).toHaveCount(1);
+  await expect(outbox.panelRows.first()).toContainText('not sent yet');
+  await outbox.panelRows.first().getByTestId('outbox-open').click();
+  const parts = timeRecordingScreen(page);
+  await expect(parts.rows.filter({ hasText: '0.5 h' }).getByTestId('pending-mark')).toHaveCount(1);
+
+  // The server fails once while sending: the booking stays, and goes at the next chance, once.
+  await server.clearFaults();
+  await server.addFault({ ...SAVE, status: 500, error: 'Database on fire', times: 1 });
+  const posts = countCalls(page, SAVE);
+  await networkBack(context);
+  await expect.poll(posts).toBe(1);
+  await expect(outbox.count).toHaveText('1');
+  await networkBack(context);
+  await expectAllSent(page);
+  expect(await storedWith(page, serverUrl, remark)).toHaveLength(1);
+  await expectNoAlert(page);
+});
+
+test('two tabs show the same waiting booking and send it once between them', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  const remark = `two tabs ${test.info().workerIndex}`;
+  await keptBooking(page, serverUrl, remark);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.locator('page-home')).toBeVisible();
+  await expect(outboxParts(second).count).toHaveText('1');
+
+  await server.clearFaults();
+  // Both tabs hear the network come back; one sender runs at a time, and the second finds nothing left.
+  await networkBack(context);
+  await expectAllSent(page);
+  await expectAllSent(second);
+  expect(await storedWith(page, serverUrl, remark)).toHaveLength(1);
+});
+
+test('signing out with a waiting booking asks: stay keeps it, send first sends it and signs out', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  const remark = `sign-out ${test.info().workerIndex}`;
+  await keptBooking(page, serverUrl, remark);
+  await openMenu(page);
+  await page.getByTestId('menu-logout').click();
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-title')).toHaveText('Not sent yet');
+  await expect(question.locator('.alert-message')).toContainText('1 of your entries');
+  await question.locator('button', { hasText: 'Stay' }).click();
+  await expect(outboxParts(page).count).toHaveText('1');
+
+  await server.clearFaults();
+  await openMenu(page);
+  await page.getByTestId('menu-logout').click();
+  await question.locator('button', { hasText: 'Send first' }).click();
+  await expect(loginForm(page).url).toHaveValue(serverUrl);
+  expect(await storedWith(page, serverUrl, remark)).toHaveLength(1);
+});
+
+test('signing out and discarding drops the waiting booking, and the next user sees none', async ({
+  page,
+  serverUrl,
+}) => {
+  const remark = `discarded ${test.info().workerIndex}`;
+  await keptBooking(page, serverUrl, remark);
+  await openMenu(page);
+  await page.getByTestId('menu-logout').click();
+  await page.locator('ion-alert button', { hasText: 'Discard and sign out' }).click();
+  const form = loginForm(page);
+  await expect(form.url).toHaveValue(serverUrl);
+  await form.username.fill('lea');
+  await form.password.fill('lea');
+  await form.button.click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(outboxParts(page).count).toHaveCount(0);
+  expect(await storedWith(page, serverUrl, remark)).toEqual([]);
+});
