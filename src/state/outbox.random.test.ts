@@ -20,6 +20,7 @@ import { dayjs, RECORD_DAY } from '../core/dates';
 import { CalculationPosition } from '../models/booking';
 import { TabLocks } from '../platform/locks';
 import { PageEvents } from '../platform/page-events';
+import { NetworkStatus } from '../platform/network';
 import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
 import { FakeClock } from '../testing/clock';
@@ -148,7 +149,14 @@ describe('the outbox under random faults against the stand-in server', () => {
     const wtl = new ApiWorkingTimeLogService(api);
     const store = new OutboxStore(new MemoryStorage(), locks, auth, events);
     const sender = new OutboxSender(store, billings, wtl, auth, locks, clock, events);
-    const week = new BookingWeekState(billings, new ApiCalculationPositionService(api), auth, today, store);
+    const week = new BookingWeekState(
+      billings,
+      new ApiCalculationPositionService(api),
+      auth,
+      today,
+      new NetworkStatus(document),
+      store,
+    );
     const pending = new PendingBookingState(week, auth, sender, store, clock);
     const reminder = { follow: async () => undefined } as unknown as CheckOutReminder;
     const working = new WorkingTimeState(wtl, auth, clock, reminder, today, sender, store);
