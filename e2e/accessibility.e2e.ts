@@ -215,9 +215,9 @@ async function workingTimeStates(page: Page, variant: Variant, server: ServerCon
   await expect(page.locator('page-home')).toBeVisible();
   await overlayGone(page);
   await openWorkingTime(page, variant.language);
-  await expectUsable(toggle, true);
-  await toggle.click();
+  // The check-in cut off by the reload was kept on the device, and is sent once the server answers.
   await expect(status).toHaveText(/\d\d:\d\d:\d\d/);
+  await expect(page.locator('page-timetracking').getByTestId('pending-mark')).toHaveCount(0);
   await expectUsable(toggle, true);
   await check(page, variant, 'working time checked in');
 }
