@@ -87,9 +87,14 @@ class FetchHandler implements HttpHandler {
 }
 
 async function startStandIn(dataDir: string): Promise<{ url: string; process: ChildProcess }> {
+  // Node itself, not npx: npx does not pass a kill on to the server it starts, and the server left
+  // running would hold the test run open after its last test.
   const server = spawn(
-    'npx',
-    ['tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset', '--faults', '--control-token', TOKEN],
+    process.execPath,
+    [
+      ...['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--data', dataDir, '--reset'],
+      ...['--faults', '--control-token', TOKEN],
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -121,8 +126,13 @@ describe('the outbox under random faults against the stand-in server', () => {
     standIn = await startStandIn(dataDir);
   }, 60_000);
 
-  afterAll(() => {
-    standIn?.process.kill();
+  afterAll(async () => {
+    const server = standIn?.process;
+    if (server && server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise<void>((done) => server.once('exit', () => done()));
+      server.kill();
+      await exited;
+    }
     rmSync(dataDir, { recursive: true, force: true });
   });
 
