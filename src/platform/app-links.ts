@@ -1,5 +1,6 @@
 import { forwardRef, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../core/load-once';
 import { attempt } from '../core/result';
 
 /** The query parameter of a sign-up link that holds the server address. */
@@ -20,32 +21,31 @@ export abstract class AppLinks {
   abstract webAddress(): string | undefined;
 }
 
+type AppPlugin = typeof import('@capacitor/app').App;
+
 @Injectable({ providedIn: 'root' })
 export class CapacitorAppLinks extends AppLinks {
-  private plugin?: Promise<typeof import('@capacitor/app').App | undefined>;
+  /** Loaded on a device only: the browser build has no use for the plugin. */
+  protected loadPlugin(): Promise<AppPlugin> {
+    return import('@capacitor/app').then((m) => m.App);
+  }
+
+  // A load that fails (the plugin's code could not be fetched) is not kept: the next call loads again.
+  private readonly app = loadOnce(() => this.loadPlugin());
 
   async launchLink(): Promise<string | undefined> {
     if (!Capacitor.isNativePlatform()) return this.takeWebLink();
-    const launch = await attempt(async () => (await this.app())?.getLaunchUrl());
+    const launch = await attempt(async () => (await this.app()).getLaunchUrl());
     return launch.ok ? launch.value?.url || undefined : undefined;
   }
 
   onLinkOpened(listener: (link: string) => void): void {
     if (!Capacitor.isNativePlatform()) return;
-    void attempt(async () => (await this.app())?.addListener('appUrlOpen', (event) => listener(event.url)));
+    void attempt(async () => (await this.app()).addListener('appUrlOpen', (event) => listener(event.url)));
   }
 
   webAddress(): string | undefined {
     return Capacitor.isNativePlatform() ? undefined : `${location.origin}${location.pathname}`;
-  }
-
-  /** Loaded on a device only: the browser build has no use for the plugin. */
-  private app(): Promise<typeof import('@capacitor/app').App | undefined> {
-    this.plugin ??= import('@capacitor/app').then(
-      (m) => m.App,
-      () => undefined,
-    );
-    return this.plugin;
   }
 
   /** A reload or a bookmark must not open the same link again. */
