@@ -36,19 +36,17 @@ test('checks in and out, with a clock that runs on while the screen is closed', 
   await expect(checkedIn).toHaveText(/^\s*Checked-in at \d\d:\d\d\s*$/);
   expect((await checkInCalls(server)).map((call) => call.method)).toEqual(['POST', 'GET']);
 
-  // Every distinct reading, as the clock goes on for a few seconds, is one second more than the one before.
-  const readings: number[] = [];
-  await expect
-    .poll(
-      async () => {
-        const seconds = await elapsedSeconds(status);
-        if (readings.at(-1) !== seconds) readings.push(seconds);
-        return readings.length;
-      },
-      { intervals: [100] },
-    )
-    .toBeGreaterThanOrEqual(4);
-  readings.slice(1).forEach((seconds, index) => expect(seconds).toBe(readings[index] + 1));
+  // Second by second, the clock shows one second more each time: the browser's time is held and moved
+  // on a second at a time, so a slow machine cannot make the test miss a reading.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await page.clock.runFor(10);
+  let reading = await elapsedSeconds(status);
+  for (let step = 0; step < 3; step++) {
+    await page.clock.runFor(1_000);
+    await expect.poll(() => elapsedSeconds(status)).toBe(reading + 1);
+    reading += 1;
+  }
+  await page.clock.resume();
 
   const beforeLeaving = await elapsedSeconds(status);
   await server.clearRequests();

@@ -59,13 +59,15 @@ test('a booking kept on the device stays through a reload, and a 500 while sendi
   const parts = timeRecordingScreen(page);
   await expect(parts.rows.filter({ hasText: '0.5 h' }).getByTestId('pending-mark')).toHaveCount(1);
 
-  // The server fails once while sending: the booking stays, and goes at the next chance, once.
+  // The server fails while sending: the booking stays, and goes once the server takes it, once. The
+  // failure lasts until the test ends it, as the sender's own retries may come at any time.
   await server.clearFaults();
-  await server.addFault({ ...SAVE, status: 500, error: 'Database on fire', times: 1 });
+  await server.addFault({ ...SAVE, status: 500, error: 'Database on fire' });
   const posts = countCalls(page, SAVE);
   await networkBack(context);
-  await expect.poll(posts).toBe(1);
+  await expect.poll(posts).toBeGreaterThanOrEqual(1);
   await expect(outbox.count).toHaveText('1');
+  await server.clearFaults();
   await networkBack(context);
   await expectAllSent(page);
   expect(await storedWith(page, serverUrl, remark)).toHaveLength(1);
@@ -108,9 +110,12 @@ test('signing out with a waiting booking asks: stay keeps it, send first sends i
   await question.locator('button', { hasText: 'Stay' }).click();
   await expect(outboxParts(page).count).toHaveText('1');
 
-  await server.clearFaults();
+  // The saves reach the server again only once the question is asked the second time: a retry of the
+  // sender's own before it would leave nothing to ask about.
   await openMenu(page);
   await page.getByTestId('menu-logout').click();
+  await expect(question.locator('.alert-title')).toHaveText('Not sent yet');
+  await server.clearFaults();
   await question.locator('button', { hasText: 'Send first' }).click();
   await expect(loginForm(page).url).toHaveValue(serverUrl);
   expect(await storedWith(page, serverUrl, remark)).toHaveLength(1);

@@ -100,10 +100,30 @@ export async function holdRequests(page: Page, urlPart: string, method: string):
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   // The screen has come to rest: no other screen is still moving in or out under it.
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  // A pull starts at the top of the list.
-  await content.evaluate((element) =>
-    (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
-  );
+  // A pull starts at the top of the list. The screen may still be scrolling on its own (to a form it
+  // opened with, say), which would carry the list away from the top again: first it comes to rest, with
+  // the same position over a few frames, then it goes to the top and takes in that scroll's event, since
+  // a finger that lands before it is taken for a scroll, not a pull.
+  await content.evaluate(async (element) => {
+    const ionContent = element as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToTop(duration: number): Promise<void>;
+    };
+    const area = await ionContent.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let still = 0, last = area.scrollTop; still < 3;) {
+      await frame();
+      still = area.scrollTop === last ? still + 1 : 0;
+      last = area.scrollTop;
+    }
+    if (area.scrollTop > 0) {
+      const scrolled = new Promise((resolve) => area.addEventListener('scroll', resolve, { once: true }));
+      await ionContent.scrollToTop(0);
+      await scrolled;
+    }
+    await frame();
+    await frame();
+  });
   const box = await content.boundingBox();
   if (!box) throw new Error('the content is not shown');
   const x = box.x + box.width / 2;
