@@ -192,8 +192,9 @@ describe('LoginPage automatic sign-in', () => {
     await shortPause();
     expect(screen.log).toEqual(['try autologin']);
     screen.auth.autoLoginAnswer.resolve(true);
-    await shortPause();
-    expect(screen.log).toEqual(['try autologin', 'auth succeeded']);
+    // The answer's chain runs after this test's own pause would be set, so a busy machine could let the
+    // pause end first: the test waits for the deferred opening itself.
+    await vi.waitFor(() => expect(screen.log).toEqual(['try autologin', 'auth succeeded']));
     expect(screen.feedback.waiting()).toBe('none');
     expect(screen.opened).toEqual(['first page']);
     expect(screen.alerts).toEqual([]);
