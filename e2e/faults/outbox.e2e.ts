@@ -74,6 +74,41 @@ test('a booking kept on the device stays through a reload, and a 500 while sendi
   await expectNoAlert(page);
 });
 
+test('a booking made offline waits on its row to be changed or discarded, not booked again, and goes once as changed', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  const remark = `changed offline ${test.info().workerIndex}`;
+  await server.clearFaults();
+  await openSignedIn(page, serverUrl);
+  await openProjectTime(page);
+  const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
+  await context.setOffline(true);
+  await bookHours(parts, '0.5', remark);
+  const outbox = outboxParts(page);
+  await expect(outbox.notice).toHaveText(/^Not sent yet, kept on this device: 0\.5 h on /);
+  const kept = parts.rows.filter({ has: page.getByTestId('pending-mark') });
+  await expect(kept).toHaveCount(1);
+
+  // Its tap starts the change of the kept booking; its actions are change and discard only.
+  await kept.click();
+  await expect(parts.screen.getByTestId('row-actions').locator('ion-button')).toHaveText(['edit', 'Discard']);
+  await expect(parts.hours).toHaveValue('0.5');
+  await expect(parts.description).toHaveValue(remark);
+  await parts.hours.fill('0.75');
+  await parts.save.click();
+  await expect(outbox.notice).toHaveText(/^Not sent yet, kept on this device: 0\.75 h on /);
+  await expect(outbox.count).toHaveText('1');
+  await expect(kept).toHaveCount(1);
+  await expect(kept.getByTestId('billing-quantity')).toHaveText('0.75 h');
+
+  await context.setOffline(false);
+  await expectAllSent(page);
+  expect((await storedWith(page, serverUrl, remark)).map((booking) => booking.Quantity)).toEqual([0.75]);
+});
+
 test('two tabs show the same waiting booking and send it once between them', async ({
   page,
   context,

@@ -344,10 +344,14 @@ export class TimeRecording implements OnInit {
 
   /**
    * A tap on a booking starts its change when the form holds nothing that would be lost; with
-   * entries of its own in the form, the row only unfolds, and its edit button is there.
+   * entries of its own in the form, the row only unfolds, and its edit button is there. A booking
+   * not sent yet is changed in the outbox, never as a further change of the server's booking.
    */
   openBilling(billing: ApiHourBilling): void {
-    if (this.pending.untouched()) this.editBilling(billing);
+    if (!this.pending.untouched()) return;
+    const kept = this.pendingOf(billing);
+    if (kept) this.changeKept(kept);
+    else this.editBilling(billing);
   }
 
   /** Fills the form with the booking's entries as a new booking of today, whatever day its row is on. */
