@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openMenu, openSignedIn } from '../support/app';
+import { openMenu, openMenuEntry, openSignedIn } from '../support/app';
 import {
   bookHours,
   bookingsOnServer,
@@ -55,7 +55,7 @@ test('a booking kept on the device stays through a reload, and a 500 while sendi
   await expect(outbox.count).toHaveText('1');
   await expect(outbox.panelRows).toHaveCount(1);
   await expect(outbox.panelRows.first()).toContainText('not sent yet');
-  await outbox.panelRows.first().getByTestId('outbox-open').click();
+  await outbox.panelRows.first().getByTestId('pending-open').click();
   const parts = timeRecordingScreen(page);
   await expect(parts.rows.filter({ hasText: '0.5 h' }).getByTestId('pending-mark')).toHaveCount(1);
 
@@ -107,6 +107,52 @@ test('a booking made offline waits on its row to be changed or discarded, not bo
   await context.setOffline(false);
   await expectAllSent(page);
   expect((await storedWith(page, serverUrl, remark)).map((booking) => booking.Quantity)).toEqual([0.75]);
+});
+
+test('a booking not sent yet is discarded from its row or from home only once the employee says so', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  const remark = `discard ${test.info().workerIndex}`;
+  await server.clearFaults();
+  await openSignedIn(page, serverUrl);
+  await openProjectTime(page);
+  const parts = await openWithPosition(page, await positionOf(serverUrl, 1100));
+  await context.setOffline(true);
+  await bookHours(parts, '0.5', `${remark} row`);
+  await expect(outboxParts(page).count).toHaveText('1');
+  await openWithPosition(page, await positionOf(serverUrl, 1100));
+  await bookHours(parts, '0.25', `${remark} home`);
+  const outbox = outboxParts(page);
+  await expect(outbox.count).toHaveText('2');
+
+  const question = page.locator('ion-alert');
+  const kept = parts.rows.filter({ has: page.getByTestId('pending-mark') });
+  await kept.filter({ hasText: '0.5 h' }).click();
+  const discard = parts.screen.getByTestId('row-actions').getByTestId('pending-discard');
+  await discard.click();
+  await expect(question.locator('.alert-title')).toHaveText('Discard this entry?');
+  await question.locator('button', { hasText: 'Keep it' }).click();
+  await expect(outbox.count).toHaveText('2');
+  await discard.click();
+  await question.locator('button', { hasText: 'Discard' }).click();
+  await expect(outbox.count).toHaveText('1');
+  await expect(kept).toHaveCount(1);
+  await expect(kept.getByTestId('billing-quantity')).toHaveText('0.25 h');
+
+  await openMenuEntry(page, 'Home');
+  await expect(outbox.panelRows).toHaveCount(1);
+  await outbox.panelRows.getByTestId('pending-discard').click();
+  await question.locator('button', { hasText: 'Discard' }).click();
+  await expect(outbox.panel).toHaveCount(0);
+  await expect(outbox.count).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(page.locator('page-home')).toBeVisible();
+  expect(await storedWith(page, serverUrl, `${remark} row`)).toEqual([]);
+  expect(await storedWith(page, serverUrl, `${remark} home`)).toEqual([]);
 });
 
 test('two tabs show the same waiting booking and send it once between them', async ({

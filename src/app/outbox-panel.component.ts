@@ -3,15 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloudUploadOutline, openOutline, trashOutline } from 'ionicons/icons';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { dayjs, parseRecordDay } from '../core/dates';
 import { formatHours } from '../core/hours';
 import { WorkingTimeLog } from '../models/working-time-log';
 import { BookingWeekState } from '../state/booking-week.state';
 import { OutboxStore, OutboxWrite } from '../state/outbox';
 import { OutboxSender } from '../state/outbox-sender';
-import { FeedbackService } from './feedback.service';
 import { NavStack } from './nav-stack.service';
+import { PendingActionsComponent } from './pending-actions.component';
 
 /** Which writes a panel lists. */
 export type PanelWrites = 'all' | 'working-time';
@@ -64,7 +64,7 @@ function rowOf(write: OutboxWrite): PanelRow {
 @Component({
   selector: 'app-outbox-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IonIcon, TranslatePipe, PendingActionsComponent],
   template: `
     @if (rows().length > 0) {
       <section class="outbox" data-testid="outbox" aria-labelledby="outbox-heading">
@@ -98,14 +98,7 @@ function rowOf(write: OutboxWrite): PanelRow {
                 }
               </p>
               <div class="outbox-actions">
-                <ion-button fill="clear" size="small" data-testid="outbox-open" (click)="open(row.write)">
-                  <ion-icon slot="start" name="open-outline" aria-hidden="true"></ion-icon>
-                  {{ 'OUTBOX.open' | translate }}
-                </ion-button>
-                <ion-button fill="clear" size="small" data-testid="outbox-discard" (click)="discard(row.write)">
-                  <ion-icon slot="start" name="trash-outline" aria-hidden="true"></ion-icon>
-                  {{ 'OUTBOX.discard' | translate }}
-                </ion-button>
+                <app-pending-actions [write]="row.write" action="open" (acted)="open(row.write)" />
               </div>
             </li>
           }
@@ -136,8 +129,7 @@ function rowOf(write: OutboxWrite): PanelRow {
       font-size: 1rem;
       font-weight: 600;
     }
-    .outbox-head ion-button,
-    .outbox-actions ion-button {
+    .outbox-head ion-button {
       min-height: 48px;
     }
     .outbox-list {
@@ -185,13 +177,8 @@ export class OutboxPanelComponent {
     readonly sender: OutboxSender,
     private readonly week: BookingWeekState,
     private readonly navStack: NavStack,
-    private readonly feedback: FeedbackService,
   ) {
-    addIcons({
-      'cloud-upload-outline': cloudUploadOutline,
-      'open-outline': openOutline,
-      'trash-outline': trashOutline,
-    });
+    addIcons({ 'cloud-upload-outline': cloudUploadOutline });
   }
 
   sendNow(): void {
@@ -207,16 +194,5 @@ export class OutboxPanelComponent {
     const day = parseRecordDay(String(write.booking['Date'] ?? ''));
     if (day !== undefined) this.week.setDate(day);
     await this.navStack.setRoot('timeRecording');
-  }
-
-  /** Nothing the employee entered is dropped without their word. */
-  async discard(write: OutboxWrite): Promise<void> {
-    const choice = await this.feedback.choose('OUTBOX.discard-title', 'OUTBOX.discard-message', {}, [
-      'OUTBOX.keep',
-      'OUTBOX.discard',
-    ]);
-    if (choice !== 'OUTBOX.discard') return;
-    await this.sender.discard(write.localId);
-    if (write.type === 'new-booking' || write.type === 'changed-booking') await this.week.fetchBillingsWeek();
   }
 }

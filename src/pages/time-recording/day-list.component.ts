@@ -6,8 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowUp, cloudUploadOutline, createOutline, repeat, trashOutline } from 'ionicons/icons';
+import { arrowUp, cloudUploadOutline, createOutline, repeat } from 'ionicons/icons';
 import { PathEndsPipe } from '../../app/path-ends.pipe';
+import { PendingActionsComponent } from '../../app/pending-actions.component';
 import { NotKnownComponent } from '../../app/not-known.component';
 import { formatHours } from '../../core/hours';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -61,7 +62,18 @@ export interface BillingRow {
 @Component({
   selector: 'app-day-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, TranslatePipe, PathEndsPipe, NotKnownComponent],
+  imports: [
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    TranslatePipe,
+    PathEndsPipe,
+    NotKnownComponent,
+    PendingActionsComponent,
+  ],
   templateUrl: './day-list.component.html',
   styleUrls: ['../../app/path-ends.scss', './icon-button.scss', './day-list.component.scss'],
 })
@@ -83,10 +95,8 @@ export class DayListComponent {
   readonly edit = output<ApiHourBilling>();
   readonly bookAgain = output<ApiHourBilling>();
   readonly scrollUp = output();
-  /** The employee changes a booking not sent yet in the form, discards it, or settles a change made meanwhile. */
+  /** The employee changes a booking not sent yet in the form; its discard and the choice of versions are its own. */
   readonly changeKept = output<BookingWrite>();
-  readonly discardKept = output<BookingWrite>();
-  readonly keepMine = output<BookingWrite>();
   readonly unfoldedBilling = signal<number | string | undefined>(undefined);
 
   readonly state = computed(() => this.billings().state);
@@ -116,7 +126,6 @@ export class DayListComponent {
       'create-outline': createOutline,
       repeat,
       'cloud-upload-outline': cloudUploadOutline,
-      'trash-outline': trashOutline,
     });
   }
 

@@ -27,7 +27,6 @@ import { Client } from '../../models/employee';
 import { isJsonObject } from '../../models/record';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { BookingWrite } from '../../state/outbox';
-import { OutboxSender } from '../../state/outbox-sender';
 import { PendingBookingState, SaveOutcome } from '../../state/pending-booking.state';
 import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
 import { BookingFormComponent } from './booking-form.component';
@@ -190,7 +189,6 @@ export class TimeRecording implements OnInit {
     private readonly translate: TranslateService,
     private readonly injector: Injector,
     private readonly feedback: FeedbackService,
-    private readonly sender: OutboxSender,
   ) {
     addIcons({ 'copy-outline': copyOutline });
   }
@@ -318,21 +316,6 @@ export class TimeRecording implements OnInit {
     if (!this.pending.editKept(write)) return;
     this.startAfresh();
     void this.showForm().then(() => this.form()?.focusHours());
-  }
-
-  /** Nothing the employee entered is dropped without their word. */
-  async discardKept(write: BookingWrite): Promise<void> {
-    const choice = await this.feedback.choose('OUTBOX.discard-title', 'OUTBOX.discard-message', {}, [
-      'OUTBOX.keep',
-      'OUTBOX.discard',
-    ]);
-    if (choice !== 'OUTBOX.discard') return;
-    await this.sender.discard(write.localId);
-    await this.week.fetchBillingsWeek();
-  }
-
-  keepMine(write: BookingWrite): void {
-    void this.sender.keepMine(write.localId);
   }
 
   /** Fills the form with the booking as a change of it, shows the form and puts the cursor in its hours. */
