@@ -25,6 +25,7 @@ import {
   projectSearchScreen,
   scrollUntilShown,
 } from '../support/search';
+import { openMonth } from '../support/month';
 import { browserToday, openWorkingTime } from '../support/working-time';
 
 /**
@@ -533,4 +534,103 @@ test.describe('records that cannot be read', () => {
     await expect(parts.cells.locator('.cell-sum', { hasText: /\d/ })).toHaveCount(0);
     await screenshot(page, 'unreadable-week-en');
   });
+
+  /** Readable but for one record each: a booking, the open check-in, an absence. */
+  const UNREADABLE_READS = {
+    booking: {
+      path: 'billings/hours',
+      body: [
+        { Id: 1, Date: '2026-01-05', Quantity: 2, CalculationPosition: { Id: 900001, DisplayPath: 'Eins' } },
+        { Id: 2, Date: '2026-01-05', Quantity: 'two', CalculationPosition: { Id: 900002, DisplayPath: 'Zwei' } },
+      ],
+      en: 'Booking 2 from the server cannot be read: its “Quantity” holds "two". Nothing of this answer is shown or counted.',
+      de: 'Buchung 2 vom Server ist nicht lesbar: ihr Feld „Quantity“ enthält "two". Von dieser Antwort wird nichts gezeigt oder gezählt.',
+    },
+    checkIn: {
+      path: 'checkincheckout',
+      body: { workingTimeLogId: 41, workingTimeDate: '2026-01-05', workingTimeLogCheckIn: 'soon' },
+      en: 'The open check-in 41 from the server cannot be read: its “workingTimeLogCheckIn” holds "soon". It is not shown.',
+      de: 'Der offene Check-in 41 vom Server ist nicht lesbar: sein Feld „workingTimeLogCheckIn“ enthält "soon". Er wird nicht gezeigt.',
+    },
+    absence: {
+      path: 'absences',
+      body: [{ Id: 5, FullName: '', Type: 'Vacation', StartDate: '2026-01-05', EndDate: '2026-01-06' }],
+      en: 'Absence 5 from the server cannot be read: its “FullName” holds "". Nothing of this answer is shown.',
+      de: 'Abwesenheit 5 vom Server ist nicht lesbar: ihr Feld „FullName“ enthält "". Von dieser Antwort wird nichts gezeigt.',
+    },
+  } as const;
+  // The record, the parts of home that read it, and whether the month reads it too.
+  const HOME_AND_MONTH = [
+    { record: 'booking', named: 'booking', home: ['booked'], month: true },
+    { record: 'checkIn', named: 'open check-in', home: ['working-time'], month: false },
+    { record: 'absence', named: 'absence', home: ['balances', 'absences'], month: true },
+  ] as const;
+
+  for (const language of ['en', 'de'] as const) {
+    for (const { record, named, home, month } of HOME_AND_MONTH) {
+      test(`home's parts${month ? ' and the month' : ''} name the ${named} that cannot be read, and read again (${language})`, async ({
+        page,
+        serverUrl,
+        server,
+      }) => {
+        const read = UNREADABLE_READS[record];
+        await openApp(page, { language });
+        // From the sign-in on, so that home's first reads meet it.
+        await server.addFault({ method: 'GET', path: read.path, rawBody: JSON.stringify(read.body) });
+        await signIn(page, serverUrl);
+        const screen = page.locator('page-home');
+        for (const part of home) {
+          await expect(screen.getByTestId(`problem-${part}`)).toHaveText(read[language]);
+          await expect(screen.getByTestId(`retry-${part}`)).toBeVisible();
+        }
+        await expect(screen.locator('[data-testid^="problem-"]')).toHaveCount(home.length);
+        if (!month) return;
+        const parts = await openMonth(page, language);
+        await expect(parts.screen.getByTestId('month-problem')).toHaveText(read[language]);
+        await expect(parts.weeks).toHaveCount(0);
+        // Once the server sends what can be read, the retry shows the month.
+        await server.clearFaults();
+        await parts.retry.click();
+        await expect(parts.balance).toBeVisible();
+        await expect(parts.screen.getByTestId('month-problem')).toHaveCount(0);
+      });
+    }
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`home and the month name the booking that cannot be read (${language}, ${colorScheme})`, async ({
+        page,
+        serverUrl,
+        server,
+      }) => {
+        const read = UNREADABLE_READS.booking;
+        await page.emulateMedia({ colorScheme });
+        await openApp(page, { language });
+        await server.addFault({ method: 'GET', path: read.path, rawBody: JSON.stringify(read.body) });
+        await signIn(page, serverUrl);
+        const problem = page.locator('page-home').getByTestId('problem-booked');
+        await expect(problem).toHaveText(read[language]);
+        for (const [width, height] of SIZES) {
+          await page.setViewportSize({ width, height });
+          await expectNoSidewaysOverflow(page);
+          await expectWithinWidth(page, problem);
+          await screenshot(page, `unreadable-home-${language}-${colorScheme}-${width}x${height}`);
+        }
+        const parts = await openMonth(page, language);
+        const named = parts.screen.getByTestId('month-problem');
+        await expect(named).toHaveText(read[language]);
+        for (const [width, height] of SIZES) {
+          await page.setViewportSize({ width, height });
+          await expectNoSidewaysOverflow(page);
+          await expectWithinWidth(page, named);
+          await screenshot(page, `unreadable-month-${language}-${colorScheme}-${width}x${height}`);
+        }
+      });
+    }
+  }
 });
+
+/** The phone sizes the failed states are looked at in. */
+const SIZES = [
+  [390, 844],
+  [320, 640],
+] as const;

@@ -78,3 +78,19 @@ export function failureKey(failure: Failure): string | undefined {
       return KIND_KEYS[failure.kind];
   }
 }
+
+/** A failure's own text with what it names, as a screen shows it beside its failed state. */
+export interface FailureProblem {
+  readonly key: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/**
+ * What a failure names besides its kind (the record, member and value that could not be read), in
+ * the app's words; undefined for a failure the screen's own failed text tells in full.
+ */
+export function namedProblem(failure: Failure | undefined): FailureProblem | undefined {
+  if (failure === undefined) return undefined;
+  const { key, params } = failure;
+  return key !== undefined && params !== undefined ? { key, params } : undefined;
+}

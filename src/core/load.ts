@@ -23,3 +23,8 @@ export function loaded<T>(result: Result<T>): Load<T> {
 export function valueOf<T>(load: Load<T>): T | undefined {
   return load.state === 'ready' ? load.value : undefined;
 }
+
+/** The failure of a failed load, else undefined. */
+export function failureOf(load: Load<unknown>): Failure | undefined {
+  return load.state === 'failed' ? load.failure : undefined;
+}

@@ -5,6 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { FailureProblem } from '../../core/failure-text';
 import { LoadState } from '../../core/load';
 
 /**
@@ -28,6 +29,11 @@ import { LoadState } from '../../core/load';
         @case ('failed') {
           <div class="glance-failed">
             <p>{{ 'HOME.load-failed' | translate }}</p>
+            @if (problem(); as problem) {
+              <p class="glance-problem" [attr.data-testid]="'problem-' + name()">
+                {{ problem.key | translate: problem.params }}
+              </p>
+            }
             <ion-button fill="outline" size="small" [attr.data-testid]="'retry-' + name()" (click)="retried.emit()">
               {{ 'HOME.retry' | translate }}
             </ion-button>
@@ -45,6 +51,8 @@ export class GlancePartComponent {
   readonly name = input.required<string>();
   readonly titleKey = input.required<string>();
   readonly status = input.required<LoadState>();
+  /** What the failure names (a record that cannot be read), told under the part's failed text. */
+  readonly problem = input<FailureProblem>();
   readonly opened = output();
   readonly retried = output();
 

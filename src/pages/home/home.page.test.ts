@@ -5,6 +5,7 @@ import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { NavStack, Screen } from '../../app/nav-stack.service';
 import { fail, Failure, ok, Result } from '../../core/result';
+import { unreadableRecord } from '../../models/record';
 import { Employee } from '../../models/employee';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { AuthService } from '../../session/auth.service';
@@ -70,6 +71,8 @@ class FakeWorkingTime implements Pick<
   'entry' | 'getWtl' | 'getTimeDiff' | 'getLocked' | 'loadWtl' | 'handleToggle'
 > {
   readonly status = signal<LoadState>('loading');
+  /** What a failed load failed with. */
+  readonly failure = signal<Failure>(fail('API error'));
   readonly wtl = signal(new WorkingTimeLog({ workingTimeDate: '2025-03-10' }));
   readonly calls: string[] = [];
   /** What the next load and toggle end with. */
@@ -79,7 +82,7 @@ class FakeWorkingTime implements Pick<
   readonly entry = computed<Load<WorkingTimeLog>>(() => {
     const state = this.status();
     if (state === 'ready') return { state, value: this.wtl() };
-    return state === 'loading' ? { state } : { state, failure: fail('API error') };
+    return state === 'loading' ? { state } : { state, failure: this.failure() };
   });
   getWtl = () => this.wtl();
   getTimeDiff = () => (this.wtl().isCheckedIn() ? '01:02:03' : false);
@@ -136,6 +139,11 @@ const EN = {
     'week-balance': 'Balance this week',
     'month-balance': 'Balance this month',
     'balance-failed': 'The balances could not be loaded.',
+  },
+  UNREADABLE: {
+    booking: 'Booking {{id}}: “{{member}}” holds {{value}}.',
+    'check-in': 'Check-in {{id}}: “{{member}}” holds {{value}}.',
+    'absence-missing': 'Absence {{id}}: no “{{member}}”.',
   },
 };
 
@@ -273,6 +281,75 @@ describe('HomePage today at a glance', () => {
     await fixture.whenStable();
     expect([bookingWeek.week.calls, periods.held.calls]).toEqual([2, 2]);
     expect(part(element, 'booked').waiting).toBe(true);
+  });
+
+  describe('a part whose answer holds a record that cannot be read names it beside its failure', () => {
+    const booking = unreadableRecord('booking', '2', { member: 'Quantity', value: 'two' });
+    const checkIn = unreadableRecord('check-in', '41', { member: 'workingTimeLogCheckIn', value: 7 });
+    const absence = unreadableRecord('absence', '#3', { member: 'FullName', value: undefined });
+    type Parts = Awaited<ReturnType<typeof render>>;
+    // The part, how its read fails, where the failure is named and with what text, and the retry beside it.
+    const cases: [string, string, (parts: Parts) => Promise<void>, string, string][] = [
+      [
+        "today's week",
+        'booked',
+        async ({ bookingWeek }) => bookingWeek.week.give(booking),
+        'Booking 2: “Quantity” holds "two".',
+        'retry-booked',
+      ],
+      [
+        'the balances',
+        'balances',
+        async ({ bookingWeek, periods }) => {
+          await bookingWeek.week.give(ok(undefined));
+          await periods.held.give(absence);
+        },
+        'Absence #3: no “FullName”.',
+        'retry-balances',
+      ],
+      [
+        'the open check-in',
+        'working-time',
+        async ({ workingTime }) => {
+          workingTime.failure.set(checkIn);
+          workingTime.status.set('failed');
+        },
+        'Check-in 41: “workingTimeLogCheckIn” holds 7.',
+        'retry-working-time',
+      ],
+      [
+        'the absences',
+        'absences',
+        async ({ absences }) => absences.read.give(absence),
+        'Absence #3: no “FullName”.',
+        'retry-absences',
+      ],
+    ];
+    it.each(cases)('%s', async (_read, name, failIt, problem, retry) => {
+      const parts = await render();
+      await failIt(parts);
+      await parts.fixture.whenStable();
+      const named = parts.element.querySelector(`[data-testid="problem-${name}"]`);
+      expect(named?.textContent?.trim()).toBe(problem);
+      expect(named?.closest('[data-testid^="glance-"]')?.querySelector(`[data-testid="${retry}"]`)).not.toBeNull();
+    });
+
+    it('shows the part that failed as failed, its name under the failed text', async () => {
+      const { fixture, element, bookingWeek } = await render();
+      await bookingWeek.week.give(booking);
+      await fixture.whenStable();
+      expect(part(element, 'booked').text).toBe(
+        'Project Time Could not be loaded. Booking 2: “Quantity” holds "two". Try again',
+      );
+    });
+
+    it('names nothing for a failure told by its kind alone', async () => {
+      const { fixture, element, bookingWeek } = await render();
+      await bookingWeek.week.give(fail('API error', { kind: 'no-answer' }));
+      await fixture.whenStable();
+      expect(part(element, 'booked').text).toBe('Project Time Could not be loaded. Try again');
+      expect(element.querySelector('[data-testid^="problem-"]')).toBeNull();
+    });
   });
 
   it.each([

@@ -29,7 +29,8 @@ import { AuthService } from '../../session/auth.service';
 import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
-import { Load, LoadState, loaded, LOADING, valueOf } from '../../core/load';
+import { failureOf, Load, loaded, LOADING, valueOf } from '../../core/load';
+import { namedProblem } from '../../core/failure-text';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { absenceRow } from '../absences/absence-row';
 import { formatBalance, formatHours } from '../../core/hours';
@@ -65,12 +66,16 @@ const HOME_QUICK_COUNT = 4;
 })
 export class HomePage implements OnInit, OnDestroy {
   /** Today's week as read for this screen; the hours themselves are the booking week's. */
-  readonly bookedStatus = signal<LoadState>('loading');
+  private readonly bookedRead = signal<Load<void>>(LOADING);
+  readonly bookedStatus = computed(() => this.bookedRead().state);
+  readonly bookedProblem = computed(() => namedProblem(failureOf(this.bookedRead())));
   readonly absences = signal<Load<readonly string[]>>(LOADING);
   readonly absencesStatus = computed(() => this.absences().state);
+  readonly absencesProblem = computed(() => namedProblem(failureOf(this.absences())));
   readonly absentNames = computed(() => valueOf(this.absences()) ?? []);
   readonly balanceRead = signal<Load<TodaysBalances>>(LOADING);
   readonly balanceStatus = computed(() => this.balanceRead().state);
+  readonly balanceProblem = computed(() => namedProblem(failureOf(this.balanceRead())));
   private readonly balances = computed(() => valueOf(this.balanceRead()));
   readonly weekBalance = computed(() => formatBalance(this.balances()?.week.balance));
   readonly monthBalance = computed(() => formatBalance(this.balances()?.month.balance));
@@ -80,6 +85,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly booked = computed(() => formatHours(this.bookingWeek.todayBooked()));
   readonly target = computed(() => formatHours(this.bookingWeek.todayTarget()));
   readonly workingStatus = computed(() => this.workingTime.entry().state);
+  readonly workingProblem = computed(() => namedProblem(failureOf(this.workingTime.entry())));
   readonly checkedIn = computed(() => this.workingTime.getWtl().isCheckedIn());
   readonly checkInTime = computed(() => this.workingTime.getWtl().getCheckIn()?.format('HH:mm') ?? '');
   readonly diff = computed(() => this.workingTime.getTimeDiff());
@@ -141,9 +147,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async loadBooked(): Promise<void> {
-    this.bookedStatus.set('loading');
-    const read = await this.bookingWeek.fetchTodaysWeek();
-    this.bookedStatus.set(read.ok ? 'ready' : 'failed');
+    this.bookedRead.set(LOADING);
+    this.bookedRead.set(loaded(await this.bookingWeek.fetchTodaysWeek()));
   }
 
   /** The booked part's retry reads again what failed of it. */

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavStack } from '../../app/nav-stack.service';
 import { Dayjs, dayjs } from '../../core/dates';
-import { ok, Result } from '../../core/result';
+import { fail, Failure, ok, Result } from '../../core/result';
+import { unreadableRecord } from '../../models/record';
 import { Employee } from '../../models/employee';
 import { WorkingTimeLog } from '../../models/working-time-log';
 import { AuthService } from '../../session/auth.service';
@@ -36,6 +37,11 @@ class HeldReader implements Pick<PeriodReader, 'read'> {
       first,
     );
     this.answers.get(month)?.(ok(figures));
+    await nextMacrotask();
+  }
+
+  async fail(month: string, failure: Failure): Promise<void> {
+    this.answers.get(month)?.(failure);
     await nextMacrotask();
   }
 }
@@ -113,5 +119,27 @@ describe('MonthPage', () => {
     page.openDay(day);
     expect(dates).toEqual([`${month}-01`]);
     expect(opened).toEqual(['timeRecording']);
+  });
+
+  it.each([
+    [
+      'a booking that cannot be read names it, its member and what it held',
+      unreadableRecord('booking', '2', { member: 'Quantity', value: 'two' }),
+      { key: 'UNREADABLE.booking', params: { id: '2', member: 'Quantity', value: '"two"' } },
+    ],
+    [
+      'an absence without a member names the member',
+      unreadableRecord('absence', '#4', { member: 'FullName', value: undefined }),
+      { key: 'UNREADABLE.absence-missing', params: { id: '#4', member: 'FullName', value: '' } },
+    ],
+    ['a read without an answer names nothing beside its failure', fail('no answer', { kind: 'no-answer' }), undefined],
+  ])('a failed month: %s', async (_case, failure, problem) => {
+    const { fixture, page, reader } = render();
+    await fixture.whenStable();
+    await reader.fail(page.month().format('YYYY-MM'), failure);
+    expect(page.status()).toBe('failed');
+    expect(page.problem()).toEqual(problem);
+    void page.load();
+    expect(page.problem()).toBeUndefined();
   });
 });

@@ -9,7 +9,8 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { dateLocale, Dayjs, dayjs } from '../../core/dates';
-import { Load, loaded, LOADING, valueOf } from '../../core/load';
+import { namedProblem } from '../../core/failure-text';
+import { failureOf, Load, loaded, LOADING, valueOf } from '../../core/load';
 import { LatestRequest } from '../../core/latest-request';
 import { AuthService } from '../../session/auth.service';
 import { Balance, balanceOf, DayFigures, sumsOf } from '../../state/balance';
@@ -98,6 +99,8 @@ export class MonthPage {
   /** The read of the month shown. */
   private readonly read = signal<Load<readonly DayFigures[]>>(LOADING);
   readonly status = computed(() => this.read().state);
+  /** What the failed read names: a booking or absence that cannot be read, with its member. */
+  readonly problem = computed(() => namedProblem(failureOf(this.read())));
   /** The figures of the month shown; none while it loads or when it failed. */
   private readonly figures = computed(() => valueOf(this.read()));
   private readonly requests = new LatestRequest();

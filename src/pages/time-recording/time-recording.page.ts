@@ -21,7 +21,9 @@ import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { PullRefreshComponent } from '../../app/pull-refresh.component';
 import { Dayjs, parseRecordDay, RECORD_DAY } from '../../core/dates';
+import { namedProblem } from '../../core/failure-text';
 import { formatHours, parseHours, roundHours } from '../../core/hours';
+import { failureOf } from '../../core/load';
 import { ApiHourBilling, CalculationPosition } from '../../models/booking';
 import { Client } from '../../models/employee';
 import { isJsonObject } from '../../models/record';
@@ -97,12 +99,7 @@ export class TimeRecording implements OnInit {
   readonly weekSum = computed(() => (this.known() ? formatHours(this.week.billingQuantitySumWeek()) : undefined));
   readonly weekFailed = computed(() => this.week.week().state === 'failed');
   /** A booking of the week that cannot be read, named with its member: the failure's own text. */
-  readonly weekProblem = computed(() => {
-    const week = this.week.week();
-    if (week.state !== 'failed') return undefined;
-    const { key, params } = week.failure;
-    return key !== undefined && params !== undefined ? { key, params } : undefined;
-  });
+  readonly weekProblem = computed(() => namedProblem(failureOf(this.week.week())));
   readonly cells = computed<readonly DayCell[]>(() => {
     const selected = this.week.currentDate().format(RECORD_DAY);
     const known = this.known();

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { NotKnownComponent } from '../../app/not-known.component';
 import { Dayjs } from '../../core/dates';
+import { FailureProblem } from '../../core/failure-text';
 
 /** One cell of the week strip with the looks it is drawn with. */
 export interface DayCell {
@@ -43,7 +44,7 @@ export class WeekStripComponent {
   /** The week's bookings could not be loaded: its sums are not known. */
   readonly weekFailed = input.required<boolean>();
   /** Why the week could not be read, in the app's words with what they name, when the failure names more than its kind. */
-  readonly weekProblem = input<{ readonly key: string; readonly params: Readonly<Record<string, string>> }>();
+  readonly weekProblem = input<FailureProblem>();
   readonly cells = input.required<readonly DayCell[]>();
   readonly weekChanged = output<'last' | 'next'>();
   readonly retried = output();
