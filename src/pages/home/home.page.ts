@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  OnDestroy,
-  OnInit,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,6 +17,7 @@ import { ok } from '../../core/result';
 import { Today } from '../../platform/today';
 import { NetworkStatus } from '../../platform/network';
 import { AuthService } from '../../session/auth.service';
+import { readForEachEmployee } from '../../session/employee-reads';
 import { TodaysBalances, todaysBalances, weekAndMonthSpan } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
@@ -122,18 +114,12 @@ export class HomePage implements OnInit, OnDestroy {
       void this.loadBooked();
       void this.loadAbsences();
     });
-    // The week is the signed-in employee's: right after a sign-in it waits for the employee record.
-    let readFor: number | undefined;
-    effect(() => {
-      const id = authService.getCurrentEmployee().getId();
-      if (id === undefined || id === readFor) return;
-      readFor = id;
-      untracked(() => {
-        // The balances' read holds today's week: asked for first, it answers the week's read too.
-        void this.loadBalances();
-        void this.loadBooked();
-        void this.quick.loadFavorites();
-      });
+    // The week is the signed-in employee's.
+    readForEachEmployee(authService, () => {
+      // The balances' read holds today's week: asked for first, it answers the week's read too.
+      void this.loadBalances();
+      void this.loadBooked();
+      void this.quick.loadFavorites();
     });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,6 +13,7 @@ import { namedProblem } from '../../core/failure-text';
 import { failureOf, Load, loaded, LOADING, valueOf } from '../../core/load';
 import { LatestRequest } from '../../core/latest-request';
 import { AuthService } from '../../session/auth.service';
+import { readForEachEmployee } from '../../session/employee-reads';
 import { Balance, balanceOf, DayFigures, sumsOf } from '../../state/balance';
 import { BookingWeekState } from '../../state/booking-week.state';
 import { PeriodReader } from '../../state/period-reader';
@@ -180,14 +181,8 @@ export class MonthPage {
     auth: AuthService,
   ) {
     addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
-    // The month is the signed-in employee's: right after a sign-in it waits for the employee record.
-    let readFor: number | undefined;
-    effect(() => {
-      const id = auth.getCurrentEmployee().getId();
-      if (id === undefined || id === readFor) return;
-      readFor = id;
-      untracked(() => void this.load());
-    });
+    // The month is the signed-in employee's.
+    readForEachEmployee(auth, () => void this.load());
   }
 
   /** Reads the month shown; an answer for a month no longer shown, or overtaken by a newer one, is dropped. */

@@ -1,0 +1,17 @@
+import { effect, untracked } from '@angular/core';
+import { AuthService } from './auth.service';
+
+/**
+ * Runs `read` once the signed-in employee's record is there (right after a sign-in it is still on
+ * its way), and again each time another employee's record takes its place; a record read again for
+ * the same employee reads nothing anew. Call it where effects may be made: a component's constructor.
+ */
+export function readForEachEmployee(auth: AuthService, read: () => void): void {
+  let readFor: number | undefined;
+  effect(() => {
+    const id = auth.getCurrentEmployee().getId();
+    if (id === undefined || id === readFor) return;
+    readFor = id;
+    untracked(read);
+  });
+}
