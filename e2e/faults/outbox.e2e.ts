@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openMenu, openMenuEntry, openSignedIn } from '../support/app';
 import {
+  addDays,
   bookHours,
   bookingsOnServer,
   openProjectTime,
@@ -11,7 +12,8 @@ import {
 import { countCalls, expect, expectNoAlert, test } from '../support/faults';
 import { expectAllSent, networkBack, outboxParts } from '../support/outbox';
 import { loginForm } from '../support/session';
-import { browserToday } from '../support/working-time';
+import { pinTime } from '../support/clock';
+import { browserToday, elapsedSeconds, expectUsable, openEntryOf, openWorkingTime } from '../support/working-time';
 
 // Writes that cannot reach the server wait on the device: through a reload, in a second tab, and
 // at sign-out, and each reaches the server exactly once.
@@ -135,9 +137,12 @@ test('a booking not sent yet is discarded from its row or from home only once th
   await discard.click();
   await expect(question.locator('.alert-title')).toHaveText('Discard this entry?');
   await question.locator('button', { hasText: 'Keep it' }).click();
+  // The question is gone before it is asked again, so that one question is answered at a time.
+  await expect(question).toHaveCount(0);
   await expect(outbox.count).toHaveText('2');
   await discard.click();
   await question.locator('button', { hasText: 'Discard' }).click();
+  await expect(question).toHaveCount(0);
   await expect(outbox.count).toHaveText('1');
   await expect(kept).toHaveCount(1);
   await expect(kept.getByTestId('billing-quantity')).toHaveText('0.25 h');
@@ -153,6 +158,47 @@ test('a booking not sent yet is discarded from its row or from home only once th
   await expect(page.locator('page-home')).toBeVisible();
   expect(await storedWith(page, serverUrl, `${remark} row`)).toEqual([]);
   expect(await storedWith(page, serverUrl, `${remark} home`)).toEqual([]);
+});
+
+test('a check-in made offline is changed to an earlier time, the clock runs from it, and it goes at that time', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await pinTime(page, '10:00:00');
+  await openSignedIn(page, serverUrl);
+  const parts = await openWorkingTime(page);
+  await expect(parts.toggle).toHaveText('Check-in');
+  await context.setOffline(true);
+  await parts.toggle.click();
+  await expect(parts.screen.getByTestId('pending-mark')).toHaveText('Checked in on this device, not sent yet');
+  await expect(parts.checkedIn).toHaveText('Checked-in at 10:00');
+
+  const outbox = outboxParts(page);
+  await outbox.panelRows.getByTestId('pending-change-time').click();
+  const field = parts.screen.getByTestId('kept-time-field');
+  const today = await browserToday(page);
+  await expect(field).toHaveValue(`${today}T10:00`);
+  const save = parts.screen.getByTestId('kept-time-save');
+  // Not in the future, and not on another day.
+  for (const time of [`${today}T10:30`, `${addDays(today, -1)}T23:30`]) {
+    await field.fill(time);
+    await expect(parts.screen.getByTestId('kept-time-hint')).toHaveText(
+      'Choose a check-in on its own day, not in the future and not after its check-out.',
+    );
+    await expectUsable(save, false);
+  }
+  await field.fill(`${today}T09:30`);
+  await expect(parts.screen.getByTestId('kept-time-hint')).toHaveCount(0);
+  await save.click();
+  await expect(parts.screen.getByTestId('kept-time')).toHaveCount(0);
+  await expect(parts.checkedIn).toHaveText('Checked-in at 09:30');
+  await expect.poll(() => elapsedSeconds(parts.status)).toBeGreaterThanOrEqual(30 * 60);
+  await expect(outbox.count).toHaveText('1');
+
+  await context.setOffline(false);
+  await expectAllSent(page);
+  expect((await openEntryOf(serverUrl, 'demo', 'demo')).workingTimeLogCheckIn).toBe(`${today} 09:30:00`);
 });
 
 test('two tabs show the same waiting booking and send it once between them', async ({

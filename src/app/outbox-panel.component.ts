@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,8 +10,9 @@ import { WorkingTimeLog } from '../models/working-time-log';
 import { BookingWeekState } from '../state/booking-week.state';
 import { OutboxStore, OutboxWrite } from '../state/outbox';
 import { OutboxSender } from '../state/outbox-sender';
+import { keptChangeable, WorkingTimeWrite } from '../state/working-time.state';
 import { NavStack } from './nav-stack.service';
-import { PendingActionsComponent } from './pending-actions.component';
+import { PendingAction, PendingActionsComponent } from './pending-actions.component';
 
 /** Which writes a panel lists. */
 export type PanelWrites = 'all' | 'working-time';
@@ -24,15 +25,21 @@ const HELD_TEXTS = {
 
 interface PanelRow {
   readonly write: OutboxWrite;
+  readonly action: PendingAction | undefined;
   readonly key: string;
   readonly params: Record<string, string>;
   readonly held: string | undefined;
   readonly reason: string;
 }
 
-function rowOf(write: OutboxWrite): PanelRow {
+/**
+ * Home opens a write where its data shows; working time, where a check-in or check-out shows, offers
+ * to change its time while it is known never to have gone.
+ */
+function rowOf(write: OutboxWrite, show: PanelWrites): PanelRow {
   const held = write.held;
-  const base = { write, held: held && HELD_TEXTS[held.why], reason: held?.reason ?? '' };
+  const action: PendingAction | undefined = show === 'all' ? 'open' : keptChangeable(write) ? 'change-time' : undefined;
+  const base = { write, action, held: held && HELD_TEXTS[held.why], reason: held?.reason ?? '' };
   if (write.type === 'check-in' || write.type === 'check-out') {
     const entry = new WorkingTimeLog(write.entry);
     const time = write.type === 'check-in' ? entry.getCheckIn() : entry.getCheckout();
@@ -98,7 +105,7 @@ function rowOf(write: OutboxWrite): PanelRow {
                 }
               </p>
               <div class="outbox-actions">
-                <app-pending-actions [write]="row.write" action="open" (acted)="open(row.write)" />
+                <app-pending-actions [write]="row.write" [action]="row.action" (acted)="act(row)" />
               </div>
             </li>
           }
@@ -169,7 +176,7 @@ export class OutboxPanelComponent {
     return this.store
       .waiting()
       .filter((write) => show === 'all' || write.type === 'check-in' || write.type === 'check-out')
-      .map(rowOf);
+      .map((write) => rowOf(write, show));
   });
 
   constructor(
@@ -181,8 +188,18 @@ export class OutboxPanelComponent {
     addIcons({ 'cloud-upload-outline': cloudUploadOutline });
   }
 
+  /** The employee changes the time of a kept check-in or check-out. */
+  readonly changeTime = output<WorkingTimeWrite>();
+
   sendNow(): void {
     void this.sender.sendAll();
+  }
+
+  act(row: PanelRow): void {
+    const write = row.write;
+    if (row.action === 'change-time' && (write.type === 'check-in' || write.type === 'check-out')) {
+      this.changeTime.emit(write);
+    } else void this.open(write);
   }
 
   /** A booking opens project time on its day, where it can be changed; a check-in or check-out, working time. */

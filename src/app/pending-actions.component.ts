@@ -3,18 +3,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { createOutline, openOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, openOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { BookingWeekState } from '../state/booking-week.state';
 import { OutboxWrite } from '../state/outbox';
 import { OutboxSender } from '../state/outbox-sender';
 import { FeedbackService } from './feedback.service';
 
-/** What a write not sent yet offers besides its discard: to open it where its data shows, or to change it right there. */
-export type PendingAction = 'open' | 'change';
+/**
+ * What a write not sent yet offers besides its discard: to open it where its data shows, to change
+ * it right there, or (a check-in or check-out) to change its time.
+ */
+export type PendingAction = 'open' | 'change' | 'change-time';
 
 const ACTIONS: Record<PendingAction, { readonly label: string; readonly icon: string }> = {
   open: { label: 'OUTBOX.open', icon: 'open-outline' },
   change: { label: 'TIME-RECORDING.edit', icon: 'create-outline' },
+  'change-time': { label: 'OUTBOX.change-time', icon: 'time-outline' },
 };
 
 /**
@@ -81,6 +85,7 @@ export class PendingActionsComponent {
     addIcons({
       'create-outline': createOutline,
       'open-outline': openOutline,
+      'time-outline': timeOutline,
       'trash-outline': trashOutline,
     });
   }

@@ -38,6 +38,16 @@ export const OWN_FAILURES = {
     text: 'Choose a check-out after the check-in, at most 24 hours after it and not in the future.',
     key: 'TIME-TRACKING.check-out-out-of-range',
   },
+  checkInOutOfRange: {
+    kind: 'local',
+    text: 'Choose a check-in on its own day, not in the future and not after its check-out.',
+    key: 'OUTBOX.check-in-out-of-range',
+  },
+  keptNotChangeable: {
+    kind: 'local',
+    text: 'This entry may have reached the server already: it can only be discarded until the server has been asked.',
+    key: 'OUTBOX.not-changeable',
+  },
   logoutFailed: {
     kind: 'local',
     text: 'You are still signed in: the stored sign-in could not be removed from this device. Please try again.',

@@ -215,6 +215,8 @@ export class OutboxSender {
     // From here on the server may hold the write, whatever becomes of the answer.
     const marked = await this.store.update(write.localId, (kept) => ({ ...kept, mayHaveArrived: true }));
     if (!marked.ok) return 'stop';
+    // As stored when marked: the employee may have changed it since it was read.
+    sending = this.store.find(write.localId) ?? sending;
     const answer = await this.write(sending);
     if (answer.ok) return this.arrived(write);
     if (answer.kind === 'signed-out') return (await this.firstTryRefused(write, firstTry, answer)) ?? 'stop';

@@ -170,6 +170,11 @@ export class OutboxStore {
     return this.change((writes) => writes.map((write) => (write.localId === localId ? edit(write) : write)));
   }
 
+  /** Changes the writes as stored now in one step, so that no sender sees half of a change that spans two. */
+  updateAll(edit: (writes: readonly OutboxWrite[]) => readonly OutboxWrite[]): Promise<Result<void>> {
+    return this.change(edit);
+  }
+
   remove(...localIds: string[]): Promise<Result<void>> {
     return this.change((writes) => writes.filter((write) => !localIds.includes(write.localId)));
   }

@@ -656,6 +656,113 @@ describe('WorkingTimeState', () => {
   });
 });
 
+describe('WorkingTimeState changing the time of a check-in or check-out kept on the device', () => {
+  const at = (time: string) => dayjs(`2025-01-09 ${time}`);
+  const format = (range: { from: dayjs.Dayjs; to: dayjs.Dayjs } | undefined) =>
+    range && [range.from.format('YYYY-MM-DD HH:mm'), range.to.format('YYYY-MM-DD HH:mm')];
+  const keptEntries = (store: OutboxStore) =>
+    store.writes().map((write) => {
+      const entry = 'entry' in write ? new WorkingTimeLog(write.entry) : undefined;
+      return [write.type, entry?.workingTimeLogCheckIn, entry?.workingTimeLogCheckOut];
+    });
+
+  /** Checked in offline at 08:10, so that the check-in is known never to have gone. */
+  async function checkedInOffline() {
+    const setup = await notCheckedIn();
+    setup.outbox.page.goOffline();
+    setup.pass(10 * 60_000);
+    await setup.state.handleToggle();
+    const checkIn = setup.state.pendingWrite();
+    if (checkIn?.type !== 'check-in') throw new Error('no check-in kept');
+    return { ...setup, checkIn };
+  }
+
+  /** Then checked out offline at 09:10. */
+  async function checkedOutOffline() {
+    const setup = await checkedInOffline();
+    setup.pass(60 * 60_000);
+    await setup.state.handleToggle();
+    const checkOut = setup.state.pendingWrite();
+    if (checkOut?.type !== 'check-out') throw new Error('no check-out kept');
+    return { ...setup, checkOut };
+  }
+
+  it('moves a check-in made offline within its day up to now; the clock runs from the changed time', async () => {
+    const { state, checkIn, outbox } = await checkedInOffline();
+    expect(format(state.keptTimeRange(checkIn.localId))).toEqual(['2025-01-09 00:00', '2025-01-09 08:10']);
+    expect(await state.changeKeptTime(checkIn.localId, at('07:45:30'))).toEqual(ok(undefined));
+    expect(state.getWtl().workingTimeLogCheckIn).toBe('2025-01-09 07:45:00');
+    expect(state.getTimeDiff()).toBe('00:25:00');
+    expect(keptEntries(outbox.store)).toEqual([['check-in', '2025-01-09 07:45:00', undefined]]);
+  });
+
+  it.each([
+    ['in the future', '08:11'],
+    ['on the day before', '2025-01-08 23:59'],
+  ])('refuses a check-in %s and leaves it as it was', async (_case, time) => {
+    const { state, checkIn, outbox } = await checkedInOffline();
+    const result = await state.changeKeptTime(checkIn.localId, time.length > 5 ? dayjs(time) : at(time));
+    expect(result).toMatchObject({ ok: false, key: 'OUTBOX.check-in-out-of-range' });
+    expect(keptEntries(outbox.store)).toEqual([['check-in', '2025-01-09 08:10:00', undefined]]);
+  });
+
+  it.each([
+    ['a check-out before its check-in', 'check-out', '08:09', 'TIME-TRACKING.check-out-out-of-range'],
+    ['a check-out in the future', 'check-out', '09:11', 'TIME-TRACKING.check-out-out-of-range'],
+    ['a check-in after its check-out', 'check-in', '09:11', 'OUTBOX.check-in-out-of-range'],
+  ] as const)('refuses %s', async (_case, type, time, key) => {
+    const { state, checkIn, checkOut, outbox } = await checkedOutOffline();
+    const write = type === 'check-in' ? checkIn : checkOut;
+    expect(await state.changeKeptTime(write.localId, at(time))).toMatchObject({ ok: false, key });
+    expect(keptEntries(outbox.store)).toEqual([
+      ['check-in', '2025-01-09 08:10:00', undefined],
+      ['check-out', '2025-01-09 08:10:00', '2025-01-09 09:10:00'],
+    ]);
+  });
+
+  it('changes a check-out after its check-in, and a check-in takes its kept check-out along', async () => {
+    const { state, checkIn, checkOut, outbox } = await checkedOutOffline();
+    expect(format(state.keptTimeRange(checkOut.localId))).toEqual(['2025-01-09 08:10', '2025-01-09 09:10']);
+    expect(format(state.keptTimeRange(checkIn.localId))).toEqual(['2025-01-09 00:00', '2025-01-09 09:10']);
+    expect(await state.changeKeptTime(checkOut.localId, at('09:00'))).toEqual(ok(undefined));
+    expect(state.getClosedWorked()).toMatchObject({ worked: '0.83', checkOut: '09:00' });
+    expect(await state.changeKeptTime(checkIn.localId, at('07:30'))).toEqual(ok(undefined));
+    expect(state.getClosedWorked()).toMatchObject({ worked: '1.5', checkOut: '09:00' });
+    expect(keptEntries(outbox.store)).toEqual([
+      ['check-in', '2025-01-09 07:30:00', undefined],
+      ['check-out', '2025-01-09 07:30:00', '2025-01-09 09:00:00'],
+    ]);
+    expect(format(state.keptTimeRange(checkOut.localId))).toEqual(['2025-01-09 07:30', '2025-01-09 09:10']);
+  });
+
+  it('sends the check-in at the changed time once the network is back', async () => {
+    const { api, state, checkIn, outbox } = await checkedInOffline();
+    await state.changeKeptTime(checkIn.localId, at('07:45'));
+    outbox.page.goOnline();
+    // Known never to have gone, it goes without a look at the server first.
+    await api.answerWrite(ok(undefined));
+    expect(api.sent.filter((line) => line.startsWith('POST'))).toEqual([
+      expect.stringContaining('"workingTimeLogCheckIn":"2025-01-09 07:45:00"'),
+    ]);
+  });
+
+  it('leaves a check-in that may have reached the server to be discarded only', async () => {
+    const { api, state, outbox } = await notCheckedIn();
+    void state.handleToggle();
+    await settleMicrotasks();
+    await api.answerWrite(fail('API error', { kind: 'no-answer' }));
+    await settleMicrotasks();
+    const checkIn = state.pendingWrite();
+    if (checkIn === undefined) throw new Error('no check-in kept');
+    expect(state.keptTimeRange(checkIn.localId)).toBeUndefined();
+    expect(await state.changeKeptTime(checkIn.localId, at('07:45'))).toMatchObject({
+      ok: false,
+      key: 'OUTBOX.not-changeable',
+    });
+    expect(keptEntries(outbox.store)).toEqual([['check-in', '2025-01-09 08:00:00', undefined]]);
+  });
+});
+
 describe('WorkingTimeState past midnight', () => {
   const BEFORE_MIDNIGHT = new Date(2025, 0, 9, 23, 59, 0).getTime();
   const dayOf = (state: WorkingTimeState) => state.getWtl().getWorkingTimeDate()?.format('YYYY-MM-DD');

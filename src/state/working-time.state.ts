@@ -12,12 +12,12 @@ import { formatHours } from '../core/hours';
 import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 import { JsonObject } from '../models/record';
 import { CheckOutReminder } from './check-out-reminder';
-import { CheckInWrite, CheckOutWrite, newLocalId, OutboxStore } from './outbox';
+import { CheckInWrite, CheckOutWrite, newLocalId, OutboxStore, OutboxWrite } from './outbox';
 import { OutboxSender } from './outbox-sender';
 
 export const UNKNOWN_EMPLOYEE = OWN_FAILURES.unknownEmployee.text;
 
-type WorkingTimeWrite = CheckInWrite | CheckOutWrite;
+export type WorkingTimeWrite = CheckInWrite | CheckOutWrite;
 
 function toJson(entry: WorkingTimeLog): JsonObject {
   return JSON.parse(JSON.stringify(entry)) as JsonObject;
@@ -32,6 +32,11 @@ export const MOST_HOURS_CHECKED_IN = 24;
 export interface CheckOutRange {
   readonly from: Dayjs;
   readonly to: Dayjs;
+}
+
+/** The times a kept check-in or check-out may be changed to, and its time now. */
+export interface KeptTimeRange extends CheckOutRange {
+  readonly time: Dayjs;
 }
 
 function twoDigits(value: number): string {
@@ -52,6 +57,19 @@ export function formatElapsed(ms: number): string {
 export function workedHours(ms: number): number {
   const minutes = Math.max(0, Math.floor(ms / 60_000));
   return Math.round((minutes / 60) * 100) / 100;
+}
+
+/** A kept check-in or check-out may be changed until it may have reached the server, or once the server refused it. */
+export function keptChangeable(write: OutboxWrite): boolean {
+  return !write.mayHaveArrived || write.held !== undefined;
+}
+
+function latest(times: readonly (Dayjs | undefined)[]): Dayjs {
+  return times.filter((time) => time !== undefined).reduce((a, b) => (b.isAfter(a) ? b : a));
+}
+
+function earliest(times: readonly (Dayjs | undefined)[]): Dayjs {
+  return times.filter((time) => time !== undefined).reduce((a, b) => (b.isBefore(a) ? b : a));
 }
 
 /** The day and the worked time of a day last checked out. */
@@ -101,6 +119,7 @@ export class WorkingTimeState {
       .writes()
       .filter((write): write is WorkingTimeWrite => write.type === 'check-in' || write.type === 'check-out'),
   );
+  readonly pendingWrites: Signal<readonly WorkingTimeWrite[]> = this.kept;
   /** The write not sent yet that what is shown rests on: a check-in or check-out made on the device. */
   readonly pendingWrite = computed<WorkingTimeWrite | undefined>(() => this.kept().at(-1));
   /** The last read of the open entry; it stays ready once the entry was known, while later reads run or fail. */
@@ -269,6 +288,89 @@ export class WorkingTimeState {
       return ownFailure('checkOutOutOfRange');
     }
     return this.checkOut(minute.isBefore(range.from) ? range.from : minute);
+  }
+
+  /**
+   * The times a kept check-in or check-out may be changed to, at the minute; none for one that may
+   * have reached the server (until the server has been asked and refused it) or is no longer kept.
+   * A check-in stays on its own day, after the check-out kept before it, not after its own check-out
+   * nor more than 24 hours before it; a check-out lies after its check-in, at most 24 hours after it,
+   * before a check-in kept after it. Neither lies in the future.
+   */
+  keptTimeRange(localId: string): KeptTimeRange | undefined {
+    const kept = this.kept();
+    const index = kept.findIndex((write) => write.localId === localId);
+    const write = kept[index];
+    if (write === undefined || !keptChangeable(write)) return undefined;
+    const entry = new WorkingTimeLog(write.entry);
+    const checkIn = entry.getCheckIn();
+    if (checkIn === undefined) return undefined;
+    let from: Dayjs;
+    let to = dayjs(this.clock.now()).startOf('minute');
+    if (write.type === 'check-in') {
+      const day = entry.getWorkingTimeDate() ?? checkIn.startOf('day');
+      const before = kept
+        .slice(0, index)
+        .reverse()
+        .find((other) => other.type === 'check-out');
+      const checkOut = kept.find((other) => other.type === 'check-out' && other.after === localId);
+      const out = checkOut && new WorkingTimeLog(checkOut.entry).getCheckout();
+      from = latest([
+        day,
+        before && new WorkingTimeLog(before.entry).getCheckout(),
+        out?.subtract(MOST_HOURS_CHECKED_IN, 'hour'),
+      ]);
+      to = earliest([to, day.endOf('day').startOf('minute'), out]);
+    } else {
+      const next = kept.slice(index + 1).find((other) => other.type === 'check-in');
+      from = checkIn;
+      to = earliest([
+        to,
+        checkIn.add(MOST_HOURS_CHECKED_IN, 'hour'),
+        next && new WorkingTimeLog(next.entry).getCheckIn(),
+      ]);
+    }
+    from = from.second() === 0 && from.millisecond() === 0 ? from : from.startOf('minute').add(1, 'minute');
+    const time = write.type === 'check-in' ? checkIn : entry.getCheckout();
+    return from.isAfter(to) || time === undefined ? undefined : { from, to, time };
+  }
+
+  /**
+   * Changes the time of a kept check-in or check-out, within `keptTimeRange`; a check-in's kept
+   * check-out moves its check-in along, in the same step, so that it is still looked for as the
+   * check-out of that entry. What is shown, and the clock, follow the changed time.
+   */
+  async changeKeptTime(localId: string, time: Dayjs): Promise<Result<void>> {
+    const range = this.keptTimeRange(localId);
+    const write = this.kept().find((kept) => kept.localId === localId);
+    if (range === undefined || write === undefined) return ownFailure('keptNotChangeable');
+    const minute = time.startOf('minute');
+    if (minute.isBefore(range.from) || minute.isAfter(range.to)) {
+      return ownFailure(write.type === 'check-in' ? 'checkInOutOfRange' : 'checkOutOutOfRange');
+    }
+    const text = minute.format(RECORD_TIME);
+    let stale = false;
+    const changed = await this.store.updateAll((writes) => {
+      // Looked at again as stored: a sender may have taken the write meanwhile.
+      const stored = writes.find((kept) => kept.localId === localId);
+      stale = stored === undefined || !keptChangeable(stored);
+      if (stale) return writes;
+      return writes.map((kept) => {
+        if (kept.localId === localId && (kept.type === 'check-in' || kept.type === 'check-out')) {
+          const member = kept.type === 'check-in' ? 'workingTimeLogCheckIn' : 'workingTimeLogCheckOut';
+          return { ...kept, entry: { ...kept.entry, [member]: text }, held: undefined };
+        }
+        if (write.type === 'check-in' && kept.type === 'check-out' && kept.after === localId) {
+          return { ...kept, entry: { ...kept.entry, workingTimeLogCheckIn: text } };
+        }
+        return kept;
+      });
+    });
+    if (!changed.ok) return changed;
+    if (stale) return ownFailure('keptNotChangeable');
+    if (!this._locked()) this.show(this.confirmed);
+    void this.sender.sendAll();
+    return ok(undefined);
   }
 
   private checkOut(time: Dayjs): Promise<Result<void>> {

@@ -283,6 +283,11 @@ const KEYS = [
   'OUTBOX.logout-still-waiting',
   'OUTBOX.pending-check-in',
   'OUTBOX.pending-check-out',
+  'OUTBOX.change-time',
+  'OUTBOX.check-in-time',
+  'OUTBOX.save-time',
+  'OUTBOX.check-in-out-of-range',
+  'OUTBOX.not-changeable',
 ];
 
 function keysOf(catalog: Catalog): string[] {

@@ -5,9 +5,7 @@ import { FeedbackService } from '../../app/feedback.service';
 import { dayjs } from '../../core/dates';
 import { Today } from '../../platform/today';
 import { WorkingTimeState } from '../../state/working-time.state';
-
-/** How a native date and time field writes its value. */
-const FIELD_TIME = 'YYYY-MM-DDTHH:mm';
+import { FIELD_TIME, outsideRange, TimeFieldComponent } from './time-field.component';
 
 /**
  * For an entry left open from an earlier day, which the server no longer closes at the present time:
@@ -17,26 +15,19 @@ const FIELD_TIME = 'YYYY-MM-DDTHH:mm';
 @Component({
   selector: 'app-check-out-time',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe, TimeFieldComponent],
   template: `
     @if (range(); as range) {
       <form class="check-out-time" data-testid="check-out-time" (submit)="$event.preventDefault(); checkOut()">
         <p class="forgot">{{ 'TIME-TRACKING.forgot-check-out' | translate: { since: since() } }}</p>
-        <label class="field">
-          <span class="label">{{ 'TIME-TRACKING.check-out-time' | translate }}</span>
-          <input
-            type="datetime-local"
-            step="60"
-            data-testid="check-out-time-field"
-            [min]="range.min"
-            [max]="range.max"
-            [value]="value()"
-            (input)="value.set($any($event.target).value)"
-          />
-        </label>
-        @if (outOfRange()) {
-          <p class="hint" data-testid="check-out-time-hint">{{ 'TIME-TRACKING.check-out-out-of-range' | translate }}</p>
-        }
+        <app-time-field
+          label="TIME-TRACKING.check-out-time"
+          testId="check-out-time"
+          [min]="range.min"
+          [max]="range.max"
+          [(value)]="value"
+          [hint]="outOfRange() ? 'TIME-TRACKING.check-out-out-of-range' : undefined"
+        />
         <ion-button
           type="submit"
           expand="block"
@@ -58,31 +49,6 @@ const FIELD_TIME = 'YYYY-MM-DDTHH:mm';
       margin: 0 0 16px;
       font-size: 1.1rem;
       line-height: 1.5;
-    }
-    .field {
-      display: flex;
-      flex-direction: column;
-      gap: 6px;
-      margin: 0 0 12px;
-    }
-    .label {
-      font-size: 0.9rem;
-      color: var(--ion-color-medium);
-    }
-    input {
-      min-height: 48px;
-      padding: 0 12px;
-      font: inherit;
-      font-size: 1.1rem;
-      color: var(--ion-text-color);
-      background: var(--ion-background-color);
-      border: 1px solid var(--ion-color-medium);
-      border-radius: 8px;
-      color-scheme: light dark;
-    }
-    .hint {
-      margin: 0 0 12px;
-      color: var(--ion-color-danger);
     }
     ion-button {
       min-height: 48px;
@@ -109,11 +75,7 @@ export class CheckOutTimeComponent {
   });
   /** The field's value, starting at the check-in so that the picker opens on its day. */
   readonly value = signal('');
-  readonly outOfRange = computed(() => {
-    const range = this.range();
-    const value = this.value();
-    return !range || value === '' || value < range.min || value > range.max;
-  });
+  readonly outOfRange = computed(() => outsideRange(this.value(), this.range()));
 
   constructor(
     private readonly workingTime: WorkingTimeState,

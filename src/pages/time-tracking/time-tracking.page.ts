@@ -11,6 +11,7 @@ import { FeedbackService } from '../../app/feedback.service';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
 import { CheckOutTimeComponent } from './check-out-time.component';
 import { ElapsedClockDirective } from './elapsed-clock.directive';
+import { KeptTimeComponent } from './kept-time.component';
 import { OutboxPanelComponent } from '../../app/outbox-panel.component';
 import { PageHeaderComponent } from '../../app/page-header.component';
 import { Today } from '../../platform/today';
@@ -37,6 +38,7 @@ export type Announcement = 'checked-in' | 'checked-out';
     CheckOutTimeComponent,
     PageHeaderComponent,
     OutboxPanelComponent,
+    KeptTimeComponent,
     TranslatePipe,
   ],
   templateUrl: './time-tracking.page.html',
@@ -76,6 +78,8 @@ export class TimeTracking implements OnInit, OnDestroy {
    * region, so it is not read out every second.
    */
   readonly announcement = signal<Announcement | undefined>(undefined);
+  /** The kept check-in or check-out whose time the employee is changing. */
+  readonly changingTime = signal<string | undefined>(undefined);
   /** The check-in state as last confirmed; none while a call runs. */
   private readonly confirmed = computed(() => (this.locked() ? undefined : this.checkedIn()));
   private lastConfirmed: boolean | undefined;
