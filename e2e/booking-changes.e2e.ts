@@ -93,6 +93,9 @@ test('a booking edited from 8 to 7.5 h is sent as one PUT with its Id and shows 
   const { actions, edit } = rowActions(parts);
   await expect(actions.getByRole('button', { name: 'edit' })).toBeVisible();
   await edit.click();
+  // The form has scrolled into view once the cursor is in its hours: a tap before that may land
+  // where the moving save button was.
+  await expect(parts.hours).toBeFocused();
   await expect(parts.newHeading).toContainText('Change of the booking of');
   await expect(parts.hours).toHaveValue('8');
   await expect(parts.positionPath).toHaveText(path);
@@ -121,6 +124,7 @@ test('a change made meanwhile elsewhere is told, and a failed update keeps what 
 }) => {
   const { parts, today, booking } = await openWithBooking(page, serverUrl);
   await rowActions(parts).edit.click();
+  await expect(parts.hours).toBeFocused();
   await parts.hours.fill('6');
 
   // Another device changes the booking after this one read it.
@@ -139,6 +143,7 @@ test('a change made meanwhile elsewhere is told, and a failed update keeps what 
   await expect(parts.newHeading).toContainText('New recording for');
   await expect(parts.hours).toHaveValue('');
   await rowActions(parts).edit.click();
+  await expect(parts.hours).toBeFocused();
   await server.addFault({ method: 'PUT', path: 'billings/hours', status: 500, error: 'Database on fire', times: 1 });
   await parts.hours.fill('5');
   await parts.save.click();
@@ -194,6 +199,7 @@ for (const language of ['en', 'de'] as const) {
       await screenshot(page, `booking-row-actions-${language}-${colorScheme}`);
 
       await edit.click();
+      await expect(parts.hours).toBeFocused();
       await expect(parts.newHeading).toContainText(texts.changing);
       await expect(parts.screen.getByTestId('cancel-edit')).toBeVisible();
       await screenshot(page, `booking-change-form-${language}-${colorScheme}`);
