@@ -11,6 +11,7 @@ import { startStandIn, type StandIn } from './lib/server.js';
 import { bundleFindings, type BundleFindings } from './suites/bundle.js';
 import { clockSection } from './suites/clock.js';
 import { listsSection } from './suites/lists.js';
+import { longListsSection } from './suites/long-lists.js';
 import {
   startupFigures,
   startupSeries,
@@ -23,7 +24,7 @@ import { summarize } from './lib/stats.js';
 import { weekSection } from './suites/week.js';
 import { journeysSection } from './suites/journeys.js';
 
-const SUITES = ['startup', 'lists', 'clock', 'week', 'journeys'] as const;
+const SUITES = ['startup', 'lists', 'long-lists', 'clock', 'week', 'journeys'] as const;
 type Suite = (typeof SUITES)[number];
 
 const USAGE = `Usage: npx tsx bench/run.ts [options]
@@ -266,6 +267,13 @@ async function main(): Promise<void> {
           const title = `Paged lists (large seed)${cpuSlowdown > 1 ? `, CPU slowed ${cpuSlowdown} x` : ''}`;
           sections.push(...(await guarded(title, () => listsSection(browser, app.url, options_.runs, cpuSlowdown))));
         }
+      }
+      if (options_.suites.has('long-lists')) {
+        sections.push(
+          ...(await guarded('Long lists, longest task, CPU slowed 4 x', () =>
+            longListsSection(app.url, options_.runs),
+          )),
+        );
       }
       if (options_.suites.has('clock')) {
         sections.push(...(await guarded('Running clock', () => clockSection(browser, app.url, baseline.url))));

@@ -20,7 +20,7 @@ import {
 } from '../lib/trace.js';
 
 const CLIENT = 'Kavu Demo AG';
-const BIG_CUSTOMER = 'Großkunde Benchmark GmbH';
+export const BIG_CUSTOMER = 'Großkunde Benchmark GmbH';
 /** Rows added by one paging step, and the rows to page to before the memory is read. */
 const STEP_ROWS = 25;
 const PAGED_ROWS = 1000;
@@ -54,6 +54,8 @@ export interface ListData {
   clientQuery: string;
   customers: Named[];
   project: Named;
+  /** How many projects the big customer has. */
+  projectCount: number;
   projectPositions: Position[];
   clientPositions: Position[];
 }
@@ -103,7 +105,7 @@ export async function readListData(serverUrl: string): Promise<ListData> {
   );
   const clientQuery = `calculationPositions?true&clientId=${clientId}`;
   const clientPositions = await rest<Position[]>(serverUrl, auth, 'GET', clientQuery);
-  return { clientQuery, customers, project, projectPositions, clientPositions };
+  return { clientQuery, customers, project, projectCount: projects.length, projectPositions, clientPositions };
 }
 
 const matching = (customers: readonly Named[], text: string): Named[] =>

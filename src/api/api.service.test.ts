@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService, REQUEST_TIME_LIMIT_MS } from './api.service';
+import { ApiService, DECODED_PER_TASK, decodeInSlices, REQUEST_TIME_LIMIT_MS } from './api.service';
 import { RecordingLog } from '../testing/recording-log';
 import { Failure, ok, Result } from '../core/result';
 import { ownFailure } from '../core/failure-text';
@@ -130,6 +130,55 @@ describe('ApiService requests', () => {
     const answer = api.get('clients');
     http.expectOne(() => true).flush('[{"Id":1}]');
     expect(await answer).toEqual({ ok: true, value: { status: 200, body: '[{"Id":1}]' } });
+  });
+});
+
+describe('ApiService long answers', () => {
+  const bytes = (text: string): ArrayBuffer => {
+    const encoded = new TextEncoder().encode(text);
+    const buffer = new ArrayBuffer(encoded.byteLength);
+    new Uint8Array(buffer).set(encoded);
+    return buffer;
+  };
+
+  it('asks for the bytes and hands on their text', async () => {
+    const { api, http } = setUp();
+    const answer = api.get('calculationPositions?true&clientId=1', { long: true });
+    const request = http.expectOne(() => true);
+    expect(request.request.responseType).toBe('arraybuffer');
+    request.flush(bytes('[{"DisplayPath":"Müller / Süd"}]'));
+    expect(await answer).toEqual({ ok: true, value: { status: 200, body: '[{"DisplayPath":"Müller / Süd"}]' } });
+  });
+
+  it("still tells the server's reason of a refusal", async () => {
+    const { api, http } = setUp();
+    const answer = api.get('customers/?clientId=1', { long: true });
+    http.expectOne(() => true).flush(bytes('{"error":"Zugriff verweigert"}'), { status: 403, statusText: 'Forbidden' });
+    expect(shape(await answer)).toEqual({
+      kind: 'refused',
+      error: 'Zugriff verweigert',
+      reason: 'Zugriff verweigert',
+      httpStatus: 403,
+    });
+  });
+
+  // Characters of two, three and four bytes lie across every boundary between two slices.
+  it.each([
+    ['a short body, at once', 'ä€😀'.repeat(10)],
+    ['a body of exactly one slice', 'a'.repeat(DECODED_PER_TASK)],
+    ['a body over several slices', 'xä€😀'.repeat(Math.ceil((2.5 * DECODED_PER_TASK) / 10))],
+  ])('decodes %s whole', async (_case, text) => {
+    expect(await decodeInSlices(bytes(text))).toBe(text);
+  });
+
+  it('decodes a long body over several tasks', async () => {
+    const text = 'ü'.repeat(DECODED_PER_TASK);
+    let tasks = 0;
+    const counting = setInterval(() => tasks++, 0);
+    const decoded = await decodeInSlices(bytes(text));
+    clearInterval(counting);
+    expect(decoded).toBe(text);
+    expect(tasks).toBeGreaterThanOrEqual(1);
   });
 });
 

@@ -1,8 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, signal } from '@angular/core';
-import { firstValueFrom, mergeMap, race, Subject, throwError, timeout } from 'rxjs';
+import { firstValueFrom, mergeMap, Observable, race, Subject, throwError, timeout } from 'rxjs';
 import { isJsonObject, Json, parseJson } from '../models/record';
 import { LoggingService } from '../core/logging.service';
+import { nextTask } from '../core/next-task';
 import { ownFailure } from '../core/failure-text';
 import { fail, Failure, FailureDetails, ok, Result } from '../core/result';
 import { ReadCache, ReadOptions } from './read-cache';
@@ -54,6 +55,46 @@ const NOT_KAVU = 'FEEDBACK.not-kavu';
 /** Content types a Kavu answer comes in: JSON, or plain text for the credential check's "true". */
 const KAVU_CONTENT = /^(application\/([\w.+-]*\+)?json|text\/plain)\b/i;
 
+/** How a read takes its answer's body. */
+export interface GetOptions {
+  /**
+   * The answer may run to megabytes (every position of a client): its bytes are decoded a slice per
+   * task instead of all at once in the task the answer arrives in.
+   */
+  readonly long?: boolean;
+}
+
+/** The bytes of a long answer decoded in one task. */
+export const DECODED_PER_TASK = 256 * 1024;
+
+/**
+ * The UTF-8 text of an answer's bytes; from `DECODED_PER_TASK` bytes on, decoded a slice per task,
+ * so that no frame waits for all of it. A character split between two slices comes out whole.
+ */
+export async function decodeInSlices(bytes: ArrayBuffer): Promise<string> {
+  const decoder = new TextDecoder();
+  if (bytes.byteLength <= DECODED_PER_TASK) return decoder.decode(bytes);
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.byteLength; start += DECODED_PER_TASK) {
+    await nextTask();
+    const slice = new Uint8Array(bytes, start, Math.min(DECODED_PER_TASK, bytes.byteLength - start));
+    parts.push(decoder.decode(slice, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** The text of an error answer's body, however it was taken. */
+function errorText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  return isBytes(body) ? new TextDecoder().decode(body) : '';
+}
+
+// Told by its shape: bytes made in another realm (a frame, a test's own) are no instance of this one's.
+function isBytes(body: unknown): body is ArrayBuffer {
+  return typeof body === 'object' && body !== null && typeof (body as ArrayBuffer).byteLength === 'number';
+}
+
 class RequestTimedOut extends Error {}
 class RequestCancelled extends Error {}
 
@@ -80,7 +121,7 @@ function absolute(url: string): string {
  * from another address (a redirect the browser followed, to a sign-on page, say), in a content type
  * the interface does not send (a web page), or, for a write, with another status than the write's.
  */
-function notKavu(method: Method, sentTo: string, response: HttpResponse<string>): string | undefined {
+function notKavu(method: Method, sentTo: string, response: HttpResponse<unknown>): string | undefined {
   if (response.url !== null && absolute(response.url) !== absolute(sentTo)) {
     return `redirected to ${response.url}`;
   }
@@ -183,8 +224,8 @@ export class ApiService {
     return fail(API_ERROR, { kind: 'unexpected', key: NOT_KAVU });
   }
 
-  get(path: string): Promise<Result<ApiResponse>> {
-    return this.send('GET', path);
+  get(path: string, { long = false }: GetOptions = {}): Promise<Result<ApiResponse>> {
+    return this.send('GET', path, undefined, { long });
   }
 
   /**
@@ -194,12 +235,12 @@ export class ApiService {
   read<T>(
     path: string,
     build: (response: ApiResponse) => Result<T> | Promise<Result<T>>,
-    options?: ReadOptions,
+    options: ReadOptions & GetOptions = {},
   ): Promise<Result<T>> {
     return this.reads.read(
       path,
       async () => {
-        const answer = await this.get(path);
+        const answer = await this.get(path, { long: options.long });
         return answer.ok ? build(answer.value) : answer;
       },
       options,
@@ -251,7 +292,11 @@ export class ApiService {
     method: Method,
     path: string,
     record?: object,
-    { credentialCheck = false, ifMatch }: { credentialCheck?: boolean; ifMatch?: string } = {},
+    {
+      credentialCheck = false,
+      ifMatch,
+      long = false,
+    }: { credentialCheck?: boolean; ifMatch?: string; long?: boolean } = {},
   ): Promise<Result<ApiResponse>> {
     let headers = this.getHeaders();
     if (ifMatch !== undefined) headers = headers.set('If-Match', ifMatch);
@@ -261,9 +306,13 @@ export class ApiService {
       headers = headers.set('Content-Type', 'application/json');
     }
     const url = this.baseUrl + path;
-    const request = this.http
-      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
-      .pipe(timeout({ first: REQUEST_TIME_LIMIT_MS, with: () => throwError(() => new RequestTimedOut()) }));
+    const options = { body, headers, observe: 'response' } as const;
+    const sent: Observable<HttpResponse<string | ArrayBuffer>> = long
+      ? this.http.request(method, url, { ...options, responseType: 'arraybuffer' })
+      : this.http.request(method, url, { ...options, responseType: 'text' });
+    const request = sent.pipe(
+      timeout({ first: REQUEST_TIME_LIMIT_MS, with: () => throwError(() => new RequestTimedOut()) }),
+    );
     const cancelled = this.cancels.pipe(mergeMap(() => throwError(() => new RequestCancelled())));
     try {
       const response = await firstValueFrom(race(request, cancelled));
@@ -271,7 +320,8 @@ export class ApiService {
       if (foreign !== undefined) {
         return this.failed(method, path, foreign, { kind: 'unexpected', key: NOT_KAVU });
       }
-      return ok({ status: response.status, body: response.body ?? '' });
+      const text = isBytes(response.body) ? await decodeInSlices(response.body) : response.body;
+      return ok({ status: response.status, body: text ?? '' });
     } catch (error: unknown) {
       return this.serverError(method, path, error, credentialCheck);
     }
@@ -302,7 +352,7 @@ export class ApiService {
       return this.failed(method, path, logged, { kind: 'signed-out', httpStatus });
     }
     const refused = { kind: 'refused', httpStatus } as const;
-    const answer = typeof error.error === 'string' ? error.error : '';
+    const answer = errorText(error.error);
     const parsed = parseJson(answer);
     const message = isJsonObject(parsed) ? parsed['error'] : undefined;
     if (message === undefined || message === null || message === '') {

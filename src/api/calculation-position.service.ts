@@ -47,9 +47,12 @@ export class ApiCalculationPositionService {
     );
   }
 
-  /** The suffix follows the unnamed query item "true" directly; see `buildSearchSuffix`. */
+  /**
+   * The suffix follows the unnamed query item "true" directly; see `buildSearchSuffix`. The answer
+   * may hold every position of the client, megabytes: it is read as a long one.
+   */
   async searchCalculationpositions(query: PositionQuery): Promise<Result<CalculationPosition[]>> {
-    const answer = await this.api.get(`calculationPositions?true${buildSearchSuffix(query)}`);
+    const answer = await this.api.get(`calculationPositions?true${buildSearchSuffix(query)}`, { long: true });
     return answer.ok ? readLongRecordList(answer.value.body, readPosition) : answer;
   }
 

@@ -11,12 +11,12 @@ const CUSTOMERS = 'customers/';
 export class ApiCustomersService {
   constructor(private readonly api: ApiService) {}
 
+  /** A client may have thousands of customers: the answer is read as a long one. */
   getCustomers(clientId: number, options?: ReadOptions): Promise<Result<Customer[]>> {
-    return this.api.read(
-      `${CUSTOMERS}?clientId=${clientId}`,
-      ({ body }) => readLongRecordList(body, readCustomer),
-      options,
-    );
+    return this.api.read(`${CUSTOMERS}?clientId=${clientId}`, ({ body }) => readLongRecordList(body, readCustomer), {
+      ...options,
+      long: true,
+    });
   }
 
   /** A customer a list of customers gave is taken from it. */
