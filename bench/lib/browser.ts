@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { probeCall } from './probes.js';
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -134,7 +135,7 @@ export async function arm<A, R>(
   arg: A,
 ): Promise<() => Promise<R>> {
   const slot = `__bench_${name}`;
-  await page.evaluate(`globalThis[${JSON.stringify(slot)}] = (${probe.toString()})(${JSON.stringify(arg)}); undefined`);
+  await page.evaluate(`globalThis[${JSON.stringify(slot)}] = ${probeCall(probe, arg)}; undefined`);
   return () => page.evaluate(`globalThis[${JSON.stringify(slot)}]`) as Promise<R>;
 }
 

@@ -1,5 +1,45 @@
-// Functions that run inside the page. They are handed to Playwright as source, so each one
-// stands alone: no imports, no references outside its own body.
+// Functions that run inside the page. They are handed to the page as source, so each one stands
+// alone: no imports, no references outside its own body, but for `whenShown`, which `probeCall`
+// hands over beside them.
+
+/**
+ * Resolves once `shown()` holds, looked at on every change to the document that `observed` names
+ * (and at every frame, with `everyFrame`), with the time (performance.now()) of the task after the
+ * frame that first painted it; with `mark`, that performance mark is set then and its time given.
+ */
+export function whenShown(
+  shown: () => boolean,
+  observed: MutationObserverInit,
+  { everyFrame = false, mark }: { everyFrame?: boolean; mark?: string } = {},
+): Promise<number> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const check = (): void => {
+      if (settled || !shown()) return;
+      settled = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () =>
+          resolve(mark === undefined ? performance.now() : performance.mark(mark).startTime);
+        channel.port2.postMessage(null);
+      });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, observed);
+    const eachFrame = (): void => {
+      check();
+      if (!settled) requestAnimationFrame(eachFrame);
+    };
+    if (everyFrame) eachFrame();
+    else check();
+  });
+}
+
+/** The source of a call of the probe with its argument, `whenShown` defined for it. */
+export function probeCall<A>(probe: (arg: A) => unknown, arg: A): string {
+  return `((whenShown) => (${probe.toString()})(${JSON.stringify(arg)}))(${whenShown.toString()})`;
+}
 
 /**
  * Notes on `window.__benchFirstScreen` the time of the first frame in which the element is visible
@@ -44,51 +84,40 @@ export interface RowWatch {
  * rendered, so that watching costs the page next to nothing.
  */
 export function whenRowsPainted(watch: RowWatch): Promise<number> {
-  return new Promise((resolve) => {
-    let emptied = !watch.afterEmpty;
-    let settled = false;
-    let container: Element | null = null;
-    let rows: HTMLCollectionOf<Element> | null = null;
-    // Rows before this index have been seen rendered.
-    let rendered = 0;
-    const ready = (): boolean => {
-      if (!container || !container.isConnected) {
-        container = document.querySelector(watch.container);
-        rows = null;
-        rendered = 0;
-        if (!container) return false;
-      }
-      rows ??= watch.className
-        ? container.getElementsByClassName(watch.className)
-        : container.getElementsByTagName(watch.tag ?? '*');
-      if (rows.length === 0) {
-        emptied = true;
-        rendered = 0;
-      }
-      if (!emptied || rows.length !== watch.count) return false;
-      if (watch.firstText !== undefined && rows[0].textContent?.trim() !== watch.firstText) return false;
-      rendered = Math.min(rendered, rows.length);
-      while (rendered < rows.length) {
-        const row = rows[rendered];
-        if (row.localName.includes('-') && !row.classList.contains('hydrated')) return false;
-        rendered++;
-      }
-      return true;
-    };
-    const check = (): void => {
-      if (settled || !ready()) return;
-      settled = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.mark(watch.mark).startTime);
-        channel.port2.postMessage(null);
-      });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-    check();
-  });
+  let emptied = !watch.afterEmpty;
+  let container: Element | null = null;
+  let rows: HTMLCollectionOf<Element> | null = null;
+  // Rows before this index have been seen rendered.
+  let rendered = 0;
+  const ready = (): boolean => {
+    if (!container || !container.isConnected) {
+      container = document.querySelector(watch.container);
+      rows = null;
+      rendered = 0;
+      if (!container) return false;
+    }
+    rows ??= watch.className
+      ? container.getElementsByClassName(watch.className)
+      : container.getElementsByTagName(watch.tag ?? '*');
+    if (rows.length === 0) {
+      emptied = true;
+      rendered = 0;
+    }
+    if (!emptied || rows.length !== watch.count) return false;
+    if (watch.firstText !== undefined && rows[0].textContent?.trim() !== watch.firstText) return false;
+    rendered = Math.min(rendered, rows.length);
+    while (rendered < rows.length) {
+      const row = rows[rendered];
+      if (row.localName.includes('-') && !row.classList.contains('hydrated')) return false;
+      rendered++;
+    }
+    return true;
+  };
+  return whenShown(
+    ready,
+    { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] },
+    { mark: watch.mark },
+  );
 }
 
 /** Resolves with the time (performance.now()) at which no element matches the selector any more. */
@@ -150,22 +179,11 @@ export function responseEnd(urlPart: string): number | null {
  * exactly these texts, in this order, in the elements that match the selector.
  */
 export function whenRowsShow(order: { selector: string; texts: string[] }): Promise<number> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const check = (): void => {
-      if (settled) return;
+  return whenShown(
+    () => {
       const shown = [...document.querySelectorAll(order.selector)].map((e) => e.textContent?.trim() ?? '');
-      if (shown.length !== order.texts.length || shown.some((text, i) => text !== order.texts[i])) return;
-      settled = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-    check();
-  });
+      return shown.length === order.texts.length && shown.every((text, i) => text === order.texts[i]);
+    },
+    { subtree: true, childList: true, characterData: true },
+  );
 }

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { authorization, rest, topScreen } from '../lib/app.js';
 import { arm, memory, openTab, watchNetwork } from '../lib/browser.js';
+import { whenShown } from '../lib/probes.js';
 import type { Figure, Section } from '../lib/report.js';
 import { summarize } from '../lib/stats.js';
 import { weekOf } from './week.js';
@@ -44,54 +45,37 @@ export type Done =
  * first shows, with no waiting overlay over it.
  */
 export function whenDone(done: Done): Promise<number> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const shown = (): boolean => {
-      if (document.querySelector('[data-testid="waiting"]')) return false;
-      switch (done.kind) {
-        case 'home':
-          return (
-            document.querySelector('page-home') !== null &&
-            document.querySelector('page-home ion-spinner') === null &&
-            document.querySelector('page-home [data-testid="booked-today"]') !== null &&
-            document.querySelector('page-home [data-testid="quick-entry"]') !== null
-          );
-        case 'rows': {
-          if (done.present !== undefined && document.querySelector(done.present) === null) return false;
-          if (done.absent !== undefined && document.querySelector(done.absent) !== null) return false;
-          const rows = [...document.querySelectorAll(done.selector)];
-          if (done.exactly !== undefined ? rows.length !== done.exactly : rows.length < (done.count ?? 1)) return false;
-          return !done.fullPaths || rows.every((row) => (row.textContent ?? '').includes(' / '));
-        }
-        case 'text':
-          return (document.querySelector(done.selector)?.textContent ?? '').includes(done.text);
-        case 'week': {
-          const strip = document.querySelector('page-timerecording');
-          const first = strip?.querySelector('[data-testid="day-cell"]')?.getAttribute('data-day');
-          return (
-            first === done.monday && /\d/.test(strip?.querySelector('[data-testid="week-sum"]')?.textContent ?? '')
-          );
-        }
+  const shown = (): boolean => {
+    if (document.querySelector('[data-testid="waiting"]')) return false;
+    switch (done.kind) {
+      case 'home':
+        return (
+          document.querySelector('page-home') !== null &&
+          document.querySelector('page-home ion-spinner') === null &&
+          document.querySelector('page-home [data-testid="booked-today"]') !== null &&
+          document.querySelector('page-home [data-testid="quick-entry"]') !== null
+        );
+      case 'rows': {
+        if (done.present !== undefined && document.querySelector(done.present) === null) return false;
+        if (done.absent !== undefined && document.querySelector(done.absent) !== null) return false;
+        const rows = [...document.querySelectorAll(done.selector)];
+        if (done.exactly !== undefined ? rows.length !== done.exactly : rows.length < (done.count ?? 1)) return false;
+        return !done.fullPaths || rows.every((row) => (row.textContent ?? '').includes(' / '));
       }
-    };
-    const check = (): void => {
-      if (settled || !shown()) return;
-      settled = true;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    const everyFrame = (): void => {
-      check();
-      if (!settled) requestAnimationFrame(everyFrame);
-    };
-    everyFrame();
-  });
+      case 'text':
+        return (document.querySelector(done.selector)?.textContent ?? '').includes(done.text);
+      case 'week': {
+        const strip = document.querySelector('page-timerecording');
+        const first = strip?.querySelector('[data-testid="day-cell"]')?.getAttribute('data-day');
+        return first === done.monday && /\d/.test(strip?.querySelector('[data-testid="week-sum"]')?.textContent ?? '');
+      }
+    }
+  };
+  return whenShown(
+    shown,
+    { subtree: true, childList: true, characterData: true, attributes: true },
+    { everyFrame: true },
+  );
 }
 
 /** A journey of the table: what the user does, what shows its end, and the round trips the REST interface needs. */

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { BareBrowser, type BarePage } from '../lib/bare.js';
 import { traceFile } from '../lib/browser.js';
-import { whenRowsPainted, type RowWatch } from '../lib/probes.js';
+import { probeCall, whenRowsPainted, type RowWatch } from '../lib/probes.js';
 import type { Figure, Section } from '../lib/report.js';
 import { summarize } from '../lib/stats.js';
 import { longestTaskMs, markTime, threadOfMark, type TraceEvent } from '../lib/trace.js';
@@ -66,7 +66,7 @@ async function openPositionSearch(page: BarePage): Promise<void> {
  */
 async function measure(page: BarePage, name: string, watch: RowWatch, act: () => Promise<void>): Promise<Window> {
   const events: TraceEvent[] = await page.trace(async () => {
-    await page.evaluate(`globalThis.__benchRows = (${whenRowsPainted.toString()})(${JSON.stringify(watch)}); 0`);
+    await page.evaluate(`globalThis.__benchRows = ${probeCall(whenRowsPainted, watch)}; 0`);
     await page.evaluate(`performance.mark('bench-act')`);
     await act();
     await page.evaluate('globalThis.__benchRows');
