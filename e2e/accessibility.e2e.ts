@@ -301,7 +301,7 @@ test('week arrows, day cells, rows and icon buttons are large enough to tap', as
   await parts.cell(weekOf(await browserToday(page))[0]).click();
   await expect(parts.rows).toHaveCount(3);
   for (const [name, locator] of [
-    ['week arrows', parts.screen.locator('.week-step')],
+    ['week arrows', parts.screen.locator('[data-testid="week-back"], [data-testid="week-next"]')],
     ['day cells', parts.cells],
     ['booking rows', parts.rows],
     ['scroll buttons', parts.screen.locator('[data-testid^="scroll-"]')],

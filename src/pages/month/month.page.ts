@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 import { NavStack } from '../../app/nav-stack.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { StepLineComponent } from '../../app/step-line.component';
 import { dateLocale, Dayjs, dayjs } from '../../core/dates';
 import { namedProblem } from '../../core/failure-text';
 import { failureOf, Load, loaded, LOADING, valueOf } from '../../core/load';
@@ -90,7 +88,7 @@ const percentOf = (hours: number, scale: number): number =>
 @Component({
   selector: 'page-month',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonSpinner, PageHeaderComponent, TranslatePipe],
+  imports: [IonContent, IonButton, IonSpinner, PageHeaderComponent, StepLineComponent, TranslatePipe],
   templateUrl: './month.page.html',
   styleUrl: './month.page.scss',
 })
@@ -180,7 +178,6 @@ export class MonthPage {
     private readonly workingTime: WorkingTimeState,
     auth: AuthService,
   ) {
-    addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
     // The month is the signed-in employee's.
     readForEachEmployee(auth, () => void this.load());
   }

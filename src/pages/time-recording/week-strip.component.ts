@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 import { NotKnownComponent } from '../../app/not-known.component';
+import { StepLineComponent } from '../../app/step-line.component';
 import { Dayjs } from '../../core/dates';
 import { FailureProblem } from '../../core/failure-text';
 
@@ -33,7 +31,7 @@ export interface DayCell {
 @Component({
   selector: 'app-week-strip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe, NotKnownComponent],
+  imports: [IonButton, TranslatePipe, NotKnownComponent, StepLineComponent],
   templateUrl: './week-strip.component.html',
   styleUrl: './week-strip.component.scss',
 })
@@ -49,8 +47,4 @@ export class WeekStripComponent {
   readonly weekChanged = output<'last' | 'next'>();
   readonly retried = output();
   readonly daySelected = output<Dayjs>();
-
-  constructor() {
-    addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
-  }
 }
