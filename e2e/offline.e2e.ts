@@ -143,8 +143,17 @@ test.describe('a new build', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   }
 
-  const buildShown = (page: Page) =>
-    page.evaluate(() => document.querySelector('meta[name="kavu-build"]')?.getAttribute('content') ?? 'first');
+  /** The version the page shows; while a reload replaces the page, none yet. */
+  async function buildShown(page: Page): Promise<string | undefined> {
+    try {
+      return await page.evaluate(
+        () => document.querySelector('meta[name="kavu-build"]')?.getAttribute('content') ?? 'first',
+      );
+    } catch (error) {
+      if (String(error).includes('Execution context was destroyed')) return undefined;
+      throw error;
+    }
+  }
 
   test('is offered to an open app and taken by a reload, and a new start gets it at once', async ({ page }) => {
     await page.goto(standIn.url);

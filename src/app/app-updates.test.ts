@@ -1,18 +1,22 @@
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { FakeClock } from '../testing/clock';
+import { settleMicrotasks } from '../testing/settle';
 import { AppUpdates, UPDATE_CHECK_EVERY_MS, UpdatePage } from './app-updates';
 
 class FakeWorker {
   readonly versionUpdates = new Subject<VersionEvent>();
   readonly unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   readonly calls: string[] = [];
+  /** What a check answers: a new version found and made ready. */
+  found: boolean | Error = false;
 
   constructor(readonly isEnabled = true) {}
 
   async checkForUpdate(): Promise<boolean> {
     this.calls.push('check');
-    return false;
+    if (this.found instanceof Error) throw this.found;
+    return this.found;
   }
 
   async activateUpdate(): Promise<boolean> {
@@ -85,6 +89,22 @@ describe('AppUpdates', () => {
     page.show('visible');
     expect(worker.calls).toEqual(['check', 'check']);
   });
+
+  it.each<[string, boolean | Error, boolean]>([
+    ['found and made ready', true, true],
+    ['none found', false, false],
+    ['the check failing', new Error('offline'), false],
+  ])(
+    'offers a version a check of its own reports %s, without the event of the worker: %s',
+    async (_case, found, offered) => {
+      const { updates, worker, page, clock } = setUp();
+      worker.found = found;
+      clock.advance(UPDATE_CHECK_EVERY_MS);
+      page.show('visible');
+      await settleMicrotasks();
+      expect(updates.ready()).toBe(offered);
+    },
+  );
 
   it('takes the new version by moving the page over to it, then loading it again', async () => {
     const { updates, worker } = setUp();

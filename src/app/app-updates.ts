@@ -49,10 +49,19 @@ export class AppUpdates {
     });
   }
 
-  /** Asks the worker to look for a new version; one it finds comes as a version made ready. */
+  /**
+   * Asks the worker to look for a new version. One it finds and makes ready is offered when the check
+   * ends: the worker tells only the pages it has handed a file to of a version made ready, and a page
+   * that had all its files before the worker took it over is not among them.
+   */
   private check(): void {
     this.lastCheck = this.clock.now();
-    this.updates.checkForUpdate().catch(() => undefined);
+    this.updates
+      .checkForUpdate()
+      .then((found) => {
+        if (found) this._ready.set(true);
+      })
+      .catch(() => undefined);
   }
 
   /** Shows the new version: the page moves over to it and loads again. */
