@@ -63,6 +63,7 @@ const SIGN_IN = [
   'bookings of the balances',
   'absences of the balances',
   'favourites',
+  'clients',
 ];
 
 /** Whether the week lies inside the run of days home reads for the balances: its own week and month. */
@@ -105,12 +106,12 @@ const STEPS: readonly Step[] = [
     requests: (today) => (insideBalances(weekOf(addDays(today, -7)), today) ? [] : ['bookings of a week']),
   },
   {
-    journey: 'position search → favourites: the favourites home read, the clients asked for',
+    journey: 'position search → favourites: the favourites and the clients home read',
     act: async (page) => {
       const search = await openPositionSearch(page);
       await expect(search.rows).toHaveCount(8);
     },
-    requests: ['clients'],
+    requests: [],
   },
   {
     journey: 'customer list, filtered on the device, and a customer chosen',

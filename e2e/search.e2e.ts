@@ -52,7 +52,6 @@ test('a favourite chosen with two taps lands in the position chooser; the favour
   await openSignedIn(page, serverUrl);
   const booking = await openProjectTime(page);
   await server.clearRequests();
-  await server.addFault({ method: 'GET', path: 'clients', delayMs: 1500, times: 1 });
   await booking.position.click();
 
   const search = positionSearchScreen(page);
@@ -67,9 +66,9 @@ test('a favourite chosen with two taps lands in the position chooser; the favour
   await expect(search.searchField).toBeVisible();
   expect(await selectedClient(search.clientSelect)).toBe('1');
 
-  // Only the clients were asked for; the favourites came from home's read.
+  // Nothing was asked for: the favourites and the clients came from home's reads.
   const log = (await server.requests()).filter((r) => r.url.startsWith('calculationPositions?') || r.url === 'clients');
-  expect(log.map((r) => r.url)).toEqual(['clients']);
+  expect(log.map((r) => r.url)).toEqual([]);
 
   // Folded rows keep to one line; the unfolded one wraps, and only one is unfolded at a time.
   const [first, second] = [search.rows.nth(0), search.rows.nth(1)];
@@ -297,7 +296,8 @@ test('failed loads close the overlay and are told; the screen stays usable', asy
   await expect(alert.locator('.alert-sub-title')).toHaveText('The server could not carry this out (status 500).');
   await expect(alert.locator('.alert-message')).toHaveText('Database offline');
   await overlayGone(page);
-  expect((await requestUrls(server)).sort()).toEqual([FAVORITES, 'clients']);
+  // The clients home read ahead serve; the favourites, whose read at home failed, are asked for again.
+  expect((await requestUrls(server)).sort()).toEqual([FAVORITES]);
   await server.clearFaults();
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);

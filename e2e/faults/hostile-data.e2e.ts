@@ -241,14 +241,16 @@ test.describe('the search screens', () => {
     serverUrl,
     server,
   }) => {
-    await bookingForm(page, serverUrl);
-    // The more specific faults come first: the first fault that answers wins.
-    await server.addFault({ path: 'clients/', rawBody: JSON.stringify({ Id: 1, Name: HTML_TEXT }) });
-    await server.addFault({ path: 'clients', rawBody: JSON.stringify(hostileNamed()) });
-    // Customer ids are texts.
-    const customerRecords = hostileNamed().map((customer) => ({ ...customer, Id: `K-${customer.Id}` }));
-    await server.addFault({ path: 'customers/', rawBody: JSON.stringify(customerRecords) });
-    await server.addFault({ path: 'projects/', rawBody: JSON.stringify(hostileNamed()) });
+    // From the sign-in on: home reads the clients ahead for the search.
+    await bookingForm(page, serverUrl, 'en', async () => {
+      // The more specific faults come first: the first fault that answers wins.
+      await server.addFault({ path: 'clients/', rawBody: JSON.stringify({ Id: 1, Name: HTML_TEXT }) });
+      await server.addFault({ path: 'clients', rawBody: JSON.stringify(hostileNamed()) });
+      // Customer ids are texts.
+      const customerRecords = hostileNamed().map((customer) => ({ ...customer, Id: `K-${customer.Id}` }));
+      await server.addFault({ path: 'customers/', rawBody: JSON.stringify(customerRecords) });
+      await server.addFault({ path: 'projects/', rawBody: JSON.stringify(hostileNamed()) });
+    });
     const search = await openPositionSearch(page);
 
     await search.clientSelect.click();

@@ -194,8 +194,8 @@ test.describe('GET clients, the client choices', () => {
       serverUrl,
       server,
     }) => {
-      const booking = await bookingForm(page, serverUrl, server);
-      await server.addFault(failureOf(failure, CLIENTS));
+      // Home's read of the clients ahead fails without a word; the search reads them again and tells.
+      const booking = await bookingForm(page, serverUrl, server, () => server.addFault(failureOf(failure, CLIENTS)));
       await booking.position.click();
       const search = positionSearchScreen(page);
 
@@ -214,17 +214,26 @@ test.describe('GET clients, the client choices', () => {
     });
   }
 
-  test('slow: the overlay stays until the clients are in, then the box offers them', async ({
+  test('slow: the favourites show at once, the overlay stays until the clients home asked for are in, then the box offers them', async ({
     page,
     serverUrl,
     server,
   }) => {
-    const booking = await bookingForm(page, serverUrl, server);
-    await server.addFault(slowOf(CLIENTS));
+    let release = (): void => undefined;
+    const booking = await bookingForm(page, serverUrl, server, async () => {
+      release = await holdRequests(page, `rest/${CLIENTS.path}`, 'GET');
+    });
     await booking.position.click();
-    await expectOverlayUntilAnswered(page);
+    const search = positionSearchScreen(page);
+    await expect(search.rows).toHaveCount(FAVORITES);
+    await expect(page.getByTestId('waiting')).toBeVisible();
+    await expect(clientChoices(page)).toHaveCount(0);
+    release();
+    await expectOverlayGone(page);
     await expect(clientChoices(page)).toHaveCount(CLIENTS_SHOWN);
     await expectNoAlert(page);
+    // The search shared home's read on its way instead of asking again.
+    expect((await server.requests()).filter((request) => request.url === CLIENTS.path)).toHaveLength(1);
   });
 });
 

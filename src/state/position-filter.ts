@@ -53,6 +53,15 @@ export class PositionFilter {
     private readonly auth: AuthService,
   ) {}
 
+  /**
+   * The clients the position search offers, read ahead through the session's reads once the employee
+   * is known, so that the search finds them there and shows its favourites without waiting for them.
+   * A failure is the search's to tell: it asks again.
+   */
+  readClientsAhead(): void {
+    void this.clients.getClients();
+  }
+
   /** Drops customer and project at once; a client given by id takes effect when the server answers. */
   async setClient(client: number | Client): Promise<Result<void>> {
     this.chosenProject.set(null);

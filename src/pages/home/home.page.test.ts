@@ -19,6 +19,7 @@ import { Load, LoadState } from '../../core/load';
 import { WorkingTimeState } from '../../state/working-time.state';
 import { nextMacrotask } from '../../testing/settle';
 import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
+import { PositionFilter } from '../../state/position-filter';
 import { PendingBookingState } from '../../state/pending-booking.state';
 import { CalculationPosition } from '../../models/booking';
 import { HomePage } from './home.page';
@@ -156,6 +157,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
   const opened: Screen[] = [];
   const told: string[] = [];
   const quick = new FakeQuickBooking();
+  const filter = { clientReads: 0, readClientsAhead: () => void filter.clientReads++ };
   const pending = {
     booked: [] as unknown[],
     isEditing: () => false,
@@ -177,6 +179,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
       },
       { provide: QuickBookingState, useValue: quick },
       { provide: PendingBookingState, useValue: pending },
+      { provide: PositionFilter, useValue: filter },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', EN);
@@ -193,6 +196,7 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
     opened,
     told,
     quick,
+    filter,
     pending,
   };
 }
@@ -257,14 +261,14 @@ describe('HomePage today at a glance', () => {
     expect(opened).toEqual(['month']);
   });
 
-  it("reads the week only once the signed-in employee's record is there", async () => {
-    const { fixture, auth, bookingWeek, absences, periods } = await render(new Employee());
-    expect([bookingWeek.week.calls, periods.held.calls, absences.read.calls]).toEqual([0, 0, 1]);
+  it("reads the week, and the position search's clients ahead, only once the signed-in employee's record is there", async () => {
+    const { fixture, auth, bookingWeek, absences, periods, filter } = await render(new Employee());
+    expect([bookingWeek.week.calls, periods.held.calls, absences.read.calls, filter.clientReads]).toEqual([0, 0, 1, 0]);
     auth.set(new Employee({ Id: 7, FirstName: 'Dana' }));
     await fixture.whenStable();
     auth.set(new Employee({ Id: 7, FirstName: 'Dana', LastName: 'Demo' }));
     await fixture.whenStable();
-    expect([bookingWeek.week.calls, periods.held.calls]).toEqual([1, 1]);
+    expect([bookingWeek.week.calls, periods.held.calls, filter.clientReads]).toEqual([1, 1, 1]);
   });
 
   it('shows a failed part with a retry that reads again, the other parts unharmed', async () => {

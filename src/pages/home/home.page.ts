@@ -28,6 +28,7 @@ import { absenceRow } from '../absences/absence-row';
 import { formatBalance, formatHours } from '../../core/hours';
 import { PendingBookingState } from '../../state/pending-booking.state';
 import { QuickBookingState, QuickEntry } from '../../state/quick-booking.state';
+import { PositionFilter } from '../../state/position-filter';
 import { QuickListComponent } from '../time-recording/quick-list.component';
 import { GlancePartComponent } from './glance-part.component';
 
@@ -98,6 +99,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly today: Today,
     private readonly quick: QuickBookingState,
     private readonly pending: PendingBookingState,
+    private readonly positionFilter: PositionFilter,
     network: NetworkStatus,
   ) {
     addIcons({ 'log-in-outline': logInOutline, search });
@@ -120,6 +122,8 @@ export class HomePage implements OnInit, OnDestroy {
       void this.loadBalances();
       void this.loadBooked();
       void this.quick.loadFavorites();
+      // The position search's lists, read ahead: its favourites above, its clients here.
+      this.positionFilter.readClientsAhead();
     });
   }
 
