@@ -53,6 +53,82 @@ test('a screen opened without network shows the week as last read, with its time
   await expect(notice).toHaveCount(0);
 });
 
+test('home opened without network shows the balances and who is absent as last read, and reads them when the network returns', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await signIn(page, serverUrl);
+  const home = page.locator('page-home');
+  await expect(home.getByTestId('week-balance')).toBeVisible();
+  await expect(home.getByTestId('absent-names')).toBeVisible();
+  const absent = await home.getByTestId('absent-names').locator('li').allInnerTexts();
+  const balances = await home.getByTestId('home-balances').innerText();
+  const readAt = await page.evaluate(() => {
+    const now = new Date();
+    return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  });
+
+  // Home is opened anew two minutes on, without network: every part shows what was read, none failed.
+  await openProjectTime(page);
+  await page.clock.fastForward('02:00');
+  await context.setOffline(true);
+  await openMenuEntry(page, 'Home');
+  const notice = page.getByTestId('shown-as-of');
+  await expect(notice).toHaveText(
+    `No connection: shown as read at ${readAt}. It is read again when the network returns.`,
+  );
+  await expect(home.getByTestId('home-balances')).toHaveText(balances);
+  await expect(home.getByTestId('absent-names').locator('li')).toHaveText(absent);
+  await expect(home.getByTestId('retry-balances')).toHaveCount(0);
+  await expect(home.getByTestId('retry-absences')).toHaveCount(0);
+  await expect(home.getByTestId('working-status')).toBeVisible();
+
+  await server.clearRequests();
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect
+    .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('absences')).length)
+    .toBe(2);
+  await expect(home.getByTestId('absent-names').locator('li')).toHaveText(absent);
+});
+
+test('absences opened without network show both days as last read, and are read again when the network returns', async ({
+  page,
+  context,
+  serverUrl,
+  server,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await signIn(page, serverUrl);
+  await openMenuEntry(page, 'Absences');
+  const rows = page.locator('page-absences .absence');
+  await expect(rows).toHaveCount(4);
+  const shown = await rows.allInnerTexts();
+
+  await openMenuEntry(page, 'Home');
+  await page.clock.fastForward('02:00');
+  await context.setOffline(true);
+  await openMenuEntry(page, 'Absences');
+  const notice = page.getByTestId('shown-as-of');
+  await expect(notice).toBeVisible();
+  await expect.poll(() => rows.allInnerTexts()).toEqual(shown);
+  await expect(page.locator('page-absences .day-failed')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await server.clearRequests();
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect
+    .poll(async () => (await server.requests()).filter((request) => request.url.startsWith('absences')).length)
+    .toBeGreaterThanOrEqual(2);
+  await expect.poll(() => rows.allInnerTexts()).toEqual(shown);
+});
+
 for (const [language, scheme] of [
   ['en', 'light'],
   ['en', 'dark'],

@@ -38,7 +38,7 @@ test.beforeEach(async ({ page, serverUrl }) => {
 
 test.describe('GET absences, today and tomorrow', () => {
   for (const failure of FAILURES) {
-    test(`${failure}: the overlay closes, one alert, both days marked as not loaded; opening again shows them`, async ({
+    test(`${failure}: the overlay closes, one alert, the days not read before marked as not loaded; opening again shows them`, async ({
       page,
       server,
     }) => {
@@ -48,8 +48,15 @@ test.describe('GET absences, today and tomorrow', () => {
       await expectFailureTold(page, failure, 'The server sent no list of absences.');
       await expectOverlayGone(page);
       await expectNoAlert(page);
-      await expect(parts.failedDays).toHaveText([NOT_LOADED, NOT_LOADED]);
-      await expect(parts.rows).toHaveCount(0);
+      if (failure === 'dropped') {
+        // Today's absences, which home read, stand in as last read, with their time; tomorrow was never read.
+        await expect(parts.failedDays).toHaveText([NOT_LOADED]);
+        await expect(parts.rows.filter({ hasText: 'Jürgen Größmann' })).toHaveCount(1);
+        await expect(page.getByTestId('shown-as-of')).toBeVisible();
+      } else {
+        await expect(parts.failedDays).toHaveText([NOT_LOADED, NOT_LOADED]);
+        await expect(parts.rows).toHaveCount(0);
+      }
 
       await server.clearFaults();
       await openAbsences(page);

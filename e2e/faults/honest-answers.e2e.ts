@@ -114,7 +114,10 @@ test.describe('an answer that is not the Kavu interface', () => {
 });
 
 test.describe('an answer that never ends', () => {
-  test('is given up after 20 s: told, the days marked, and a retry reads them', async ({ page, serverUrl }) => {
+  test('is given up after 20 s: told, the day never read marked, and a retry reads them', async ({
+    page,
+    serverUrl,
+  }) => {
     await page.clock.install();
     await openSignedIn(page, serverUrl);
     // The absences' answers never come.
@@ -124,14 +127,16 @@ test.describe('an answer that never ends', () => {
     await expect(page.locator('page-absences .day-loading')).toHaveCount(2);
     await expect(page.getByTestId('cancel-waiting')).toBeVisible();
 
-    // Today's read is given up, then tomorrow's, each after its own 20 s.
+    // Today's read is given up, then tomorrow's, each after its own 20 s. Today, which home read,
+    // is shown as last read, with its time; tomorrow was never read.
     await page.clock.fastForward('00:21');
-    await expect(page.locator('page-absences .day-failed')).toHaveCount(1);
+    await expect(page.getByTestId('shown-as-of')).toBeVisible();
+    await expect(page.locator('page-absences .day-failed')).toHaveCount(0);
     await expect(page.getByTestId('waiting')).toBeVisible();
     await page.clock.fastForward('00:21');
     await dismissFailureAlert(page, 'The server did not answer within 20 seconds. Try again.');
     await expectOverlayGone(page);
-    await expect(page.locator('page-absences .day-failed')).toHaveCount(2);
+    await expect(page.locator('page-absences .day-failed')).toHaveCount(1);
 
     await page.unrouteAll();
     await page.getByTestId('absences-retry').first().click();

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { checkMembers, isJsonObject, Json, JsonObject, parseJson, RecordRead, recordReader } from '../models/record';
 import { Dayjs, QUERY_DAY } from '../core/dates';
 import { ApiService } from './api.service';
+import { ReadOptions } from './read-cache';
 import { ok, Result } from '../core/result';
 import { OWN_FAILURES, ownFailure } from '../core/failure-text';
 
@@ -34,23 +35,32 @@ export const readAbsence: RecordRead<AbsenceRecord> = recordReader(
 export class ApiAbsencesService {
   constructor(private readonly api: ApiService) {}
 
-  /**
-   * The body "null" and an empty list both mean that nobody is absent; any other non-list is a
-   * failure, and so is a list holding an absence that cannot be read (see `readAbsence`).
-   */
-  async getAbsences(start: Dayjs, end: Dayjs): Promise<Result<AbsenceRecord[]>> {
-    const answer = await this.api.get(`absences?start=${start.format(QUERY_DAY)}&end=${end.format(QUERY_DAY)}`);
-    if (!answer.ok) return answer;
-    if (answer.value.body === 'null') return ok([]);
-    const records = parseJson(answer.value.body);
-    if (!Array.isArray(records)) return ownFailure('unexpectedAbsences');
-    const read: AbsenceRecord[] = [];
-    for (const [index, record] of records.entries()) {
-      if (!isJsonObject(record)) return ownFailure('unexpectedAbsences');
-      const absence = readAbsence(record, index);
-      if (!absence.ok) return absence;
-      read.push(absence.value);
-    }
-    return ok(read);
+  /** The absences from the first day to the last; `fresh` gives no last answer in place of a failure. */
+  getAbsences(start: Dayjs, end: Dayjs, options: ReadOptions = {}): Promise<Result<AbsenceRecord[]>> {
+    // Asked each time, as others enter absences; while the server cannot be reached, the last answer
+    // of the session stands in, with its time.
+    return this.api.read(
+      `absences?start=${start.format(QUERY_DAY)}&end=${end.format(QUERY_DAY)}`,
+      ({ body }) => readAbsences(body),
+      { everyTime: true, ...options },
+    );
   }
+}
+
+/**
+ * The body "null" and an empty list both mean that nobody is absent; any other non-list is a
+ * failure, and so is a list holding an absence that cannot be read (see `readAbsence`).
+ */
+function readAbsences(body: string): Result<AbsenceRecord[]> {
+  if (body === 'null') return ok([]);
+  const records = parseJson(body);
+  if (!Array.isArray(records)) return ownFailure('unexpectedAbsences');
+  const read: AbsenceRecord[] = [];
+  for (const [index, record] of records.entries()) {
+    if (!isJsonObject(record)) return ownFailure('unexpectedAbsences');
+    const absence = readAbsence(record, index);
+    if (!absence.ok) return absence;
+    read.push(absence.value);
+  }
+  return ok(read);
 }

@@ -45,6 +45,14 @@ describe('ReadCache', () => {
     expect(reads()).toBe(2);
   });
 
+  it('asks the server at every read asked every time, fresh answer or not, and keeps the newest', async () => {
+    const { read, reads } = setUp();
+    expect(await read({ everyTime: true })).toEqual(ok('answer 1'));
+    expect(await read({ everyTime: true })).toEqual(ok('answer 2'));
+    expect(await read()).toEqual(ok('answer 2'));
+    expect(reads()).toBe(2);
+  });
+
   it('keeps no failure: the next caller asks again', async () => {
     const { read, reads, answerWith } = setUp();
     answerWith(() => fail('Database on fire', { kind: 'refused', httpStatus: 500 }));
@@ -60,6 +68,18 @@ describe('ReadCache', () => {
     ['a refusal', fail('Database on fire', { kind: 'refused', httpStatus: 500 }), {}, 'failure'],
     ['a cancelled wait', fail('API error', { kind: 'cancelled' }), {}, 'failure'],
     ['no answer to a fresh read', fail('API error', { kind: 'no-answer' }), { fresh: true }, 'failure'],
+    [
+      'no answer to a read asked every time',
+      fail('API error', { kind: 'no-answer' }),
+      { everyTime: true },
+      'last answer',
+    ],
+    [
+      'a refusal of a read asked every time',
+      fail('Database on fire', { kind: 'refused', httpStatus: 500 }),
+      { everyTime: true },
+      'failure',
+    ],
   ])('after %s, an earlier answer gives: %s', async (_case, failure, options, expected) => {
     const { cache, read, later, answerWith } = setUp();
     await read();

@@ -13,6 +13,11 @@ export interface ReadOptions {
   readonly fresh?: boolean;
   /** How long the answer stays fresh; positions, which hardly change, stay for the session. */
   readonly freshFor?: number;
+  /**
+   * Asks the server at every read, for what others change behind the session (the absences, the
+   * open entry); the last answer stands in only while the server cannot be reached.
+   */
+  readonly everyTime?: boolean;
 }
 
 interface Entry {
@@ -65,7 +70,7 @@ export class ReadCache {
     this.followSession();
     const known = this.entries.get(key);
     const freshFor = options.freshFor ?? FRESH_FOR_MS;
-    if (!options.fresh && known) {
+    if (!options.fresh && !options.everyTime && known) {
       if (known.pending) return known.pending as Promise<Result<T>>;
       if (this.isFresh(known)) {
         return Promise.resolve({ ok: true, value: known.value as T });

@@ -265,12 +265,12 @@ export class OutboxSender {
       case 'changed-booking':
         return this.checkBooking(write);
       case 'check-in': {
-        const open = await this.wtl.getWtl();
+        const open = await this.wtl.getWtl({ fresh: true });
         if (!open.ok) return open;
         return ok(sameCheckIn(open.value, write.entry) ? 'arrived' : 'absent');
       }
       case 'check-out': {
-        const open = await this.wtl.getWtl();
+        const open = await this.wtl.getWtl({ fresh: true });
         if (!open.ok) return open;
         if (open.value === undefined || !sameCheckIn(open.value, write.entry)) return ok('arrived');
         const id = open.value.getId();

@@ -169,7 +169,7 @@ describe('the outbox under random faults against the stand-in server', () => {
     );
     const pending = new PendingBookingState(week, auth, sender, store, clock);
     const reminder = { follow: async () => undefined } as unknown as CheckOutReminder;
-    const working = new WorkingTimeState(wtl, auth, clock, reminder, today, sender, store);
+    const working = new WorkingTimeState(wtl, auth, clock, reminder, today, sender, store, new NetworkStatus(document));
 
     expect(await auth.login({ username: 'demo', password: 'demo', url })).toEqual({ ok: true, value: true });
     await vi.waitFor(() => expect(auth.getCurrentEmployee().getId()).toBeDefined());

@@ -46,7 +46,7 @@ export class PeriodReader {
     if (id === undefined) return ownFailure('unknownEmployee');
     const [bookings, absences] = await Promise.all([
       this.billings.getBillingsBetween(id, first, last, options),
-      this.absences.getAbsences(first, last),
+      this.absences.getAbsences(first, last, options),
     ]);
     if (!bookings.ok) return bookings;
     if (!absences.ok) return absences;

@@ -9,6 +9,7 @@ import { TestSession } from '../testing/session';
 import { CheckOutReminder } from './check-out-reminder';
 import { ApiBillingsService } from '../api/billings.service';
 import { TabLocks } from '../platform/locks';
+import { NetworkStatus } from '../platform/network';
 import { PageEvents } from '../platform/page-events';
 import { AuthService } from '../session/auth.service';
 import { FakeApi } from '../testing/fake-api';
@@ -121,6 +122,7 @@ async function setUp(now = NOW, employee: object | null = { Id: 3 }) {
     new Today(dayClock, document),
     outbox.sender,
     outbox.store,
+    new NetworkStatus(document),
   );
   // What the screens are handed to tell, in the order the calls ended.
   const failures: string[] = [];
@@ -613,6 +615,19 @@ describe('WorkingTimeState', () => {
       expect(state.entry().state).toBe('ready');
       await api.answerLoad(fail('API error'));
       expect(state.entry().state).toBe('ready');
+    });
+
+    it.each([
+      ['shown as last read', { asOf: 5 }, 2],
+      ['read from the server', {}, 1],
+    ])('reads an entry %s again when the network returns, and only then', async (_case, extra, reads) => {
+      const { api, state } = await setUp();
+      await api.answerLoad({ ...ok(openEntry()), ...extra });
+      window.dispatchEvent(new Event('online'));
+      await settleMicrotasks();
+      expect(api.sent.filter((line) => line === GET)).toHaveLength(reads);
+      if (reads > 1) await api.answerLoad(ok(openEntry()));
+      expect(state.getLocked()).toBe(false);
     });
 
     it('fails when no answer ever came, and a retry loads again', async () => {

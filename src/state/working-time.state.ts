@@ -5,6 +5,7 @@ import { Load, LOADING } from '../core/load';
 import { ApiWorkingTimeLogService } from '../api/working-time-log.service';
 import { RECORD_TIME, WorkingTimeLog } from '../models/working-time-log';
 import { Clock, RepeatingTimer } from '../platform/clock';
+import { NetworkStatus } from '../platform/network';
 import { Today } from '../platform/today';
 import { AuthService } from '../session/auth.service';
 import { Dayjs, dayjs, RECORD_DAY } from '../core/dates';
@@ -128,6 +129,8 @@ export class WorkingTimeState {
   private readonly closed = signal<WorkingTimeLog | undefined>(undefined);
   private readonly closedWorked = computed(() => closedWorkedOf(this._wtl(), this.closed()));
   private closing?: WorkingTimeLog;
+  /** The open entry shown is the session's last answer, given while the server could not be reached. */
+  private shownAsRead = false;
 
   readonly wtl: Signal<WorkingTimeLog>;
   /**
@@ -149,6 +152,7 @@ export class WorkingTimeState {
     today: Today,
     private readonly sender: OutboxSender,
     private readonly store: OutboxStore,
+    network: NetworkStatus,
   ) {
     this._wtl = signal(new WorkingTimeLog(undefined, clock.now()));
     this.wtl = this._wtl.asReadonly();
@@ -157,6 +161,10 @@ export class WorkingTimeState {
     // A check-in or check-out sent later: what the server now holds is shown.
     sender.onSentLater((write) => {
       if ((write.type === 'check-in' || write.type === 'check-out') && !this._locked()) void this.load(this.employee);
+    });
+    // An entry shown as last read, the server being out of reach, is read again once it can be.
+    network.onOnline(() => {
+      if (this.shownAsRead && !this._locked()) void this.load(this.employee);
     });
     void this.loadWtl();
   }
@@ -431,6 +439,7 @@ export class WorkingTimeState {
     const closing = this.closing;
     this.closing = undefined;
     if (answer.ok) {
+      this.shownAsRead = answer.asOf !== undefined;
       this.confirmed = answer.value;
       this.read.set({ state: 'ready', value: undefined });
       if (closing && !answer.value) this.closed.set(closing);

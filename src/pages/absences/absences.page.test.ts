@@ -12,6 +12,7 @@ import { loggingFeedback } from '../../testing/feedback';
 import { DeferredApi } from '../../testing/fake-api';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
+import { NetworkStatus } from '../../platform/network';
 import { AbsencesPage } from './absences.page';
 import { OWN_FAILURES } from '../../core/failure-text';
 
@@ -29,7 +30,7 @@ const LEA = { Id: 3, FullName: 'Lea Weiß', Type: 'Business trip', StartDate: '2
 function openScreen() {
   const log: string[] = [];
   const api = new DeferredApi(log);
-  const page = new AbsencesPage(new ApiAbsencesService(api), loggingFeedback(log));
+  const page = new AbsencesPage(new ApiAbsencesService(api), loggingFeedback(log), new NetworkStatus(document));
   page.ngOnInit();
   return { page, api, log };
 }

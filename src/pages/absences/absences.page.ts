@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { KeyboardScrollDirective } from '../../app/keyboard-scroll.directive';
@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AbsenceRecord, ApiAbsencesService } from '../../api/absences.service';
 import { FeedbackService } from '../../app/feedback.service';
 import { PageHeaderComponent } from '../../app/page-header.component';
+import { NetworkStatus } from '../../platform/network';
 import { ok, Result } from '../../core/result';
 import { Load, loaded, LOADING } from '../../core/load';
 import { dateLocale, Dayjs, dayjs } from '../../core/dates';
@@ -43,7 +44,7 @@ export interface AbsenceDay {
   templateUrl: './absences.page.html',
   styleUrl: './absences.page.scss',
 })
-export class AbsencesPage implements OnInit {
+export class AbsencesPage implements OnInit, OnDestroy {
   readonly today: Dayjs = dayjs();
   readonly tomorrow: Dayjs = this.today.add(1, 'day');
   readonly absencesToday = signal<Load<readonly AbsenceRecord[]>>(LOADING);
@@ -64,10 +65,23 @@ export class AbsencesPage implements OnInit {
     },
   ]);
 
+  private readonly stopWatchingNetwork: () => void;
+  /** A day was shown as last read, the server being out of reach. */
+  private shownAsRead = false;
+
   constructor(
     private readonly absences: ApiAbsencesService,
     private readonly feedback: FeedbackService,
-  ) {}
+    network: NetworkStatus,
+  ) {
+    this.stopWatchingNetwork = network.onOnline(() => {
+      if (this.shownAsRead) void this.loadAbsences();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatchingNetwork();
+  }
 
   /** Follows a switch of the display language. */
   private named(day: Dayjs): string {
@@ -97,6 +111,7 @@ export class AbsencesPage implements OnInit {
       const tomorrow =
         !today.ok && today.kind === 'cancelled' ? today : await this.absences.getAbsences(this.tomorrow, this.tomorrow);
       this.absencesTomorrow.set(loaded(tomorrow));
+      this.shownAsRead = [today, tomorrow].some((day) => day.ok && day.asOf !== undefined);
       if (!today.ok) return today;
       return tomorrow.ok ? ok(undefined) : tomorrow;
     });
