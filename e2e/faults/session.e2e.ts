@@ -12,11 +12,14 @@ import {
   failureOf,
   FAILURES,
   expectSignedOutNotice,
+  expectWithinWidth,
   SERVER_FAILED,
   slowOf,
   test,
 } from '../support/faults';
 import type { ServerControl } from '../support/fixtures';
+import { screenshot } from '../support/fixtures';
+import { openMonth } from '../support/month';
 import { loginForm } from '../support/session';
 
 const VERIFY: Call = { method: 'GET', path: 'misc/verifyCredentials' };
@@ -177,9 +180,18 @@ test.describe('GET misc/currentEmployee', () => {
       await expect(welcomeName(page)).toHaveText('');
       await expectNoAlert(page);
       await expectOverlayGone(page);
-      // Only a 401 is told: the server no longer takes the sign-in, which every screen says.
-      if (failure === 'unauthorized') await expectSignedOutNotice(page);
-      else await expect(page.getByTestId('signed-out')).toHaveCount(0);
+      // A 401 is told as the server no longer taking the sign-in, which every screen says; any other
+      // failure as the record that could not be loaded, with a retry, and the part that needs it failed.
+      if (failure === 'unauthorized') {
+        await expectSignedOutNotice(page);
+        await expect(page.getByTestId('employee-failed')).toHaveCount(0);
+      } else {
+        await expect(page.getByTestId('signed-out')).toHaveCount(0);
+        await expect(page.getByTestId('employee-problem')).toHaveText(
+          'Your employee record could not be loaded from the server.',
+        );
+        await expect(page.getByTestId('retry-booked')).toBeVisible();
+      }
 
       await server.clearFaults();
       await signOut(page);
@@ -188,6 +200,72 @@ test.describe('GET misc/currentEmployee', () => {
       expect(watch.alerts).toEqual([]);
     });
   }
+
+  const UNREADABLE_EMPLOYEE = {
+    en: 'Your employee record eins from the server cannot be read: its “Id” holds "eins". Your bookings and balances are not shown until it can be read.',
+    de: 'Ihr Mitarbeiterdatensatz eins vom Server ist nicht lesbar: sein Feld „Id“ enthält "eins". Ihre Buchungen und Salden werden erst gezeigt, wenn er gelesen werden kann.',
+  } as const;
+  const unreadableEmployee = (server: ServerControl) =>
+    server.addFault({ ...EMPLOYEE, rawBody: JSON.stringify({ Id: 'eins', FirstName: 'Dana', LastName: 'Demo' }) });
+
+  for (const language of ['en', 'de'] as const) {
+    test(`a record that cannot be read is named at the sign-in, and the retry reads it (${language})`, async ({
+      page,
+      serverUrl,
+      server,
+    }) => {
+      await openApp(page, { language });
+      await unreadableEmployee(server);
+      await submitSignIn(page, serverUrl);
+      const notice = page.getByTestId('employee-failed');
+      await expect(notice.locator('p')).toHaveText(UNREADABLE_EMPLOYEE[language]);
+      await expect(notice).toHaveAttribute('role', 'alert');
+      // Nothing that is the employee's is read or shown: no figures, no spinner for ever.
+      await expect(page.getByTestId('booked-today')).toHaveCount(0);
+      await expect(page.getByTestId('retry-booked')).toBeVisible();
+      for (const [width, height] of [
+        [390, 844],
+        [320, 640],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await expectWithinWidth(page, notice.locator('button'));
+        await screenshot(page, `unreadable-employee-${language}-${width}x${height}`);
+      }
+
+      await server.clearFaults();
+      await notice.getByTestId('employee-retry').click();
+      await expect(notice).toHaveCount(0);
+      await expect(welcomeName(page)).toHaveText('Dana Demo');
+      await expect(page.getByTestId('booked-today')).toBeVisible();
+    });
+  }
+
+  test('a record that cannot be read at the automatic sign-in offers to sign in again', async ({
+    page,
+    serverUrl,
+    server,
+  }) => {
+    await openSignedIn(page, serverUrl);
+    await unreadableEmployee(server);
+    await page.reload();
+    const notice = page.getByTestId('employee-failed');
+    await expect(notice.getByTestId('employee-problem')).toHaveText(
+      'Your employee record eins from the server cannot be read: its “Id” holds "eins".',
+    );
+    // The month, opened meanwhile, waits for the record as home does, with the same retry.
+    const month = await openMonth(page);
+    await expect(month.failed).toBeVisible();
+    await expect(month.screen.getByTestId('month-problem')).toHaveCount(0);
+
+    await server.clearFaults();
+    await notice.getByTestId('employee-sign-in').click();
+    const form = loginForm(page);
+    await expect(form.username).toHaveValue('demo');
+    await form.password.fill('demo');
+    await form.button.click();
+    await expect(notice).toHaveCount(0);
+    await expect(month.balance).toBeVisible();
+  });
 
   test('slow: the home screen opens at once and shows the name when it arrives', async ({
     page,

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../api/api.service';
+import { namedProblem } from '../core/failure-text';
+import { AuthService } from '../session/auth.service';
 import { AppUpdates } from './app-updates';
 import { FeedbackService } from './feedback.service';
 import { MenuController } from './menu-controller';
@@ -51,6 +53,28 @@ import { LoginPage } from '../pages/login/login.page';
           </button>
         </div>
       }
+      @if (employeeShown()) {
+        <div class="notice" role="alert" data-testid="employee-failed">
+          <p>
+            <span data-testid="employee-problem">
+              @if (employeeProblem(); as problem) {
+                {{ problem.key | translate: problem.params }}
+              } @else {
+                {{ 'FEEDBACK.employee-failed' | translate }}
+              }
+            </span>
+            {{ 'FEEDBACK.employee-missing' | translate }}
+          </p>
+          <div class="notice-actions">
+            <button type="button" data-testid="employee-retry" (click)="auth.retryEmployee()">
+              {{ 'FEEDBACK.retry' | translate }}
+            </button>
+            <button type="button" data-testid="employee-sign-in" (click)="signInAgain()">
+              {{ 'FEEDBACK.sign-in-again' | translate }}
+            </button>
+          </div>
+        </div>
+      }
       @if (feedback.notice(); as notice) {
         <div class="notice" role="alert" data-testid="shell-failure">
           <p>
@@ -84,6 +108,12 @@ import { LoginPage } from '../pages/login/login.page';
 export class ShellNoticesComponent {
   /** The menu is off exactly while the login screen is up: the notice is not needed there. */
   readonly signedOutShown = computed(() => this.api.signedOut() && this.menu.enabled());
+  /** The signed-in employee's record could not be read; the signed-out notice tells a 401 on its own. */
+  readonly employeeShown = computed(
+    () => this.auth.employeeFailure() !== undefined && !this.api.signedOut() && this.menu.enabled(),
+  );
+  /** The record that cannot be read, named with its member and what it held. */
+  readonly employeeProblem = computed(() => namedProblem(this.auth.employeeFailure()));
   /** The time ("HH:mm") of the last answers shown while the server cannot be reached; undefined while it can. */
   readonly shownAsOf = computed(() => {
     const at = this.api.reads.shownAsOf();
@@ -96,6 +126,7 @@ export class ShellNoticesComponent {
     readonly feedback: FeedbackService,
     readonly nav: NavStack,
     readonly updates: AppUpdates,
+    readonly auth: AuthService,
     private readonly api: ApiService,
     private readonly menu: MenuController,
   ) {
@@ -103,6 +134,7 @@ export class ShellNoticesComponent {
     effect(() => {
       const shown =
         this.signedOutShown() ||
+        this.employeeShown() ||
         this.feedback.notice() !== undefined ||
         this.nav.unloadable() !== undefined ||
         this.updates.ready() ||
@@ -111,7 +143,10 @@ export class ShellNoticesComponent {
     });
   }
 
-  /** The login screen on top of the current one, so that what was typed there waits for the return. */
+  /**
+   * The login screen on top of the current one, so that what was typed there waits for the return;
+   * its sign-in reads the employee's record again.
+   */
   signInAgain(): void {
     void this.nav.push(LoginPage, { resume: true });
   }

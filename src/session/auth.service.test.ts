@@ -380,3 +380,78 @@ describe('AuthService.onSessionChange', () => {
     expect(session.auth.getOwner()).toBe(`${SERVER}\nlea`);
   });
 });
+
+describe('AuthService.employeeFailure', () => {
+  /** Signs in; the employee read gets the given answer. */
+  async function signInWith(body: string, status = 200): Promise<Session> {
+    const session = setUp();
+    const result = session.auth.login({ username: 'demo', password: 'demo', url: SERVER });
+    await answerCheck(session, 'true');
+    await result;
+    (await nextRequest(session.http, `${REST}misc/currentEmployee`)).flush(body, {
+      status,
+      statusText: status === 200 ? 'OK' : 'Failed',
+    });
+    await nextMacrotask();
+    return session;
+  }
+
+  it.each([
+    [
+      'an id that is a word names the record, the member and what it held',
+      '{"Id":"eins","FirstName":"Dana"}',
+      200,
+      { kind: 'unexpected', key: 'UNREADABLE.employee', params: { id: 'eins', member: 'Id', value: '"eins"' } },
+    ],
+    [
+      'a client without an id names the nested member',
+      '{"Id":1,"Client":{"Name":"Kavu"}}',
+      200,
+      { kind: 'unexpected', key: 'UNREADABLE.employee-missing', params: { id: '1', member: 'Client.Id', value: '' } },
+    ],
+    ['an answer that is no record is unexpected', '<html>sign-on</html>', 200, { kind: 'unexpected' }],
+    [
+      'a failure of the server is a refusal',
+      '{"error":"Database is locked"}',
+      500,
+      { kind: 'refused', httpStatus: 500 },
+    ],
+  ])('%s', async (_case, body, status, failure) => {
+    const session = await signInWith(body, status);
+    expect(session.auth.getCurrentEmployee().getId()).toBeUndefined();
+    expect(session.auth.employeeFailure()).toMatchObject(failure);
+  });
+
+  it('is none once the record is read, and while the read is under way', async () => {
+    const session = await signInWith('{"Id":"eins"}');
+    const retry = session.auth.retryEmployee();
+    expect(session.auth.employeeFailure()).toBeUndefined();
+    await answerEmployee(session, DANA);
+    await retry;
+    expect(session.auth.employeeFailure()).toBeUndefined();
+    expect(session.auth.getCurrentEmployee().FirstName).toBe('Dana');
+  });
+
+  it('names the record again when it still cannot be read', async () => {
+    const session = await signInWith('{"Id":"eins"}');
+    const retry = session.auth.retryEmployee();
+    await answerEmployee(session, '{"Id":"zwei"}');
+    await retry;
+    expect(session.auth.employeeFailure()?.params).toMatchObject({ id: 'zwei' });
+  });
+
+  it('tells nothing of a failed read while the record of this sign-in is held', async () => {
+    const session = await signInWith(DANA);
+    const retry = session.auth.retryEmployee();
+    await answerEmployee(session, '{"Id":"eins"}');
+    await retry;
+    expect(session.auth.employeeFailure()).toBeUndefined();
+    expect(session.auth.getCurrentEmployee().FirstName).toBe('Dana');
+  });
+
+  it('is none after sign-out', async () => {
+    const session = await signInWith('{"Id":"eins"}');
+    expect(await session.auth.logout()).toEqual(ok(undefined));
+    expect(session.auth.employeeFailure()).toBeUndefined();
+  });
+});

@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { ApiResponse, ApiService, CredentialCheck } from '../api/api.service';
 import { LatestRequest } from '../core/latest-request';
-import { fail, ok, Result } from '../core/result';
+import { Failure, ok, Result } from '../core/result';
 import { readRecord } from '../models/booking';
 import { Client, Employee, readEmployee } from '../models/employee';
 import { KeyValueStorage } from '../platform/storage';
@@ -14,10 +14,8 @@ export interface Credentials {
   url?: string;
 }
 
-/** The answer of an employee read that a later sign-in overtook. */
-function dropped(): Result<ApiResponse> {
-  return fail('overtaken by a later sign-in');
-}
+/** An employee read: its answer, or undefined when a later read overtook it. */
+type EmployeeRead = Promise<Result<ApiResponse> | undefined>;
 
 export const URL_KEY = 'kavu-url';
 export const AUTH_KEY = 'kavu-auth';
@@ -28,6 +26,7 @@ const UNAUTHORIZED = 401;
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly currentEmployee = signal(new Employee());
+  private readonly employeeFailed = signal<Failure | undefined>(undefined);
   private readonly switchListeners: (() => void)[] = [];
   private readonly sessionListeners: ((owner: string | undefined) => void)[] = [];
   /** The server address and user name of the sign-in the requests go out under; none once signed out. */
@@ -45,6 +44,17 @@ export class AuthService {
 
   getCurrentEmployee(): Employee {
     return this.currentEmployee();
+  }
+
+  /**
+   * Why the signed-in employee's record is not there: the failure of its latest read (no answer, a
+   * refusal, or a record that cannot be read, named), while no record of this sign-in is held.
+   */
+  readonly employeeFailure = this.employeeFailed.asReadonly();
+
+  /** Reads the signed-in employee's record again, after its read failed. */
+  retryEmployee(): Promise<void> {
+    return this.fetchCurrentEmployee(this.apiAuth.getAuthString());
   }
 
   getClient(): Client | undefined {
@@ -130,11 +140,18 @@ export class AuthService {
    * screens reading the employee's data wait one round trip less. The record is taken only once
    * the check has accepted the sign-in; a refused one drops it.
    */
-  private checkWithEmployee(): [Promise<CredentialCheck>, Promise<Result<ApiResponse>>] {
-    const fetch = this.employeeFetches.start();
-    const employee = this.apiAuth.getCurrentEmployee({ beforeCheck: true });
+  private checkWithEmployee(): [Promise<CredentialCheck>, EmployeeRead] {
+    const employee = this.readEmployee({ beforeCheck: true });
     const check = this.apiAuth.verifyCredentials();
-    return [check, employee.then((answer) => (this.employeeFetches.isLatest(fetch) ? answer : dropped()))];
+    return [check, employee];
+  }
+
+  /** Asks for the employee's record; the answer counts only while no later read was asked for. */
+  private readEmployee(options: { beforeCheck?: boolean } = {}): EmployeeRead {
+    const fetch = this.employeeFetches.start();
+    this.employeeFailed.set(undefined);
+    const read = this.apiAuth.getCurrentEmployee(options);
+    return read.then((answer) => (this.employeeFetches.isLatest(fetch) ? answer : undefined));
   }
 
   /**
@@ -183,6 +200,7 @@ export class AuthService {
   }
 
   private signedOut(done: Result<void>): Result<void> {
+    this.employeeFailed.set(undefined);
     this.setOwner(undefined);
     return done;
   }
@@ -205,26 +223,31 @@ export class AuthService {
   }
 
   private fetchCurrentEmployee(authString: string): Promise<void> {
-    const fetch = this.employeeFetches.start();
-    const read = this.apiAuth.getCurrentEmployee();
-    return this.takeCurrentEmployee(
-      authString,
-      read.then((answer) => (this.employeeFetches.isLatest(fetch) ? answer : dropped())),
-    );
+    return this.takeCurrentEmployee(authString, this.readEmployee());
   }
 
-  private async takeCurrentEmployee(authString: string, read: Promise<Result<ApiResponse>>): Promise<void> {
+  private async takeCurrentEmployee(authString: string, read: EmployeeRead): Promise<void> {
     const answer = await read;
+    if (answer === undefined) return;
     if (!answer.ok) {
       // Refused although the check accepted: the server no longer takes the sign-in.
       if (answer.httpStatus === UNAUTHORIZED) this.apiAuth.markSignedOut();
+      this.employeeMissing(authString, answer);
       return;
     }
-    // An answer that is no readable employee record is treated like a failed one.
+    // An answer that is no readable employee record is treated like a failed one, and named.
     const employee = readRecord(answer.value.body, readEmployee);
-    if (!employee.ok) return;
+    if (!employee.ok) {
+      this.employeeMissing(authString, employee);
+      return;
+    }
     this.employeeAuth = authString;
     this.replaceEmployee(employee.value);
+  }
+
+  /** A read that gave no record tells why only while no record of this sign-in is held. */
+  private employeeMissing(authString: string, failure: Failure): void {
+    if (this.employeeAuth !== authString) this.employeeFailed.set(failure);
   }
 
   private replaceEmployee(employee: Employee): void {

@@ -150,6 +150,8 @@ const EN = {
 
 async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
   const auth = signal(employee);
+  const employeeFailure = signal<Failure | undefined>(undefined);
+  const employeeReads: string[] = [];
   const bookingWeek = new FakeBookingWeek();
   const workingTime = new FakeWorkingTime();
   const absences = new FakeAbsences();
@@ -167,7 +169,15 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: AuthService, useValue: { getCurrentEmployee: () => auth(), onSessionChange: () => undefined } },
+      {
+        provide: AuthService,
+        useValue: {
+          getCurrentEmployee: () => auth(),
+          onSessionChange: () => undefined,
+          employeeFailure,
+          retryEmployee: async () => void employeeReads.push('retry'),
+        },
+      },
       { provide: BookingWeekState, useValue: bookingWeek },
       { provide: WorkingTimeState, useValue: workingTime },
       { provide: ApiAbsencesService, useValue: absences },
@@ -189,6 +199,8 @@ async function render(employee = new Employee({ Id: 7, FirstName: 'Dana' })) {
     fixture,
     element: fixture.nativeElement as HTMLElement,
     auth,
+    employeeFailure,
+    employeeReads,
     bookingWeek,
     workingTime,
     absences,
@@ -354,6 +366,24 @@ describe('HomePage today at a glance', () => {
       expect(part(element, 'booked').text).toBe('Project Time Could not be loaded. Try again');
       expect(element.querySelector('[data-testid^="problem-"]')).toBeNull();
     });
+  });
+
+  it("shows the booked part failed without the employee's record, and its retry reads the record", async () => {
+    const { fixture, element, auth, employeeFailure, employeeReads, bookingWeek, periods } = await render(
+      new Employee(),
+    );
+    employeeFailure.set(unreadableRecord('employee', 'eins', { member: 'Id', value: 'eins' }));
+    await fixture.whenStable();
+    // The shell names the record; the part says it has nothing and offers the retry.
+    expect(part(element, 'booked').text).toBe('Project Time Could not be loaded. Try again');
+    part(element, 'booked').button('retry-booked')?.click();
+    expect([employeeReads, bookingWeek.week.calls, periods.held.calls]).toEqual([['retry'], 0, 0]);
+
+    employeeFailure.set(undefined);
+    auth.set(new Employee({ Id: 7 }));
+    await fixture.whenStable();
+    expect([bookingWeek.week.calls, periods.held.calls]).toEqual([1, 1]);
+    expect(part(element, 'booked').waiting).toBe(true);
   });
 
   it.each([

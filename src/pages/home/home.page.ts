@@ -60,8 +60,12 @@ const HOME_QUICK_COUNT = 4;
 export class HomePage implements OnInit, OnDestroy {
   /** Today's week as read for this screen; the hours themselves are the booking week's. */
   private readonly bookedRead = signal<Load<void>>(LOADING);
-  readonly bookedStatus = computed(() => this.bookedRead().state);
-  readonly bookedProblem = computed(() => namedProblem(failureOf(this.bookedRead())));
+  /** Without the employee's record the week cannot be read: the shell names why, the part offers the retry. */
+  private readonly employeeMissing = computed(() => this.authService.employeeFailure() !== undefined);
+  readonly bookedStatus = computed(() => (this.employeeMissing() ? 'failed' : this.bookedRead().state));
+  readonly bookedProblem = computed(() =>
+    this.employeeMissing() ? undefined : namedProblem(failureOf(this.bookedRead())),
+  );
   readonly absences = signal<Load<readonly string[]>>(LOADING);
   readonly absencesStatus = computed(() => this.absences().state);
   readonly absencesProblem = computed(() => namedProblem(failureOf(this.absences())));
@@ -141,8 +145,13 @@ export class HomePage implements OnInit, OnDestroy {
     this.bookedRead.set(loaded(await this.bookingWeek.fetchTodaysWeek()));
   }
 
-  /** The booked part's retry reads again what failed of it. */
+  /** The booked part's retry reads again what failed of it: the employee's record, or the week and the balances. */
   retryBooked(): void {
+    // The employee's record, once read, has the week and the balances read.
+    if (this.employeeMissing()) {
+      void this.authService.retryEmployee();
+      return;
+    }
     void this.loadBooked();
     if (this.balanceStatus() === 'failed') void this.loadBalances();
   }

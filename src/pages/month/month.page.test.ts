@@ -46,7 +46,10 @@ class HeldReader implements Pick<PeriodReader, 'read'> {
   }
 }
 
-function render() {
+function render(first = new Employee({ Id: 7 })) {
+  const employee = signal(first);
+  const employeeFailure = signal<Failure | undefined>(undefined);
+  const employeeReads: string[] = [];
   const reader = new HeldReader();
   const dates: string[] = [];
   const opened: unknown[] = [];
@@ -55,7 +58,14 @@ function render() {
       provideZonelessChangeDetection(),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: PeriodReader, useValue: reader },
-      { provide: AuthService, useValue: { getCurrentEmployee: signal(new Employee({ Id: 7 })) } },
+      {
+        provide: AuthService,
+        useValue: {
+          getCurrentEmployee: () => employee(),
+          employeeFailure,
+          retryEmployee: async () => void employeeReads.push('retry'),
+        },
+      },
       { provide: BookingWeekState, useValue: { setDate: (day: string) => void dates.push(day) } },
       { provide: NavStack, useValue: { setRoot: async (screen: unknown) => void opened.push(screen) } },
       {
@@ -71,7 +81,16 @@ function render() {
   // The figures and handlers are what is tested here; the browser tests look at the template.
   TestBed.overrideComponent(MonthPage, { set: { imports: [], template: '' } });
   const fixture = TestBed.createComponent(MonthPage);
-  return { fixture, page: fixture.componentInstance, reader, dates, opened };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    reader,
+    dates,
+    opened,
+    employee,
+    employeeFailure,
+    employeeReads,
+  };
 }
 
 const pointer = (x: number, y: number) => ({ isPrimary: true, clientX: x, clientY: y }) as PointerEvent;
@@ -141,5 +160,22 @@ describe('MonthPage', () => {
     expect(page.problem()).toEqual(problem);
     void page.load();
     expect(page.problem()).toBeUndefined();
+  });
+
+  it("is failed without the employee's record, and its retry reads the record, which then reads the month", async () => {
+    const { fixture, page, reader, employee, employeeFailure, employeeReads } = render(new Employee());
+    employeeFailure.set(unreadableRecord('employee', 'eins', { member: 'Id', value: 'eins' }));
+    await fixture.whenStable();
+    expect([page.status(), page.problem(), reader.asked]).toEqual(['failed', undefined, []]);
+    page.retry();
+    expect([employeeReads, reader.asked]).toEqual([['retry'], []]);
+
+    employeeFailure.set(undefined);
+    employee.set(new Employee({ Id: 7 }));
+    await fixture.whenStable();
+    expect([page.status(), reader.asked]).toEqual(['loading', [page.month().format('YYYY-MM')]]);
+    await reader.fail(page.month().format('YYYY-MM'), fail('no answer', { kind: 'no-answer' }));
+    page.retry();
+    expect([employeeReads, reader.asked.length]).toEqual([['retry'], 2]);
   });
 });

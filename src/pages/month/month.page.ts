@@ -97,9 +97,11 @@ export class MonthPage {
   readonly month = signal(dayjs().startOf('month'));
   /** The read of the month shown. */
   private readonly read = signal<Load<readonly DayFigures[]>>(LOADING);
-  readonly status = computed(() => this.read().state);
+  /** Without the employee's record the month cannot be read: the shell names why, the month offers the retry. */
+  private readonly employeeMissing = computed(() => this.auth.employeeFailure() !== undefined);
+  readonly status = computed(() => (this.employeeMissing() ? 'failed' : this.read().state));
   /** What the failed read names: a booking or absence that cannot be read, with its member. */
-  readonly problem = computed(() => namedProblem(failureOf(this.read())));
+  readonly problem = computed(() => (this.employeeMissing() ? undefined : namedProblem(failureOf(this.read()))));
   /** The figures of the month shown; none while it loads or when it failed. */
   private readonly figures = computed(() => valueOf(this.read()));
   private readonly requests = new LatestRequest();
@@ -176,7 +178,7 @@ export class MonthPage {
     private readonly bookingWeek: BookingWeekState,
     private readonly navStack: NavStack,
     private readonly workingTime: WorkingTimeState,
-    auth: AuthService,
+    private readonly auth: AuthService,
   ) {
     // The month is the signed-in employee's.
     readForEachEmployee(auth, () => void this.load());
@@ -189,6 +191,12 @@ export class MonthPage {
     this.read.set(LOADING);
     const read = await this.reader.read(month, month.endOf('month'));
     if (this.requests.isLatest(request)) this.read.set(loaded(read));
+  }
+
+  /** Reads again what failed: the employee's record, which then has the month read, or the month. */
+  retry(): void {
+    if (this.employeeMissing()) void this.auth.retryEmployee();
+    else void this.load();
   }
 
   changeMonth(step: 1 | -1): void {
