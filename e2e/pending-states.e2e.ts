@@ -1,5 +1,6 @@
 import { openMenuEntry, openSignedIn } from './support/app';
 import { bookHours, openProjectTime, openWithPosition, positionOf, PROJECT_TIME_ENTRY } from './support/booking';
+import { expectAccessible } from './support/axe';
 import { pinTime } from './support/clock';
 import { expectNoSidewaysOverflow, expectWithinWidth } from './support/faults';
 import { expect, screenshot, test } from './support/fixtures';
@@ -8,7 +9,7 @@ import { openWorkingTime, workingTimeScreen } from './support/working-time';
 
 // The screens while writes wait on the device: home with its list, project time with a kept booking
 // unfolded, working time with a kept check-in and its time being changed; in both languages, light
-// and dark, on a phone and a small phone. Each is kept as a screenshot to look at.
+// and dark, on a phone and a small phone. Each is scanned by axe and kept as a screenshot to look at.
 
 const VIEWPORTS = [
   { name: '390x844', width: 390, height: 844 },
@@ -49,18 +50,21 @@ for (const language of ['en', 'de'] as const) {
         await expectWithinWidth(page, actions.locator('ion-button'));
         await expectNoSidewaysOverflow(page);
         await screenshot(page, `pending/project-time-${size}`);
+        await expectAccessible(page, `project-time ${size}`);
 
         await openMenuEntry(page, language === 'de' ? 'Arbeitszeiterfassung' : 'Working Time');
         const screen = workingTimeScreen(page).screen;
         await expect(screen.getByTestId('pending-mark')).toBeVisible();
         await expectNoSidewaysOverflow(page);
         await screenshot(page, `pending/working-time-${size}`);
+        await expectAccessible(page, `working-time ${size}`);
         await screen.getByTestId('pending-change-time').click();
         const form = screen.getByTestId('kept-time');
         await form.scrollIntoViewIfNeeded();
         await expectWithinWidth(page, form.locator('ion-button, input'));
         await expectNoSidewaysOverflow(page);
         await screenshot(page, `pending/working-time-change-${size}`);
+        await expectAccessible(page, `working-time-change ${size}`);
         await screen.getByTestId('kept-time-cancel').click();
         await expect(form).toHaveCount(0);
 
@@ -69,6 +73,7 @@ for (const language of ['en', 'de'] as const) {
         await expectWithinWidth(page, outbox.panel.locator('ion-button'));
         await expectNoSidewaysOverflow(page);
         await screenshot(page, `pending/home-${size}`);
+        await expectAccessible(page, `home ${size}`);
       }
       await context.setOffline(false);
     });
