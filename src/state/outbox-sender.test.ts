@@ -154,6 +154,30 @@ describe('OutboxSender', () => {
       expect(tab.store.count()).toBe(0);
     });
 
+    it('sends a write as stored when it is marked as on its way, the employee having changed it just before', async () => {
+      const server = new FakeKavu();
+      const tab = outboxTab(server);
+      const inWrite = checkIn();
+      await tab.store.add(inWrite);
+      const update = tab.store.update.bind(tab.store);
+      let changed = false;
+      vi.spyOn(tab.store, 'update').mockImplementation(async (localId, edit) => {
+        // The employee's change lands between the sender's read of the outbox and its mark.
+        if (!changed) {
+          changed = true;
+          await update(localId, (write) =>
+            write.type === 'check-in'
+              ? { ...write, entry: { ...write.entry, workingTimeLogCheckIn: '2026-12-24 07:45:00' } }
+              : write,
+          );
+        }
+        return update(localId, edit);
+      });
+      await tab.sender.sendAll();
+      expect(server.entries).toEqual([expect.objectContaining({ workingTimeLogCheckIn: '2026-12-24 07:45:00' })]);
+      expect(tab.store.count()).toBe(0);
+    });
+
     it('never sends a check-out whose check-in was refused; discarding the check-in takes it along', async () => {
       const server = new FakeKavu();
       const tab = outboxTab(server);
