@@ -73,6 +73,11 @@ export class CheckOutTimeComponent {
     const from = this.range()?.from;
     return from ? (language ? from.locale(language) : from).format('ddd DD.MM. HH:mm') : '';
   });
+  /**
+   * The earliest check-out as the field writes it. Compared as text, so that the entry read again
+   * (the working day's next read, its lock coming and going) leaves what the employee has typed alone.
+   */
+  private readonly earliest = computed(() => this.range()?.min ?? '');
   /** The field's value, starting at the check-in so that the picker opens on its day. */
   readonly value = signal('');
   readonly outOfRange = computed(() => outsideRange(this.value(), this.range()));
@@ -83,7 +88,7 @@ export class CheckOutTimeComponent {
     private readonly translate: TranslateService,
     private readonly feedback: FeedbackService,
   ) {
-    effect(() => this.value.set(this.range()?.min ?? ''));
+    effect(() => this.value.set(this.earliest()));
   }
 
   async checkOut(): Promise<void> {

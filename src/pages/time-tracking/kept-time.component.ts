@@ -73,6 +73,11 @@ export class KeptTimeComponent {
       hint: checkIn ? 'OUTBOX.check-in-out-of-range' : 'TIME-TRACKING.check-out-out-of-range',
     };
   });
+  /**
+   * The write's time as the field writes it. Compared as text, so that the writes read again as
+   * stored (the sender's next try, another tab) leave what the employee has typed alone.
+   */
+  private readonly keptTime = computed(() => this.range()?.time ?? '');
   /** The field's value, starting at the write's time. */
   readonly value = signal('');
   readonly outOfRange = computed(() => outsideRange(this.value(), this.range()));
@@ -81,7 +86,7 @@ export class KeptTimeComponent {
     private readonly workingTime: WorkingTimeState,
     private readonly feedback: FeedbackService,
   ) {
-    effect(() => this.value.set(this.range()?.time ?? ''));
+    effect(() => this.value.set(this.keptTime()));
   }
 
   async save(): Promise<void> {

@@ -394,6 +394,26 @@ describe('TimeTracking', () => {
     }
   });
 
+  it('keeps a check-out time typed while the entry is read again', async () => {
+    const from = dayjs().subtract(2, 'day').hour(8).minute(0);
+    const { fixture, element, state } = await render('ready', (state) => {
+      state.range = { from, to: from.add(24, 'hour') };
+      state.locked.set(false);
+    });
+    const field = element.querySelector<HTMLInputElement>('[data-testid="check-out-time-field"]')!;
+    const typed = from.add(9, 'hour').format('YYYY-MM-DDTHH:mm');
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    // A read of the working day runs and ends; the range it gives is the same.
+    state.locked.set(true);
+    await fixture.whenStable();
+    state.locked.set(false);
+    state.wtl.set(state.wtl().clone());
+    await fixture.whenStable();
+    expect(element.querySelector<HTMLInputElement>('[data-testid="check-out-time-field"]')!.value).toBe(typed);
+  });
+
   it('names the month by its German abbreviation', async () => {
     const { fixture, element, state, translate } = await render();
     translate.use('de');
