@@ -1,7 +1,7 @@
 import { openApp, openMenuEntry, signIn } from './support/app';
 import { openProjectTime, sumOf, weekOf, bookingsOnServer } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
-import { browserToday } from './support/working-time';
+import { browserTime, browserToday } from './support/working-time';
 
 test('a screen opened without network shows the week as last read, with its time, and reads it when the network returns', async ({
   page,
@@ -15,10 +15,7 @@ test('a screen opened without network shows the week as last read, with its time
   const today = await browserToday(page);
   const week = weekOf(today);
   const sum = sumOf(await bookingsOnServer(serverUrl, week[0], week[6]));
-  const readAt = await page.evaluate(() => {
-    const now = new Date();
-    return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-  });
+  const readAt = await browserTime(page);
 
   // Its code is loaded while the network is there (a service worker keeps the build for later starts).
   await openProjectTime(page);
@@ -67,10 +64,7 @@ test('home opened without network shows the balances and who is absent as last r
   await expect(home.getByTestId('absent-names')).toBeVisible();
   const absent = await home.getByTestId('absent-names').locator('li').allInnerTexts();
   const balances = await home.getByTestId('home-balances').innerText();
-  const readAt = await page.evaluate(() => {
-    const now = new Date();
-    return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-  });
+  const readAt = await browserTime(page);
 
   // Home is opened anew two minutes on, without network: every part shows what was read, none failed.
   await openProjectTime(page);

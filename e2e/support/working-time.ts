@@ -59,6 +59,15 @@ export function browserToday(page: Page): Promise<string> {
   });
 }
 
+/** The browser's local time at the minute, "HH:mm". */
+export function browserTime(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  });
+}
+
 export interface OpenEntry {
   workingTimeLogId?: number;
   workingTimeDate?: string;
