@@ -38,7 +38,9 @@ const USAGE = `Usage: npx tsx bench/run.ts [options]
   --help                show this text
 
 The build folders' parent folders hold the builds' stats.json (ng build --stats-json).
-BENCH_TRACE_DIR=<folder> keeps the traces of the list measurements.`;
+BENCH_TRACE_DIR=<folder> keeps the traces of the list measurements and of the first run's journeys.
+BENCH_TERMS=phone (or web) measures the journeys on those terms alone.
+bench/compare.ts runs the journeys of two or more builds taking turns, for a fair side by side.`;
 
 /** The app against the blank app: JavaScript before the first screen, and the time to it at full and slowed CPU. */
 const GOAL_BYTES = 1.25;

@@ -1,9 +1,10 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { authorization, rest, topScreen } from '../lib/app.js';
-import { arm, memory, openTab, watchNetwork } from '../lib/browser.js';
+import { arm, memory, openTab, traceFile, watchNetwork } from '../lib/browser.js';
 import { whenShown } from '../lib/probes.js';
 import type { Figure, Section } from '../lib/report.js';
 import { summarize } from '../lib/stats.js';
+import { TRACE_CATEGORIES } from '../lib/trace.js';
 import { weekOf } from './week.js';
 
 /** A phone network: 150 ms of latency, 1.6 Mbit/s down, 750 kbit/s up (CDP), and the CPU slowed 4 times. */
@@ -115,7 +116,7 @@ const SCREEN = {
   projects: 'page-search-project',
 } as const;
 
-function journeys(plan: Plan): Journey[] {
+export function journeys(plan: Plan): Journey[] {
   const pressIn = (page: Page, selector: string) => topScreen(page).locator(selector).first().click();
   const rowsOf = (screen: string, list: string) => `${screen} [data-testid="${list}"] button.row`;
   return [
@@ -276,7 +277,13 @@ function wireCounter(cdp: CDPSession, terms: Terms): () => { bytes: number; requ
 }
 
 /** One cold run of every journey in a new browser context. */
-async function coldRun(browser: Browser, serverUrl: string, terms: Terms, plan: Plan): Promise<Measured[]> {
+export async function coldRun(
+  browser: Browser,
+  serverUrl: string,
+  terms: Terms,
+  plan: Plan,
+  tracePrefix?: string,
+): Promise<Measured[]> {
   const tab = await openTab(browser, { cpuSlowdown: PHONE_CPU, cacheDisabled: true });
   const { page, cdp } = tab;
   try {
@@ -301,12 +308,20 @@ async function coldRun(browser: Browser, serverUrl: string, terms: Terms, plan: 
       taken();
       await page.evaluate(() => performance.clearMarks('bench-act'));
       const done = await arm(page, 'journey', whenDone, journey.done);
+      const path = tracePrefix === undefined ? undefined : traceFile(`${tracePrefix}-${journey.name}`);
+      if (path) await browser.startTracing(page, { categories: TRACE_CATEGORIES, path });
       await journey.act(page);
       // A step whose end never shows is not measured, rather than holding up the run.
       const doneAt = await Promise.race([
         done(),
         new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), STEP_TIMEOUT_MS)),
       ]);
+      if (path) {
+        // The page's clock in the trace: a mark whose time both know, and the step's end.
+        if (!Number.isNaN(doneAt))
+          await page.evaluate((at) => performance.mark('bench-done', { startTime: at }), doneAt);
+        await browser.stopTracing();
+      }
       if (Number.isNaN(doneAt))
         console.error(`    ${journey.name}: its end did not show within ${STEP_TIMEOUT_MS / 1000} s`);
       const actAt = await page.evaluate(() => {
@@ -364,7 +379,7 @@ const isoDayOf = (date: Date): string =>
 const dayOf = (date: Date): string => isoDayOf(date).replace(/-/g, '');
 
 /** What the journeys of the demo user meet on the large seed: today's positions, a one-match customer, a project. */
-async function planOf(serverUrl: string): Promise<Plan> {
+export async function planOf(serverUrl: string): Promise<Plan> {
   const auth = authorization('demo', 'demo');
   const employee = await rest<{ Id: number; Client: { Id: number } }>(serverUrl, auth, 'GET', 'misc/currentEmployee');
   const today = dayOf(new Date());
@@ -415,11 +430,13 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
   const trips = journeys(plan).map((journey) => journey.roundTrips);
   const figures: Figure[] = [];
   const rows: string[] = [];
-  for (const terms of ['phone', 'web'] as const) {
+  const termsAsked = (process.env['BENCH_TERMS'] ?? 'phone,web').split(',') as Terms[];
+  for (const terms of termsAsked) {
     const measured: Measured[][] = [];
     for (let run = 0; run < runs; run++) {
       const hours = `${terms === 'phone' ? 1 : 2}.${String(run + 1).padStart(2, '0')}`;
-      measured.push(await coldRun(browser, serverUrl, terms, { ...plan, hours }));
+      // The first run of each set of terms leaves its traces when asked (BENCH_TRACE_DIR).
+      measured.push(await coldRun(browser, serverUrl, terms, { ...plan, hours }, run === 0 ? terms : undefined));
     }
     names.forEach((name, index) => {
       const wall = summarize(measured.map((run) => run[index].wall));

@@ -7,13 +7,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
-import { mdTransitionAnimation } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DeviceServices } from '../platform/device';
 import { OutboxSender } from '../state/outbox-sender';
 import { SettingsState } from '../state/settings.state';
 import { provideIonic } from './ionic.providers';
 import { SCREEN_LOADERS } from './nav-stack.service';
+import { screenTransition } from './screen-transition';
 import { SCREENS } from './screens';
 import { ShippedCatalogs } from './shipped-catalogs';
 
@@ -30,9 +30,11 @@ export const appConfig: ApplicationConfig = {
     // Navigation parameters reach the screens through setInput, so that they can be signal inputs.
     provideIonic({
       mode: 'md',
+      // Asked for less motion, the screens, the menu and the dialogs change without animation.
+      animated: !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
       // Given here, the page transition is part of the start-up code; Ionic would fetch it (a file of its
       // own) on the first change of screen, after the sign-in.
-      navAnimation: mdTransitionAnimation,
+      navAnimation: screenTransition,
       backButtonIcon: 'ios-arrow-back',
       backButtonText: '',
       menuIcon: 'menu',

@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { NavParams, NavStack, NavStackHost, ScreenLoaders } from './nav-stack.service';
+import { MoveOptions, NavParams, NavStack, NavStackHost, ScreenLoaders } from './nav-stack.service';
 
 class HomeScreen {}
 class MonthScreen {}
@@ -34,15 +34,21 @@ function setUp() {
     absences: async () => AbsencesScreen,
   } as unknown as ScreenLoaders;
   const moves: string[] = [];
+  const shown: MoveOptions[] = [];
   const host: NavStackHost = {
-    setRoot: async (component: Type<unknown>, params?: NavParams) =>
-      moves.push(`setRoot ${component.name}${params ? ` ${JSON.stringify(params)}` : ''}`),
-    push: async (component: Type<unknown>) => moves.push(`push ${component.name}`),
+    setRoot: async (component: Type<unknown>, params?: NavParams, options?: MoveOptions) => {
+      shown.push(options ?? {});
+      return moves.push(`setRoot ${component.name}${params ? ` ${JSON.stringify(params)}` : ''}`);
+    },
+    push: async (component: Type<unknown>, _params?: NavParams, options?: MoveOptions) => {
+      shown.push(options ?? {});
+      return moves.push(`push ${component.name}`);
+    },
     pop: async () => moves.push('pop'),
   };
   const nav = new NavStack(registry);
   nav.attach(host);
-  return { nav, loaders, moves };
+  return { nav, loaders, moves, shown };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -127,5 +133,18 @@ describe('NavStack, screens whose code arrives late', () => {
     await first;
     expect(nav.unloadable()).toBeUndefined();
     expect(moves).toEqual(['setRoot MonthScreen']);
+  });
+});
+
+describe('NavStack, how a move shows', () => {
+  // A new root takes the old screen's place without the change-of-screen animation; a pushed screen
+  // animates in, without waiting for each of its parts to have drawn itself.
+  it.each([
+    ['a new root', (nav: NavStack) => nav.setRoot('absences'), { animated: false }],
+    ['a pushed screen', (nav: NavStack) => nav.push('absences'), { deepWait: false }],
+  ])('%s', async (_case, move, expected) => {
+    const { nav, shown } = setUp();
+    await move(nav);
+    expect(shown).toEqual([expected]);
   });
 });

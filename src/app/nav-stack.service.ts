@@ -28,12 +28,27 @@ export type Screen = ScreenKey | Type<unknown>;
 
 export type NavParams = Record<string, unknown>;
 
+/** How a move of the stack is shown: with the change-of-screen animation or in place. */
+export interface MoveOptions {
+  animated?: boolean;
+  /** Whether the animation waits until every part of the new screen has drawn itself once. */
+  deepWait?: boolean;
+}
+
 /** What the screens need of the navigation stack; the side-menu host attaches the real one. */
 export interface NavStackHost {
-  setRoot(component: Type<unknown>, params?: NavParams): Promise<unknown>;
-  push(component: Type<unknown>, params?: NavParams): Promise<unknown>;
+  setRoot(component: Type<unknown>, params?: NavParams, options?: MoveOptions): Promise<unknown>;
+  push(component: Type<unknown>, params?: NavParams, options?: MoveOptions): Promise<unknown>;
   pop(): Promise<unknown>;
 }
+
+/**
+ * A new root (a menu entry, the sign-in, a screen's way back to a list) takes the old screen's
+ * place at once, as a phone's own apps switch what their drawer opens: nothing of the old screen
+ * is left to go back to, and a slide would only hold the new screen's first frames up. A pushed
+ * screen, which the back button leaves again, comes in with the change-of-screen animation.
+ */
+const SHOWN: Record<Move['how'], MoveOptions> = { setRoot: { animated: false }, push: { deepWait: false } };
 
 /** A move of the stack, kept while its screen's code could not be fetched. */
 interface Move {
@@ -99,6 +114,6 @@ export class NavStack {
     }
     if (this.latest !== move) return;
     this.failed.set(undefined);
-    await this.host?.[move.how](component, move.params);
+    await this.host?.[move.how](component, move.params, SHOWN[move.how]);
   }
 }

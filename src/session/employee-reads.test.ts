@@ -26,4 +26,15 @@ describe('readForEachEmployee', () => {
     }
     expect(seen).toEqual(reads);
   });
+
+  it('reads at once, before any change detection, for a record already there, and not again at the next', () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const employee = signal(new Employee({ Id: 7, FirstName: 'Ada' }));
+    const auth = { getCurrentEmployee: () => employee() } as AuthService;
+    let count = 0;
+    TestBed.runInInjectionContext(() => readForEachEmployee(auth, () => count++));
+    expect(count).toBe(1);
+    TestBed.inject(ApplicationRef).tick();
+    expect(count).toBe(1);
+  });
 });

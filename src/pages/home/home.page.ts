@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -57,7 +57,7 @@ const HOME_QUICK_COUNT = 4;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnDestroy {
   /** Today's week as read for this screen; the hours themselves are the booking week's. */
   private readonly bookedRead = signal<Load<void>>(LOADING);
   /** Without the employee's record the week cannot be read: the shell names why, the part offers the retry. */
@@ -120,6 +120,9 @@ export class HomePage implements OnInit, OnDestroy {
       void this.loadBooked();
       void this.loadAbsences();
     });
+    // Every read goes out here, before the screen's view is built, so that the answers are on their
+    // way while it is. The absences are everyone's.
+    void this.loadAbsences();
     // The week is the signed-in employee's.
     readForEachEmployee(authService, () => {
       // The balances' read holds today's week: asked for first, it answers the week's read too.
@@ -129,10 +132,6 @@ export class HomePage implements OnInit, OnDestroy {
       // The position search's lists, read ahead: its favourites above, its clients here.
       this.positionFilter.readClientsAhead();
     });
-  }
-
-  ngOnInit(): void {
-    void this.loadAbsences();
   }
 
   ngOnDestroy(): void {

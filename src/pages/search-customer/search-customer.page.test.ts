@@ -29,7 +29,6 @@ function openScreen() {
       new SearchCustomerPage(new LoggingNav(log).asNav(), state, new ApiCustomersService(api), loggingFeedback(log)),
   );
   page.focusTarget = () => ({ setFocus: async () => void log.push('focus') });
-  page.ngOnInit();
   return { page, api, state, log };
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -39,7 +39,7 @@ export interface FocusTarget {
   ],
   templateUrl: './search-customer.page.html',
 })
-export class SearchCustomerPage implements OnInit {
+export class SearchCustomerPage {
   readonly searchValue = signal('');
   readonly list = new SearchList<Customer, string>({
     id: (customer) => customer.Id,
@@ -62,9 +62,8 @@ export class SearchCustomerPage implements OnInit {
     private readonly positionFilter: PositionFilter,
     private readonly customersService: ApiCustomersService,
     private readonly feedback: FeedbackService,
-  ) {}
-
-  ngOnInit(): void {
+  ) {
+    // Asked for before the screen's view is built, so that the answer travels while it is.
     void this.loadCustomers();
   }
 

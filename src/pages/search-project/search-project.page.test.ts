@@ -31,7 +31,6 @@ function openScreen() {
     new ApiProjectsService(api),
     loggingFeedback(log),
   );
-  page.ngOnInit();
   return { page, api, log };
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiProjectsService } from '../../api/projects.service';
 import { FeedbackService } from '../../app/feedback.service';
@@ -19,7 +19,7 @@ import { PositionFilter } from '../../state/position-filter';
   imports: [PageHeaderComponent, IonContent, SearchListComponent, PullRefreshComponent],
   templateUrl: './search-project.page.html',
 })
-export class SearchProjectPage implements OnInit {
+export class SearchProjectPage {
   readonly list = new SearchList<Project, number>({
     id: (project) => project.Id,
     label: (project) => project.Name,
@@ -32,9 +32,8 @@ export class SearchProjectPage implements OnInit {
     private readonly positionFilter: PositionFilter,
     private readonly projectsService: ApiProjectsService,
     private readonly feedback: FeedbackService,
-  ) {}
-
-  ngOnInit(): void {
+  ) {
+    // Asked for before the screen's view is built, so that the answer travels while it is.
     void this.loadProjects();
   }
 
