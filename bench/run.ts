@@ -6,7 +6,7 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { launch } from './lib/browser.js';
-import { markdownTable, plainTable, verdict, type Figure, type Section } from './lib/report.js';
+import { closingNote, markdownTable, plainTable, verdict, type Figure, type Section } from './lib/report.js';
 import { startStandIn, type StandIn } from './lib/server.js';
 import { bundleFindings, type BundleFindings } from './suites/bundle.js';
 import { clockSection } from './suites/clock.js';
@@ -319,7 +319,7 @@ function renderReport(
   header: { revision: string; date: string; cores: number; model: string; memory: string; load: string },
   browserName: string,
   sections: Section[],
-  options_: { rounds: number; runs: number },
+  options_: { rounds: number; runs: number; suites: ReadonlySet<string> },
 ): string {
   const goals = sections.flatMap((s) =>
     s.figures
@@ -348,9 +348,7 @@ function renderReport(
     lines.push(markdownTable(section.figures), '');
     if (section.details) lines.push(section.details, '');
   }
-  lines.push('## Closing note', '');
-  if (shortfalls.length === 0) lines.push('Every goal is met.');
-  else lines.push(...shortfalls.map((line) => (line.startsWith('  ') ? `  ${line.trim()}` : `- ${line}`)));
+  lines.push('## Closing note', '', ...closingNote(goals, shortfalls, [...options_.suites]));
   return lines.join('\n') + '\n';
 }
 

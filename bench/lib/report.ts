@@ -99,3 +99,24 @@ export function plainTable(figures: readonly Figure[]): string {
     )
     .join('\n');
 }
+
+/**
+ * The closing note's lines: each goal missed with its figure, then the sections' own account of
+ * their shortfalls; with none, that every goal of the suites measured is met (a run of some suites
+ * speaks for those alone).
+ */
+export function closingNote(
+  goals: readonly Figure[],
+  shortfalls: readonly string[],
+  suites: readonly string[],
+): string[] {
+  const missed = goals.filter((goal) => verdict(goal) === 'missed');
+  const unmeasured = goals.filter((goal) => goal.summary === null);
+  const lines = [
+    ...missed.map((goal) => `- Missed: ${goal.name}, ${cells(goal)[1]} against ${goalText(goal)}.`),
+    ...unmeasured.map((goal) => `- Not measured: ${goal.name}${goal.note ? ` (${goal.note})` : ''}.`),
+    ...shortfalls.map((line) => (line.startsWith('  ') ? `  ${line.trim()}` : `- ${line}`)),
+  ];
+  if (lines.length > 0) return lines;
+  return [`Every goal of the suites measured here (${suites.join(', ')}) is met.`];
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cells, markdownTable, verdict, type Figure } from '../lib/report.js';
+import { cells, closingNote, markdownTable, verdict, type Figure } from '../lib/report.js';
 
 const figure = (median: number, extra: Partial<Figure>): Figure => ({
   name: 'x',
@@ -51,5 +51,34 @@ describe('table', () => {
     expect(cells({ name: 'heap', unit: 'MB', summary: { median: 16_880_000, min: 1, max: 2, n: 1 } })[1]).toBe(
       '16.88 MB',
     );
+  });
+});
+
+describe('closing note', () => {
+  const met = figure(10, { name: 'list', goal: 16 });
+  const missed = figure(20, { name: 'journey ratio', unit: 'x', goal: 1.5 });
+  const notTaken: Figure = { name: 'paging', unit: 'ms', summary: null, goal: 16, note: 'screen not built' };
+  it.each([
+    [
+      'names the suites run when every goal of theirs is met',
+      [met],
+      [],
+      ['Every goal of the suites measured here (journeys) is met.'],
+    ],
+    [
+      'names each goal missed with its figure',
+      [met, missed],
+      [],
+      ['- Missed: journey ratio, 20.00 x against ≤ 1.50 x.'],
+    ],
+    ['names a goal that could not be measured', [notTaken], [], ['- Not measured: paging (screen not built).']],
+    [
+      "adds the sections' own account",
+      [missed],
+      ['Clock: above 1 ms.', '  the cause'],
+      ['- Missed: journey ratio, 20.00 x against ≤ 1.50 x.', '- Clock: above 1 ms.', '  the cause'],
+    ],
+  ])('%s', (_case, goals, shortfalls, expected) => {
+    expect(closingNote(goals, shortfalls, ['journeys'])).toEqual(expected);
   });
 });
