@@ -161,3 +161,34 @@ export function traceFile(name: string): string | undefined {
   mkdirSync(dir, { recursive: true });
   return join(dir, `${name.replace(/[^\w.-]+/g, '_')}.json`);
 }
+
+/**
+ * How much slower the page's main thread really runs at a CPU throttling rate: the same loop of
+ * script timed in a blank page without throttling and at the rate, the medians of a few tries.
+ * Chromium throttles by pausing the thread in short slices, so on a busy or shared machine the
+ * slowdown can come out above the rate asked for.
+ */
+export async function measuredSlowdown(browser: Browser, rate: number, tries = 3): Promise<number> {
+  const loopMs = async (cpuSlowdown: number): Promise<number> => {
+    const tab = await openTab(browser, { cpuSlowdown, network: false });
+    try {
+      await tab.page.goto('about:blank');
+      const times: number[] = [];
+      for (let i = 0; i < tries; i++) {
+        times.push(
+          await tab.page.evaluate(() => {
+            const start = performance.now();
+            let sum = 0;
+            for (let n = 0; n < 2e7; n++) sum += n % 7;
+            return sum >= 0 ? performance.now() - start : 0;
+          }),
+        );
+      }
+      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    } finally {
+      await tab.close();
+    }
+  };
+  const free = await loopMs(1);
+  return (await loopMs(rate)) / free;
+}

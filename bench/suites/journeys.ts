@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { authorization, rest, topScreen } from '../lib/app.js';
-import { arm, memory, openTab, traceFile, watchNetwork } from '../lib/browser.js';
+import { arm, measuredSlowdown, memory, openTab, traceFile, watchNetwork } from '../lib/browser.js';
 import { whenShown } from '../lib/probes.js';
 import type { Figure, Section } from '../lib/report.js';
 import { summarize } from '../lib/stats.js';
@@ -431,6 +431,7 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
   const figures: Figure[] = [];
   const rows: string[] = [];
   const termsAsked = (process.env['BENCH_TERMS'] ?? 'phone,web').split(',') as Terms[];
+  const slowdownBefore = await measuredSlowdown(browser, PHONE_CPU);
   for (const terms of termsAsked) {
     const measured: Measured[][] = [];
     for (let run = 0; run < runs; run++) {
@@ -466,8 +467,15 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
       );
     });
   }
+  const slowdownAfter = await measuredSlowdown(browser, PHONE_CPU);
   const day = await longDay(browser, serverUrl);
   figures.push(
+    {
+      name: `CPU slowed ${PHONE_CPU} x as set: the slowdown a loop of script measured`,
+      unit: 'x',
+      summary: summarize([slowdownBefore, slowdownAfter]),
+      note: `before the runs ${slowdownBefore.toFixed(2)} x, after them ${slowdownAfter.toFixed(2)} x`,
+    },
     {
       name: `long day: JS heap after ${LONG_DAY_LOOPS} more loops, against after the first`,
       unit: 'MB',
@@ -486,7 +494,8 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
     method:
       `${runs} cold runs of each set of terms, each in a new browser context with the cache disabled, signed in as demo ` +
       `on the large seed: CDP network emulation at ${PHONE_NETWORK.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up, ` +
-      `the CPU slowed ${PHONE_CPU} times. "Files on the device" throttles only the requests to the REST interface, as ` +
+      `the CPU slowed ${PHONE_CPU} times (CDP; how much slower script really ran is measured before and after the ` +
+      `runs, a loop timed in a blank page with and without the throttling). "Files on the device" throttles only the requests to the REST interface, as ` +
       `the phone build reads its files from the device; "web build" throttles every request. Each journey runs from the ` +
       `user's tap (or key) to the frame in which its end shows with no waiting overlay; the filter's ` +
       `${FILTER_DEBOUNCE_MS} ms debounce is left out. The floor of a journey: the dependent round trips the REST ` +
