@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { probeCall } from './probes.js';
+import { ratio, summarize, type Summary } from './stats.js';
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -169,7 +170,7 @@ export function traceFile(name: string): string | undefined {
  * slowdown can come out above the rate asked for.
  */
 export async function measuredSlowdown(browser: Browser, rate: number, tries = 3): Promise<number> {
-  const loopMs = async (cpuSlowdown: number): Promise<number> => {
+  const loopMs = async (cpuSlowdown: number): Promise<Summary | null> => {
     const tab = await openTab(browser, { cpuSlowdown, network: false });
     try {
       await tab.page.goto('about:blank');
@@ -184,11 +185,11 @@ export async function measuredSlowdown(browser: Browser, rate: number, tries = 3
           }),
         );
       }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+      return summarize(times);
     } finally {
       await tab.close();
     }
   };
   const free = await loopMs(1);
-  return (await loopMs(rate)) / free;
+  return ratio(await loopMs(rate), free) ?? Number.NaN;
 }
