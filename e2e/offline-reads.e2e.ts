@@ -1,4 +1,4 @@
-import { openApp, openMenuEntry, signIn } from './support/app';
+import { openMenuEntry, openSignedIn } from './support/app';
 import { openProjectTime, sumOf, weekOf, bookingsOnServer } from './support/booking';
 import { expect, screenshot, test } from './support/fixtures';
 import { browserTime, browserToday } from './support/working-time';
@@ -10,8 +10,7 @@ test('a screen opened without network shows the week as last read, with its time
   server,
 }) => {
   await page.clock.install();
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const today = await browserToday(page);
   const week = weekOf(today);
   const sum = sumOf(await bookingsOnServer(serverUrl, week[0], week[6]));
@@ -57,8 +56,7 @@ test('home opened without network shows the balances and who is absent as last r
   server,
 }) => {
   await page.clock.install();
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const home = page.locator('page-home');
   await expect(home.getByTestId('week-balance')).toBeVisible();
   await expect(home.getByTestId('absent-names')).toBeVisible();
@@ -97,8 +95,7 @@ test('absences opened without network show both days as last read, and are read 
   server,
 }) => {
   await page.clock.install();
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   await openMenuEntry(page, 'Absences');
   const rows = page.locator('page-absences .absence');
   await expect(rows).toHaveCount(4);
@@ -136,8 +133,7 @@ for (const [language, scheme] of [
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.clock.install();
-    await openApp(page, { language });
-    await signIn(page, serverUrl);
+    await openSignedIn(page, serverUrl, { language });
     await page.clock.fastForward('02:00');
     await context.setOffline(true);
     await openMenuEntry(page, 'Home');
