@@ -227,3 +227,29 @@ test('each journey sends only the requests it needs, each once', async ({ page, 
   // Each position is read once a session, however often its bookings are shown.
   expect(positions.length).toBe(new Set(positions).size);
 });
+
+test('a position found by the search is booked and shown without being read again', async ({
+  page,
+  serverUrl,
+  server,
+}) => {
+  await openApp(page);
+  await signIn(page, serverUrl);
+  const parts = await openProjectTime(page);
+  const search = await openPositionSearch(page);
+  await chooseCustomer(page, 'söhne', 'Müller & Söhne Maschinenbau');
+  await chooseProject(page, 'P-2024-0121 Teilprojekt 01 Migration in die Cloud');
+  await search.searchInput.fill('Workshops');
+  await search.searchInput.press('Enter');
+  const found = search.rows.first();
+  await expect(found).toContainText('Workshops mit der Fachabteilung');
+  const path = (await found.textContent())?.trim() ?? '';
+  // The day's positions are read by now; from here on only the new booking's could be.
+  await server.clearRequests();
+  await chooseRow(found);
+  await bookHours(parts, '0.41', 'found by the search');
+  const row = parts.rows.filter({ hasText: '0.41 h' });
+  await expect(row.getByTestId('billing-path')).toHaveText(path);
+  await settledRequests(server, ['POST booking', 'bookings of a week']);
+  expect((await server.requests()).map(kindOf)).not.toContain('position');
+});

@@ -6,6 +6,7 @@ import {
 import { Answer, FakeApi, jsonAnswer } from '../testing/fake-api';
 import { fail } from '../core/result';
 import { settleMicrotasks } from '../testing/settle';
+import { CalculationPosition } from '../models/booking';
 
 function setUp() {
   const api = new FakeApi();
@@ -87,6 +88,23 @@ describe('ApiCalculationPositionService single positions', () => {
     const ids = (await Promise.all(reads)).map((read) => (read.ok ? read.value.Id : undefined));
     expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(new Set(paths()).size).toBe(10);
+  });
+
+  it('takes a position remembered from a list as read, but leaves a read on its way and a position without id', async () => {
+    const { service, waiting, paths } = heldServer();
+    service.remember(new CalculationPosition({ Id: 5, DisplayPath: 'From the list', IsBillable: true }));
+    service.remember(new CalculationPosition({ DisplayPath: 'No id' }));
+    const onItsWay = service.getCp(7);
+    await settleMicrotasks();
+    service.remember(new CalculationPosition({ Id: 7, DisplayPath: 'Older list', IsBillable: true }));
+    waiting[0](jsonAnswer({ Id: 7, DisplayPath: 'Read', IsBillable: true }));
+    const shown = await Promise.all([service.getCp(5), onItsWay, service.getCp(7)]);
+    expect(shown.map((read) => (read.ok ? read.value.DisplayPath : read.error))).toEqual([
+      'From the list',
+      'Read',
+      'Read',
+    ]);
+    expect(paths()).toEqual(['calculationPositions/7']);
   });
 
   it('reads anew after a sign-in under other credentials or another server', async () => {

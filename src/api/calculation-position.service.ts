@@ -74,6 +74,16 @@ export class ApiCalculationPositionService {
     );
   }
 
+  /**
+   * Keeps a position taken from a list of whole positions (the search's, the favourites) as read
+   * on its own, for the session like `getCp`'s answers: a booking made of it then shows its path
+   * without asking for it again. A position without an id, or one read on its way, is left alone.
+   */
+  remember(position: CalculationPosition): void {
+    if (typeof position.Id !== 'number') return;
+    this.api.reads.keep(`calculationPositions/${position.Id}`, position, this.api.reads.now(), Infinity);
+  }
+
   /** Runs the read once fewer than the limit are under way. */
   private async oneAtATurn<T>(read: () => Promise<T>): Promise<T> {
     if (this.readsRunning >= POSITION_READS_AT_ONCE) {

@@ -99,13 +99,14 @@ export class ReadCache {
   }
 
   /**
-   * Keeps an answer taken from another read (the week out of the month's) as this path's own, read
-   * when that one was: it then serves, and stands in while the server cannot be reached, as if read itself.
+   * Keeps an answer taken from another read (the week out of the month's, a position out of a list)
+   * as this path's own, read when that one was: it then serves, and stands in while the server cannot
+   * be reached, as if read itself. A read of the path on its way is left to end.
    */
-  keep<T>(key: string, value: T, at: number): void {
+  keep<T>(key: string, value: T, at: number, freshFor = FRESH_FOR_MS): void {
     this.followSession();
     if (this.entries.get(key)?.pending) return;
-    this.entries.set(key, { value, at, freshFor: FRESH_FOR_MS });
+    this.entries.set(key, { value, at, freshFor });
   }
 
   /** Drops every read whose key begins so, its last answer and the answer on its way included. */

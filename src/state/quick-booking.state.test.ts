@@ -28,6 +28,7 @@ function setUp(favorites: Result<CalculationPosition[]> = ok([])) {
       asked.push(`favourites ${clientId}`);
       return favorites;
     },
+    remember: (position: CalculationPosition) => asked.push(`remembered ${position.Id}`),
     getCp: async (id: number) => {
       asked.push(`position ${id}`);
       return id === 99
@@ -140,5 +141,14 @@ describe('QuickBookingState', () => {
       new CalculationPosition({ Id: 10, DisplayPath: 'Full P10', IsBillable: true }),
     );
     expect((await state.fullPosition(failing)).DisplayPath).toBe('P99');
+  });
+
+  it('gives a tapped favourite as the list had it, remembered so that its booking needs no read', async () => {
+    const favorite = new CalculationPosition({ Id: 20, DisplayPath: 'F20', IsBillable: true });
+    const { state, asked } = setUp(ok([favorite]));
+    await state.loadFavorites();
+    const [entry] = state.entries();
+    expect(await state.fullPosition(entry)).toBe(favorite);
+    expect(asked).toEqual(['favourites 3', 'remembered 20']);
   });
 });

@@ -105,7 +105,10 @@ export class QuickBookingState {
    * record serves, since a booking needs only the id.
    */
   async fullPosition(entry: QuickEntry): Promise<CalculationPosition> {
-    if (entry.favorite && entry.position.IsBillable !== undefined) return entry.position;
+    if (entry.favorite && entry.position.IsBillable !== undefined) {
+      this.cpService.remember(entry.position);
+      return entry.position;
+    }
     const id = entry.position.Id;
     if (typeof id !== 'number') return entry.position;
     const answer = await this.cpService.getCp(id);

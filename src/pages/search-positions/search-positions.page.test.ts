@@ -35,16 +35,17 @@ async function openScreen(earlier: (state: FakePositionFilter) => void = () => u
   const state = new FakePositionFilter(log);
   earlier(state);
   const nav = new LoggingNav(log);
+  const cpService = new ApiCalculationPositionService(api);
   const page = new SearchPositionsPage(
     nav.asNav(),
     state,
     session.auth,
-    new ApiCalculationPositionService(api),
+    cpService,
     new ApiClientsService(api),
     loggingFeedback(log),
   );
   page.ngOnInit();
-  return { page, api, state, nav, log };
+  return { page, api, state, nav, log, cpService };
 }
 
 /** Opens the screen and lets its two requests be answered. */
@@ -298,7 +299,7 @@ describe('SearchPositionsPage paging', () => {
 
 describe('SearchPositionsPage folding and choosing', () => {
   it('unfolds a tapped row, folds it when another is tapped, and chooses the unfolded one', async () => {
-    const { page, log, nav } = await openedWith(positions(3));
+    const { page, log, nav, cpService } = await openedWith(positions(3));
     const [first, second] = page.cps() ?? [];
     page.list.tap(first);
     expect([page.list.isUnfolded(first), page.list.isUnfolded(second)]).toEqual([true, false]);
@@ -310,6 +311,10 @@ describe('SearchPositionsPage folding and choosing', () => {
     expect(log).toEqual(['setRoot timeRecording']);
     // A favourite is the employee's own client's.
     expect(nav.lastParams).toEqual({ cp: second, client: new Client({ Id: 1 }) });
+    // The booking made of it shows its path without reading the position again.
+    const read = await cpService.getCp(second.Id ?? 0);
+    expect(read.ok && read.value).toBe(second);
+    expect(log).toEqual(['setRoot timeRecording']);
   });
 
   it('keeps the unfolded mark through a search, so one tap chooses that position in the results', async () => {

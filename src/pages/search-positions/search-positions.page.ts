@@ -213,9 +213,11 @@ export class SearchPositionsPage implements OnInit {
 
   /**
    * The time recording screen becomes the only screen, with the position as its "cp" and the
-   * client it was found under as its "client".
+   * client it was found under as its "client". The list gave the whole position: the booking made
+   * of it shows its path without reading it again.
    */
   setCp(cp: CalculationPosition): Promise<void> {
+    this.cpService.remember(cp);
     return this.navStack.setRoot('timeRecording', { cp, client: this.listClient });
   }
 }
