@@ -3,10 +3,10 @@
 // by side; the report is not touched.
 //   npx tsx bench/compare.ts [--rounds 5] [--terms phone] <build folder> <build folder> ...
 import { parseArgs } from 'node:util';
-import { launch } from './lib/browser.js';
+import { calibratedRate, launch } from './lib/browser.js';
 import { startStandIn } from './lib/server.js';
 import { summarize } from './lib/stats.js';
-import { coldRun, journeys, planOf, type Terms } from './suites/journeys.js';
+import { coldRun, journeys, PHONE_CPU, planOf, type Terms } from './suites/journeys.js';
 
 const { values, positionals } = parseArgs({
   options: { rounds: { type: 'string', default: '5' }, terms: { type: 'string', default: 'phone' } },
@@ -23,14 +23,20 @@ const browser = await launch();
 try {
   const plans = await Promise.all(servers.map((server) => planOf(server.url)));
   const walls: number[][][] = positionals.map(() => []);
+  let cpuRate = PHONE_CPU;
   for (let round = 0; round < rounds; round++) {
+    // The builds of a round run at the same rate, found for the phone's slowdown as the machine runs now.
+    const calibrated = await calibratedRate(browser, PHONE_CPU, cpuRate);
+    cpuRate = calibrated.rate;
     for (const [index, server] of servers.entries()) {
       // Each run books hours no booking of the day has yet.
       const hours = `${index + 1}.${String(round + 1).padStart(2, '0')}`;
-      const measured = await coldRun(browser, server.url, terms, { ...plans[index], hours });
+      const measured = await coldRun(browser, server.url, terms, { ...plans[index], hours }, { cpuRate });
       walls[index].push(measured.map((step) => step.wall));
     }
-    console.error(`round ${round + 1} of ${rounds}`);
+    console.error(
+      `round ${round + 1} of ${rounds}: rate ${cpuRate.toFixed(2)}, slowdown ${calibrated.slowdown.toFixed(2)} x`,
+    );
   }
   const median = (values: number[]): string => summarize(values)?.median.toFixed(0) ?? '—';
   console.log(`| journey (${terms}, medians of ${rounds}) | ${positionals.join(' | ')} |`);

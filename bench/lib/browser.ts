@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { probeCall } from './probes.js';
 import { ratio, summarize, type Summary } from './stats.js';
+import { correctedRate, SLOWDOWN_TOLERANCE } from './throttle.js';
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -165,17 +166,18 @@ export function traceFile(name: string): string | undefined {
 
 /**
  * How much slower the page's main thread really runs at a CPU throttling rate: the same loop of
- * script timed in a blank page without throttling and at the rate, the medians of a few tries.
- * Chromium throttles by pausing the thread in short slices, so on a busy or shared machine the
- * slowdown can come out above the rate asked for.
+ * script timed in a blank page without throttling and at the rate, the medians of a few tries after
+ * one that warms the loop up. Chromium throttles by pausing the thread in short slices, so on a busy
+ * or shared machine the slowdown can come out above or below the rate asked for.
  */
-export async function measuredSlowdown(browser: Browser, rate: number, tries = 3): Promise<number> {
+export async function measuredSlowdown(browser: Browser, rate: number, tries = 5): Promise<number> {
   const loopMs = async (cpuSlowdown: number): Promise<Summary | null> => {
     const tab = await openTab(browser, { cpuSlowdown, network: false });
     try {
       await tab.page.goto('about:blank');
       const times: number[] = [];
-      for (let i = 0; i < tries; i++) {
+      // The first try, which compiles the loop and comes out slower, is not counted.
+      for (let i = 0; i <= tries; i++) {
         times.push(
           await tab.page.evaluate(() => {
             const start = performance.now();
@@ -185,11 +187,33 @@ export async function measuredSlowdown(browser: Browser, rate: number, tries = 3
           }),
         );
       }
-      return summarize(times);
+      return summarize(times.slice(1));
     } finally {
       await tab.close();
     }
   };
   const free = await loopMs(1);
   return ratio(await loopMs(rate), free) ?? Number.NaN;
+}
+
+/**
+ * The CDP throttling rate at which script runs `target` times slower than without throttling on this
+ * machine now, with the slowdown measured at it. The rate as set slows a loop of script by 3 to 6
+ * times here, depending on the minute: the rate is measured and corrected, at most `steps` times.
+ */
+export async function calibratedRate(
+  browser: Browser,
+  target: number,
+  start = target,
+  steps = 3,
+): Promise<{ rate: number; slowdown: number }> {
+  let rate = start;
+  let slowdown = await measuredSlowdown(browser, rate);
+  for (let step = 1; step < steps && Math.abs(slowdown / target - 1) > SLOWDOWN_TOLERANCE; step++) {
+    const next = correctedRate(rate, slowdown, target);
+    if (next === rate) break;
+    rate = next;
+    slowdown = await measuredSlowdown(browser, rate);
+  }
+  return { rate, slowdown };
 }

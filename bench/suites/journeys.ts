@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { authorization, rest, topScreen } from '../lib/app.js';
-import { arm, measuredSlowdown, memory, openTab, traceFile, watchNetwork } from '../lib/browser.js';
+import { arm, calibratedRate, measuredSlowdown, memory, openTab, traceFile, watchNetwork } from '../lib/browser.js';
 import { whenShown } from '../lib/probes.js';
 import type { Figure, Section } from '../lib/report.js';
 import { summarize } from '../lib/stats.js';
@@ -276,15 +276,19 @@ function wireCounter(cdp: CDPSession, terms: Terms): () => { bytes: number; requ
   };
 }
 
-/** One cold run of every journey in a new browser context. */
+/**
+ * One cold run of every journey in a new browser context, the CPU throttled at `cpuRate` (the rate
+ * `calibratedRate` found for the phone's slowdown), and its traces kept under `tracePrefix` when given.
+ */
 export async function coldRun(
   browser: Browser,
   serverUrl: string,
   terms: Terms,
   plan: Plan,
-  tracePrefix?: string,
+  options: { cpuRate?: number; tracePrefix?: string } = {},
 ): Promise<Measured[]> {
-  const tab = await openTab(browser, { cpuSlowdown: PHONE_CPU, cacheDisabled: true });
+  const { cpuRate = PHONE_CPU, tracePrefix } = options;
+  const tab = await openTab(browser, { cpuSlowdown: cpuRate, cacheDisabled: true });
   const { page, cdp } = tab;
   try {
     await throttle(cdp, terms);
@@ -431,13 +435,21 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
   const figures: Figure[] = [];
   const rows: string[] = [];
   const termsAsked = (process.env['BENCH_TERMS'] ?? 'phone,web').split(',') as Terms[];
-  const slowdownBefore = await measuredSlowdown(browser, PHONE_CPU);
+  const rates: number[] = [];
+  const slowdowns: number[] = [];
+  let cpuRate = PHONE_CPU;
   for (const terms of termsAsked) {
     const measured: Measured[][] = [];
     for (let run = 0; run < runs; run++) {
       const hours = `${terms === 'phone' ? 1 : 2}.${String(run + 1).padStart(2, '0')}`;
+      // Each run at the rate that slows script 4 times as the machine runs now, checked again after it.
+      const calibrated = await calibratedRate(browser, PHONE_CPU, cpuRate);
+      cpuRate = calibrated.rate;
       // The first run of each set of terms leaves its traces when asked (BENCH_TRACE_DIR).
-      measured.push(await coldRun(browser, serverUrl, terms, { ...plan, hours }, run === 0 ? terms : undefined));
+      const tracePrefix = run === 0 ? terms : undefined;
+      measured.push(await coldRun(browser, serverUrl, terms, { ...plan, hours }, { cpuRate, tracePrefix }));
+      rates.push(cpuRate);
+      slowdowns.push(calibrated.slowdown, await measuredSlowdown(browser, cpuRate));
     }
     names.forEach((name, index) => {
       const wall = summarize(measured.map((run) => run[index].wall));
@@ -467,14 +479,19 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
       );
     });
   }
-  const slowdownAfter = await measuredSlowdown(browser, PHONE_CPU);
   const day = await longDay(browser, serverUrl);
   figures.push(
     {
-      name: `CPU slowed ${PHONE_CPU} x as set: the slowdown a loop of script measured`,
+      name: `CPU slowed ${PHONE_CPU} x: the throttling rate set for it before each run`,
       unit: 'x',
-      summary: summarize([slowdownBefore, slowdownAfter]),
-      note: `before the runs ${slowdownBefore.toFixed(2)} x, after them ${slowdownAfter.toFixed(2)} x`,
+      summary: summarize(rates),
+      note: rates.map((rate) => rate.toFixed(2)).join(', '),
+    },
+    {
+      name: `CPU slowed ${PHONE_CPU} x: the slowdown a loop of script measured at that rate, before and after each run`,
+      unit: 'x',
+      summary: summarize(slowdowns),
+      note: slowdowns.map((slowdown) => slowdown.toFixed(2)).join(', '),
     },
     {
       name: `long day: JS heap after ${LONG_DAY_LOOPS} more loops, against after the first`,
@@ -494,8 +511,10 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
     method:
       `${runs} cold runs of each set of terms, each in a new browser context with the cache disabled, signed in as demo ` +
       `on the large seed: CDP network emulation at ${PHONE_NETWORK.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up, ` +
-      `the CPU slowed ${PHONE_CPU} times (CDP; how much slower script really ran is measured before and after the ` +
-      `runs, a loop timed in a blank page with and without the throttling). "Files on the device" throttles only the requests to the REST interface, as ` +
+      `the CPU slowed ${PHONE_CPU} times: CDP's throttling rate as set slows script on this machine by 3 to 6 times ` +
+      `depending on the minute, so before each run the rate is found at which a loop of script in a blank page runs ` +
+      `${PHONE_CPU} times slower than without throttling (measured and corrected up to 3 times, within 5 %), and the ` +
+      `loop is timed again after the run. "Files on the device" throttles only the requests to the REST interface, as ` +
       `the phone build reads its files from the device; "web build" throttles every request. Each journey runs from the ` +
       `user's tap (or key) to the frame in which its end shows with no waiting overlay; the filter's ` +
       `${FILTER_DEBOUNCE_MS} ms debounce is left out. The floor of a journey: the dependent round trips the REST ` +
