@@ -88,10 +88,14 @@ interface Journey {
   readonly waitsMs?: number;
   readonly act: (page: Page) => Promise<void>;
   readonly done: Done;
+  /** The screen the journey opens, whose elements built without the app's framework make its screen floor. */
+  readonly screen?: string;
 }
 
 interface Measured {
   wall: number;
+  /** The screen floor (see `screenFloorMs`), for a journey that opens a screen. */
+  screenFloor?: number;
   /** Bytes of the journey's answers and requests, as they went over the wire. */
   bytes: number;
   requests: number;
@@ -125,6 +129,7 @@ export function journeys(plan: Plan): Journey[] {
       roundTrips: 2,
       act: (page) => page.locator('page-login button[data-testid="login"]').click(),
       done: { kind: 'home' },
+      screen: 'page-home',
     },
     {
       name: 'home → project time with the day’s bookings',
@@ -140,6 +145,7 @@ export function journeys(plan: Plan): Journey[] {
         count: 0,
         fullPaths: true,
       },
+      screen: SCREEN.timeRecording,
     },
     {
       name: 'a week back',
@@ -158,12 +164,14 @@ export function journeys(plan: Plan): Journey[] {
       roundTrips: 1,
       act: (page) => pressIn(page, '[data-testid="position"]'),
       done: { kind: 'rows', selector: rowsOf(SCREEN.search, 'positions') },
+      screen: SCREEN.search,
     },
     {
       name: 'customer list',
       roundTrips: 1,
       act: (page) => pressIn(page, '[data-testid="customer-button"]'),
       done: { kind: 'rows', selector: rowsOf(SCREEN.customers, 'customers'), count: 25 },
+      screen: SCREEN.customers,
     },
     {
       name: 'a one-match customer filter (after the debounce)',
@@ -187,6 +195,7 @@ export function journeys(plan: Plan): Journey[] {
       roundTrips: 1,
       act: (page) => pressIn(page, '[data-testid="project-button"]'),
       done: { kind: 'rows', selector: rowsOf(SCREEN.projects, 'projects') },
+      screen: SCREEN.projects,
     },
     {
       name: 'choosing the project',
@@ -224,6 +233,69 @@ export function journeys(plan: Plan): Journey[] {
       done: { kind: 'text', selector: `${SCREEN.timeRecording} [data-testid="day-list"]`, text: `${plan.hours} h` },
     },
   ];
+}
+
+/**
+ * The markup of the screen as it shows now, for building its elements again without the app's
+ * framework: every element with its attributes (the component styles' scoping ones too) and texts.
+ * What a scoped Ionic component drew into its own element (its class names begin "sc-" and its tag)
+ * is left out, as the component draws it again; what shadow roots hold is drawn again anyway.
+ */
+function copyOfScreen(selector: string): string {
+  const copy = (element: Element): string => {
+    const tag = element.tagName.toLowerCase();
+    const attributes = [...element.attributes]
+      .map((attribute) => ` ${attribute.name}="${attribute.value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+      .join('');
+    const drawnBy = tag.startsWith('ion-') ? `sc-${tag}-` : undefined;
+    let inner = '';
+    for (const child of element.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        inner += (child.textContent ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;');
+      } else if (child instanceof Element) {
+        const drawn = drawnBy !== undefined && [...child.classList].some((name) => name.startsWith(drawnBy));
+        if (!drawn) inner += copy(child);
+      }
+    }
+    return `<${tag}${attributes}>${inner}</${tag}>`;
+  };
+  const screen = document.querySelector(selector);
+  return screen === null ? '' : copy(screen);
+}
+
+/**
+ * The screen floor: the time from putting the copy of a screen in place of the one shown to the task
+ * after the frame in which each of its Ionic elements has drawn itself, without the app's framework,
+ * its reads or its screen change. The screen shown before comes back afterwards.
+ */
+function screenFloorMs(markup: string): Promise<number> {
+  return new Promise((resolve) => {
+    const nav = document.querySelector('ion-nav');
+    const shown = nav?.querySelector(':scope > .ion-page:not(.ion-page-hidden)');
+    if (!nav || !shown || markup === '') return resolve(Number.NaN);
+    const start = performance.now();
+    const holder = document.createElement('template');
+    holder.innerHTML = markup;
+    const screen = holder.content.firstElementChild as HTMLElement;
+    shown.classList.add('ion-page-hidden');
+    nav.appendChild(screen);
+    const drawn = () =>
+      [...screen.querySelectorAll('*')].every(
+        (el) => !el.localName.startsWith('ion-') || el.classList.contains('hydrated'),
+      );
+    const eachFrame = (): void => {
+      if (!drawn()) return void requestAnimationFrame(eachFrame);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const ms = performance.now() - start;
+          screen.remove();
+          shown.classList.remove('ion-page-hidden');
+          resolve(ms);
+        }),
+      );
+    };
+    requestAnimationFrame(eachFrame);
+  });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -335,6 +407,11 @@ export async function coldRun(
       });
       await network.idle(500);
       results.push({ wall: doneAt - actAt - (journey.waitsMs ?? 0), ...taken() });
+      // The screen again, as its elements alone, in its place while it shows (with its styles), then back.
+      if (journey.screen) {
+        const copy = await page.evaluate(copyOfScreen, journey.screen);
+        results[results.length - 1].screenFloor = await page.evaluate(screenFloorMs, copy);
+      }
     }
     return results;
   } finally {
@@ -455,6 +532,7 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
       const wall = summarize(measured.map((run) => run[index].wall));
       const bytes = summarize(measured.map((run) => run[index].bytes))?.median ?? 0;
       const requests = summarize(measured.map((run) => run[index].requests))?.median ?? 0;
+      const screenFloor = summarize(measured.map((run) => run[index].screenFloor ?? Number.NaN));
       const floor = trips[index] * PHONE_NETWORK.latency + bytes / FLOOR_BYTES_PER_MS;
       const ratio = wall && floor > 0 ? wall.median / floor : null;
       const goal = trips[index] === 0 ? undefined : terms === 'phone' ? 1.5 : 2;
@@ -465,6 +543,17 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
         ...(trips[index] === 0 ? { goal: 150 } : {}),
         note: `floor ${floor.toFixed(0)} ms (${trips[index]} round trips, ${(bytes / 1000).toFixed(1)} kB); ${requests} requests`,
       });
+      if (screenFloor) {
+        figures.push({
+          name: `${name} (${terms === 'phone' ? 'files on the device' : 'web build'}): screen floor`,
+          unit: 'ms',
+          summary: screenFloor,
+          note:
+            goal === undefined
+              ? 'its screen built from its elements alone'
+              : `its screen built from its elements alone; the goal leaves ${(goal * floor).toFixed(0)} ms for the whole journey`,
+        });
+      }
       if (ratio !== null && goal !== undefined) {
         figures.push({
           name: `${name} (${terms === 'phone' ? 'files on the device' : 'web build'}): ratio wall / floor`,
@@ -475,7 +564,8 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
       }
       rows.push(
         `| ${name} | ${terms} | ${wall ? wall.median.toFixed(0) : '—'} ms | ${floor.toFixed(0)} ms (${trips[index]} RT, ` +
-          `${(bytes / 1000).toFixed(1)} kB) | ${ratio === null ? '—' : `${ratio.toFixed(2)}x`} | ${requests} |`,
+          `${(bytes / 1000).toFixed(1)} kB) | ${ratio === null ? '—' : `${ratio.toFixed(2)}x`} | ` +
+          `${screenFloor ? `${screenFloor.median.toFixed(0)} ms` : '—'} | ${requests} |`,
       );
     });
   }
@@ -519,12 +609,15 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
       `user's tap (or key) to the frame in which its end shows with no waiting overlay; the filter's ` +
       `${FILTER_DEBOUNCE_MS} ms debounce is left out. The floor of a journey: the dependent round trips the REST ` +
       `interface needs, ${PHONE_NETWORK.latency} ms each, plus the bytes it moved (requests and answers; on the web ` +
-      `build's terms its files too) at 200 kB/s. Long day: home → project time → position search → back → home, ` +
+      `build's terms its files too) at 200 kB/s. The screen floor of a journey that opens a screen: that screen built ` +
+      `once more from its elements alone, right after the journey in the same page and at the same throttling: its markup ` +
+      `as it shows (what scoped Ionic components drew themselves left out), put in its place, to the task after the ` +
+      `frame in which every Ionic element of it has drawn itself; no app code, no request, no screen change. Long day: home → project time → position search → back → home, ` +
       `${LONG_DAY_LOOPS} times after a first loop, without throttling; memory after a forced garbage collection.`,
     figures,
     details: [
-      '| journey | terms | wall (median) | floor | ratio | requests |',
-      '| --- | --- | --- | --- | --- | --- |',
+      '| journey | terms | wall (median) | floor | ratio | screen floor | requests |',
+      '| --- | --- | --- | --- | --- | --- | --- |',
       ...rows,
     ].join('\n'),
   };
