@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { probeCall } from './probes.js';
 import { ratio, summarize, type Summary } from './stats.js';
-import { correctedRate, SLOWDOWN_TOLERANCE } from './throttle.js';
+import { correctedRate } from './throttle.js';
 
 /** Debian's chromium on PATH, unless CHROMIUM_PATH names another build. */
 export function chromiumPath(): string {
@@ -209,8 +209,9 @@ export async function calibratedRate(
 ): Promise<{ rate: number; slowdown: number }> {
   let rate = start;
   let slowdown = await measuredSlowdown(browser, rate);
-  for (let step = 1; step < steps && Math.abs(slowdown / target - 1) > SLOWDOWN_TOLERANCE; step++) {
+  for (let step = 1; step < steps; step++) {
     const next = correctedRate(rate, slowdown, target);
+    // Close enough already, or no rate would come closer.
     if (next === rate) break;
     rate = next;
     slowdown = await measuredSlowdown(browser, rate);

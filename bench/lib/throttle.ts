@@ -1,5 +1,5 @@
 /** How close to the slowdown asked for a measured one may come out and still count as that slowdown. */
-export const SLOWDOWN_TOLERANCE = 0.05;
+const SLOWDOWN_TOLERANCE = 0.05;
 
 /**
  * The next CDP throttling rate to try, after `rate` slowed script by `measured` times where `target`
