@@ -16,6 +16,8 @@ const FLOOR_BYTES_PER_MS = PHONE_NETWORK.downloadThroughput / 1000;
 const FILTER_DEBOUNCE_MS = 750;
 /** The longest a step may take before it counts as not measured. */
 const STEP_TIMEOUT_MS = 30_000;
+/** Today's bookings at least, before the runs: as many positions as the app reads at once, in one round trip. */
+const TODAYS_BOOKINGS = 4;
 /** How many navigation loops make the long day. */
 const LONG_DAY_LOOPS = 40;
 
@@ -464,12 +466,34 @@ export async function planOf(serverUrl: string): Promise<Plan> {
   const auth = authorization('demo', 'demo');
   const employee = await rest<{ Id: number; Client: { Id: number } }>(serverUrl, auth, 'GET', 'misc/currentEmployee');
   const today = dayOf(new Date());
-  const bookings = await rest<{ CalculationPosition: { Id: number } }[]>(
-    serverUrl,
-    auth,
-    'GET',
-    `billings/hours/?employeeId=${employee.Id}&startDate=${today}&endDate=${today}`,
-  );
+  const readToday = () =>
+    rest<{ CalculationPosition: { Id: number } }[]>(
+      serverUrl,
+      auth,
+      'GET',
+      `billings/hours/?employeeId=${employee.Id}&startDate=${today}&endDate=${today}`,
+    );
+  let bookings = await readToday();
+  // Whatever the day (the seed books none on a weekend), project time opens on a day with bookings.
+  if (bookings.length < TODAYS_BOOKINGS) {
+    const favourites = await rest<{ Id: number }[]>(
+      serverUrl,
+      auth,
+      'GET',
+      `calculationPositions?timeRecording=true&favoritesOnly=true&clientId=${employee.Client.Id}`,
+    );
+    for (let i = bookings.length; i < TODAYS_BOOKINGS; i++) {
+      await rest(serverUrl, auth, 'POST', 'billings/hours/', {
+        Employee: { Id: employee.Id },
+        Date: isoDayOf(new Date()),
+        Quantity: 0.5,
+        Remark: `Bench booking ${i + 1}`,
+        IsBillable: false,
+        CalculationPosition: { Id: favourites[i % favourites.length].Id },
+      });
+    }
+    bookings = await readToday();
+  }
   const customers = await rest<{ Id: string; Name: string }[]>(
     serverUrl,
     auth,
@@ -600,7 +624,8 @@ export async function journeysSection(browser: Browser, serverUrl: string, runs:
     title: 'Journeys on a phone network',
     method:
       `${runs} cold runs of each set of terms, each in a new browser context with the cache disabled, signed in as demo ` +
-      `on the large seed: CDP network emulation at ${PHONE_NETWORK.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up, ` +
+      `on the large seed, today holding at least ${TODAYS_BOOKINGS} bookings (made through the REST interface before ` +
+      `the runs where the day has fewer, as on a weekend): CDP network emulation at ${PHONE_NETWORK.latency} ms latency, 1.6 Mbit/s down and 750 kbit/s up, ` +
       `the CPU slowed ${PHONE_CPU} times: CDP's throttling rate as set slows script on this machine by 3 to 6 times ` +
       `depending on the minute, so before each run the rate is found at which a loop of script in a blank page runs ` +
       `${PHONE_CPU} times slower than without throttling (measured and corrected up to 3 times, within 5 %), and the ` +
