@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openMenu, pullToRefresh, signIn } from './support/app';
+import { openApp, openMenu, openSignedIn, pullToRefresh, signIn } from './support/app';
 import { addDays, bookHours, openProjectTime, timeRecordingScreen, weekOf } from './support/booking';
 import { expect, type ServerControl, test } from './support/fixtures';
 import {
@@ -233,8 +233,7 @@ test('a position found by the search is booked and shown without being read agai
   serverUrl,
   server,
 }) => {
-  await openApp(page);
-  await signIn(page, serverUrl);
+  await openSignedIn(page, serverUrl);
   const parts = await openProjectTime(page);
   const search = await openPositionSearch(page);
   await chooseCustomer(page, 'söhne', 'Müller & Söhne Maschinenbau');
