@@ -17,6 +17,7 @@ ANY_DAY=(
   e2e/booking-changes.e2e.ts
   e2e/faults/week-failed.e2e.ts
   e2e/faults/outbox.e2e.ts
+  e2e/faults/bad-input.e2e.ts
   e2e/month.e2e.ts
 )
 

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { openApp, openMenu, openSignedIn, signIn } from '../support/app';
-import { bookingsOnServer, openProjectTime, openWithPosition, positionOf } from '../support/booking';
+import {
+  addDays,
+  bookingsOnServer,
+  openProjectTime,
+  openWithPosition,
+  positionOf,
+  refreshWeek,
+  WEEK_SUM_NOT_KNOWN,
+  weekOf,
+} from '../support/booking';
 import { screenshot } from '../support/fixtures';
 import {
   type Call,
@@ -154,9 +163,10 @@ test.describe('hours', () => {
       await expect(parts.save, `save with "${typed}"`).toHaveClass(/button-disabled/);
       await parts.save.click({ force: true });
     }
-    // A save would have been sent before the week that the next tap asks for.
+    // A save would have been sent before the week that pull-to-refresh reads afresh. (A week of the
+    // month that home has read is shown without a request, so a change of week is no such mark.)
     const weekLoaded = callEnded(page, WEEK);
-    await parts.weekNext.click();
+    await refreshWeek(page);
     await weekLoaded;
     expect(bodies).toEqual([]);
   });
@@ -164,6 +174,7 @@ test.describe('hours', () => {
   test('hours from one hundredth to 24 are sent rounded to hundredths', async ({ page, serverUrl }) => {
     const { position, parts } = await bookingForm(page, serverUrl);
     const bodies = recordBodies(page, SAVE);
+    const monday = weekOf(await browserToday(page))[0];
     const ACCEPTED = [
       { typed: '24', sent: 24 },
       { typed: '0.01', sent: 0.01 },
@@ -177,9 +188,10 @@ test.describe('hours', () => {
       // The server takes at most 24 hours a day: 24 go on a day of next week, which holds nothing; the
       // rest, about 15.5, fit beside the at most 8 hours the seed books on a day of this week.
       if (index <= 1) {
-        const weekLoaded = callEnded(page, WEEK);
+        // The week shows with its sum, read or taken from the month home has read.
         await (index === 0 ? parts.weekNext : parts.weekBack).click();
-        await weekLoaded;
+        await expect(parts.cell(index === 0 ? addDays(monday, 7) : monday)).toHaveCount(1);
+        await expect(parts.weekSum).not.toHaveText(WEEK_SUM_NOT_KNOWN);
       }
       await openWithPosition(page, position);
       await parts.hours.pressSequentially(typed);
