@@ -18,6 +18,7 @@ ANY_DAY=(
   e2e/faults/week-failed.e2e.ts
   e2e/faults/outbox.e2e.ts
   e2e/faults/bad-input.e2e.ts
+  e2e/faults/double-taps.e2e.ts
   e2e/month.e2e.ts
 )
 

@@ -99,7 +99,6 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
   const parts = await openProjectTime(page);
   await expect(parts.dayList).toBeVisible();
   const today = await browserToday(page);
-  const weekFetches = countCalls(page, WEEK);
 
   /** The strip shows the week of the day, and its sums are that week's bookings on the server. */
   async function expectStripOf(day: string) {
@@ -113,6 +112,16 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
     );
   }
 
+  // The taps start five weeks back, so that the weeks they reach lie before the month home has read,
+  // whatever the day: each of them is read from the server.
+  const start = addDays(today, -35);
+  for (let back = 1; back <= 5; back++) {
+    await parts.weekBack.click();
+    await expect(parts.weekNumber).toHaveText(`CW ${weekNumber(addDays(today, -7 * back), 'en')}`);
+  }
+  await expectStripOf(start);
+  const weekFetches = countCalls(page, WEEK);
+
   // The first answer is held back, so it arrives after those of the later taps.
   await server.addFault({ ...WEEK, delayMs: 1_500, times: 1 });
   const lateAnswer = callEnded(page, WEEK);
@@ -120,14 +129,14 @@ test('quick taps on the week arrows end on the week of the strip, whatever order
   await parts.weekBack.click();
   await parts.weekBack.click();
   await lateAnswer;
-  await expectStripOf(addDays(today, -21));
+  await expectStripOf(addDays(start, -21));
 
   await parts.weekNext.dblclick();
-  await expectStripOf(addDays(today, -7));
+  await expectStripOf(addDays(start, -7));
   await parts.weekNext.click();
-  await expectStripOf(today);
-  // Each week is read once a session: a week the month home read holds, or one read before, is not
-  // read again, so the three weeks back cost at most three reads and the way back none.
+  await expectStripOf(start);
+  // Each week is read once a session: a week read before is not read again, so the three weeks back
+  // cost at most three reads and the way back none.
   expect(weekFetches()).toBeLessThanOrEqual(3);
 });
 
