@@ -3,6 +3,20 @@ import { openProjectTime, sumOf, weekOf, bookingsOnServer } from './support/book
 import { expect, screenshot, test } from './support/fixtures';
 import { browserTime, browserToday } from './support/working-time';
 
+/**
+ * The notice for reads made in the minute of `at` ("HH:MM", taken just after them) or in the one
+ * before: the minute may turn between a read and the moment the test looks at the clock.
+ */
+function shownAsRead(at: string): RegExp {
+  const [hours, minutes] = at.split(':').map(Number);
+  const earlier = (hours * 60 + minutes + 1439) % 1440;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const before = `${pad(Math.floor(earlier / 60))}:${pad(earlier % 60)}`;
+  return new RegExp(
+    `^No connection: shown as read at (${before}|${at})\\. It is read again when the network returns\\.$`,
+  );
+}
+
 test('a screen opened without network shows the week as last read, with its time, and reads it when the network returns', async ({
   page,
   context,
@@ -24,9 +38,7 @@ test('a screen opened without network shows the week as last read, with its time
   await context.setOffline(true);
   const parts = await openProjectTime(page);
   const notice = page.getByTestId('shown-as-of');
-  await expect(notice).toHaveText(
-    `No connection: shown as read at ${readAt}. It is read again when the network returns.`,
-  );
+  await expect(notice).toHaveText(shownAsRead(readAt));
   // The week's figures as they were read, not zeros and not a failure.
   await expect(parts.weekSum).toHaveText(`${sum} hours recorded`);
   await expect(parts.screen.getByTestId('week-failed')).toHaveCount(0);
@@ -70,9 +82,7 @@ test('home opened without network shows the balances and who is absent as last r
   await context.setOffline(true);
   await openMenuEntry(page, 'Home');
   const notice = page.getByTestId('shown-as-of');
-  await expect(notice).toHaveText(
-    `No connection: shown as read at ${readAt}. It is read again when the network returns.`,
-  );
+  await expect(notice).toHaveText(shownAsRead(readAt));
   await expect(home.getByTestId('home-balances')).toHaveText(balances);
   await expect(home.getByTestId('absent-names').locator('li')).toHaveText(absent);
   await expect(home.getByTestId('retry-balances')).toHaveCount(0);
